@@ -1,0 +1,72 @@
+/**
+ * The HTTP API of the device host, shared by the host and the web adapters of the ports.
+ * All answers are JSON unless noted; every error is `{ message }` with a fitting status code.
+ * Paths are passed in the `path` query parameter, with or without "file://".
+ */
+export const hostRoutes = {
+  /** GET: PermissionsAnswer */
+  permissions: '/api/permissions',
+  /** GET: GalleryAlbum[] */
+  albums: '/api/gallery/albums',
+  /** GET ?first=N: GalleryItem[] (the first N video items) */
+  videos: '/api/gallery/videos',
+  /** GET ?path=folder: FolderEntry[] */
+  files: '/api/files',
+  /** GET ?path=video: VideoMetadataAnswer */
+  metadata: '/api/metadata',
+  /** GET ?path=video&width=W: image/jpeg, cached */
+  frame: '/api/frame',
+  /** GET ?path=video: the file's bytes, honouring Range */
+  media: '/api/media',
+  /** POST SqlRequest: SqlResult */
+  sql: '/api/sql',
+  /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
+  kv: '/api/kv/', // followed by the encoded key
+} as const;
+
+/** The header, query parameter and cookie that carry the access token off loopback. */
+export const tokenParam = 'token';
+export const tokenHeader = 'x-access-token';
+export const tokenCookie = 'vozo_token';
+
+export type PermissionsAnswer = {
+  /** true when at least one media folder is readable */
+  granted: boolean;
+  /** the media folders and whether each is readable */
+  folders: { path: string; readable: boolean }[];
+};
+
+export type GalleryAlbum = { title: string; count: number };
+
+export type GalleryItem = {
+  /** the album (folder) name; absent when the video has none */
+  albumName?: string;
+  /** "file://" followed by the absolute path */
+  uri: string;
+  fileSize: number;
+  /** seconds; null when not known yet */
+  playableDuration: number | null;
+  /** always "video" */
+  mediaType: string;
+  /** seconds since the epoch */
+  timestamp: number;
+  /** seconds since the epoch */
+  modified: number;
+};
+
+export type HostFolderEntry = {
+  filename: string;
+  /** "file://" followed by the absolute path */
+  path: string;
+  /** milliseconds since the epoch */
+  lastModified: number;
+  /** "file" or "directory" */
+  type: string;
+};
+
+export type VideoMetadataAnswer = { duration: number; width: number; height: number };
+
+export type SqlRequest = { sql: string; params: (string | number | null)[] };
+
+/** Largest text the key-value store keeps under one key, in bytes. */
+export const kvValueLimit = 1024 * 1024;
