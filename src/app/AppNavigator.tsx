@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+
+import { accent } from '../ui/colors';
+import { HomeScreen } from './HomeScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { linking, type RootStackParamList } from './routes';
+import { navigationRef } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of the seven routes; every screen draws its own header. */
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} direction="rtl">
+      <StatusBar animated style="light" backgroundColor={accent} />
+      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="splash" component={SplashScreen} />
+        <Stack.Screen name="homeTab" component={HomeScreen} />
+        <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
+        <Stack.Screen name="video" component={PlaceholderScreen} />
+        <Stack.Screen name="note" component={PlaceholderScreen} />
+        <Stack.Screen name="playList" component={PlaceholderScreen} />
+        <Stack.Screen name="search" component={PlaceholderScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,12 @@
+import { AppRegistry } from 'react-native';
+
+/** Runs the registered root in the page's root element, with the page set to Arabic and RTL. */
+export function mountApp(name: string): void {
+  document.documentElement.setAttribute('dir', 'rtl');
+  document.documentElement.setAttribute('lang', 'ar');
+  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  AppRegistry.runApplication(name, { rootTag });
+}
+
+const conforms: typeof import('./mount') = { mountApp };
+void conforms;
