@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
@@ -12,7 +12,6 @@ import { openDb } from '../storage/connection';
 import { colors } from '../ui/colors';
 import { useAppFonts } from '../ui/fonts';
 import { ToastHost } from '../ui/ToastHost';
-import { StatusBar } from 'expo-status-bar';
 import { AppNavigator } from './AppNavigator';
 
 // The one connection opens as soon as the root is loaded, before anything is shown; statements

@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { getPathFromState } from '@react-navigation/native';
 
-import type { Playlist, VideoRecord } from '../core/records';
+import type { AnyVideo, Playlist } from '../core/records';
 
 /** Where the player starts: any record with a position in seconds (a Note serves too). */
 export type SeekRequest = { currentTimer: number | string };
@@ -10,9 +10,9 @@ export type SeekRequest = { currentTimer: number | string };
 export type RootStackParamList = {
   splash: undefined;
   homeTab: undefined;
-  albumVideos: { videos: VideoRecord[]; albumName: string };
-  video: { video: VideoRecord; allLastVideos: VideoRecord[]; seek?: SeekRequest };
-  note: { data: VideoRecord };
+  albumVideos: { videos: AnyVideo[]; albumName: string };
+  video: { video: AnyVideo; allLastVideos: AnyVideo[]; seek?: SeekRequest };
+  note: { data: AnyVideo };
   playList: { list: Playlist };
   search: undefined;
 };

@@ -1,0 +1,150 @@
+import path from 'node:path';
+
+/** The port the host listens on unless told otherwise. */
+export const defaultPort = 8765;
+/** Loopback: no token is needed there. */
+export const defaultHost = '127.0.0.1';
+
+export type HostCommand = 'start' | 'build' | 'sample' | 'help';
+
+export type HostConfig = {
+  command: HostCommand;
+  /** absolute media folders; for `sample`, the one folder to fill */
+  mediaFolders: string[];
+  /** where the media folders came from, for the start-up message */
+  mediaFrom: 'command line' | 'VOZO_MEDIA' | 'default' | 'sample';
+  dataDir: string;
+  host: string;
+  port: number;
+  token?: string;
+  /** whether `start` builds the web app when it is missing or stale */
+  build: boolean;
+  /** the sample library folder: <data>/sample-library, or the folder given to `sample` */
+  sampleDir: string;
+};
+
+export type ConfigContext = {
+  home: string;
+  cwd: string;
+  exists(dir: string): boolean;
+};
+
+/** A command line or environment the host cannot run with; the message says why. */
+export class ConfigError extends Error {}
+
+export const usage = `Usage:
+  tsx host/cli.ts start [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
+                        [--sample] [--no-build]
+  tsx host/cli.ts build          build the web app when it is missing or stale
+  tsx host/cli.ts sample [DIR]   make the sample library (default <data>/sample-library)
+
+Environment (the command line wins):
+  VOZO_MEDIA   media folders, separated by "${path.delimiter}" (default: ~/Videos and ~/Movies that exist)
+  VOZO_PORT    port (default ${defaultPort})
+  VOZO_DATA    data folder (default $XDG_DATA_HOME/vozodizizuzo or ~/.local/share/vozodizizuzo)
+  VOZO_HOST    listen address (default ${defaultHost}; any other address needs the access token)
+  VOZO_TOKEN   access token off loopback (default: a new random one each start)
+  VOZO_FFMPEG, VOZO_FFPROBE   system ffmpeg and ffprobe to use instead of the bundled ones`;
+
+function parsePort(text: string, from: string): number {
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new ConfigError(`${from} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return Number(text);
+}
+
+const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token']);
+const flagOptions = new Set(['--sample', '--no-build']);
+
+/** Reads the command line (without node and the script) and the environment. */
+export function parseConfig(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  context: ConfigContext,
+): HostConfig {
+  const args = [...argv];
+  let command: HostCommand = 'start';
+  if (args.length > 0 && !args[0].startsWith('-')) {
+    const first = args.shift()!;
+    if (first !== 'start' && first !== 'build' && first !== 'sample' && first !== 'help') {
+      throw new ConfigError(`unknown command "${first}"`);
+    }
+    command = first;
+  }
+
+  const media: string[] = [];
+  const values = new Map<string, string>();
+  const flags = new Set<string>();
+  const positional: string[] = [];
+  while (args.length > 0) {
+    const arg = args.shift()!;
+    if (arg === '--help' || arg === '-h') {
+      command = 'help';
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    if (valueOptions.has(name)) {
+      const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args.shift();
+      if (value === undefined || value === '') throw new ConfigError(`${name} needs a value`);
+      if (name === '--media') media.push(value);
+      else values.set(name, value);
+    } else if (flagOptions.has(arg)) {
+      flags.add(arg);
+    } else if (arg.startsWith('-')) {
+      throw new ConfigError(`unknown option "${arg}"`);
+    } else {
+      positional.push(arg);
+    }
+  }
+  if (positional.length > (command === 'sample' ? 1 : 0)) {
+    throw new ConfigError(`unexpected argument "${positional[positional.length - 1]}"`);
+  }
+
+  const absolute = (p: string) => path.resolve(context.cwd, p);
+  const dataHome = env.XDG_DATA_HOME || path.join(context.home, '.local', 'share');
+  const dataDir = absolute(values.get('--data') ?? (env.VOZO_DATA || path.join(dataHome, 'vozodizizuzo')));
+  const sampleDir =
+    command === 'sample' && positional[0] !== undefined
+      ? absolute(positional[0])
+      : path.join(dataDir, 'sample-library');
+
+  let mediaFolders: string[];
+  let mediaFrom: HostConfig['mediaFrom'];
+  if (flags.has('--sample')) {
+    if (media.length > 0) throw new ConfigError('--sample and --media cannot be used together');
+    mediaFolders = [sampleDir];
+    mediaFrom = 'sample';
+  } else if (media.length > 0) {
+    mediaFolders = media.map(absolute);
+    mediaFrom = 'command line';
+  } else if (env.VOZO_MEDIA) {
+    mediaFolders = env.VOZO_MEDIA.split(path.delimiter).filter((p) => p !== '').map(absolute);
+    mediaFrom = 'VOZO_MEDIA';
+  } else {
+    mediaFolders = ['Videos', 'Movies'].map((d) => path.join(context.home, d)).filter(context.exists);
+    mediaFrom = 'default';
+  }
+  if (command === 'sample') mediaFolders = [sampleDir];
+
+  const portText = values.get('--port');
+  const port =
+    portText !== undefined
+      ? parsePort(portText, '--port')
+      : env.VOZO_PORT
+        ? parsePort(env.VOZO_PORT, 'VOZO_PORT')
+        : defaultPort;
+
+  const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
+  return {
+    command,
+    mediaFolders,
+    mediaFrom,
+    dataDir,
+    host: values.get('--host') ?? (env.VOZO_HOST || defaultHost),
+    port,
+    ...(token !== undefined ? { token } : {}),
+    build: !flags.has('--no-build'),
+    sampleDir,
+  };
+}

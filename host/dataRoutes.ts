@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { hostRoutes, kvValueLimit } from '../src/platform/hostApi';
+import { HostError } from './httpError';
+import type { KeyValueStore } from './kv';
+import { ForeignStatementError, type AppDatabase } from './sql';
+
+export const kvKeyLimit = 200;
+
+type KeyParams = { Params: { key: string } };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkKey(key: string): string {
+  if (key.length === 0 || key.length > kvKeyLimit) {
+    throw new HostError(400, `a key must be 1 to ${kvKeyLimit} characters long`);
+  }
+  return key;
+}
+
+/** The app's database statements and its key-value store. */
+export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: KeyValueStore }): void {
+  // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
+  app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, (request) => {
+    const body = request.body;
+    if (!isRecord(body) || typeof body.sql !== 'string') {
+      throw new HostError(400, 'the body must be JSON { sql, params }');
+    }
+    try {
+      return deps.db.execute(body.sql, body.params);
+    } catch (error) {
+      if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
+      if (
+        error instanceof TypeError ||
+        error instanceof RangeError || // a wrong number of parameters
+        error instanceof Database.SqliteError
+      ) {
+        throw new HostError(400, error.message);
+      }
+      throw error;
+    }
+  });
+
+  app.get<KeyParams>(`${hostRoutes.kv}:key`, (request) => ({
+    value: deps.kv.get(checkKey(request.params.key)),
+  }));
+
+  // JSON may spell a character as six bytes (\u0001), so the body may be larger than the value.
+  app.put<KeyParams>(`${hostRoutes.kv}:key`, { bodyLimit: kvValueLimit * 6 + 1024 }, (request) => {
+    const key = checkKey(request.params.key);
+    const body = request.body;
+    if (!isRecord(body) || typeof body.value !== 'string') {
+      throw new HostError(400, 'the body must be JSON { value } with a text value');
+    }
+    if (Buffer.byteLength(body.value, 'utf8') > kvValueLimit) {
+      throw new HostError(413, `a value may hold at most ${kvValueLimit} bytes`);
+    }
+    deps.kv.set(key, body.value);
+    return {};
+  });
+}

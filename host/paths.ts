@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { HostError } from './httpError';
+
+/** A path a request named, checked to lie inside a media folder. */
+export type ResolvedPath = {
+  /** the absolute path as the request named it, normalised; what answers show */
+  shown: string;
+  /** the same path after following every symlink; what the host opens */
+  real: string;
+  stats: fs.Stats;
+};
+
+export type PathGuard = {
+  /** Checks a path given by a request; throws a HostError (400 or 403) when it is refused. */
+  resolve(raw: unknown): Promise<ResolvedPath>;
+};
+
+const fileScheme = 'file://';
+
+/** The path without a leading "file://"; any later "file://" is part of the name. */
+export function withoutFileScheme(p: string): string {
+  return p.startsWith(fileScheme) ? p.slice(fileScheme.length) : p;
+}
+
+/** Whether `child` is `root` or lies below it; "/media/a" does not contain "/media/ab". */
+export function isInside(child: string, root: string): boolean {
+  if (child === root) return true;
+  const prefix = root.endsWith(path.sep) ? root : root + path.sep;
+  return child.startsWith(prefix);
+}
+
+/** The real paths of the roots that exist now; a root may appear or vanish while the host runs. */
+export async function realRoots(roots: readonly string[]): Promise<string[]> {
+  const found = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
+  return found.filter((r): r is string => r !== null);
+}
+
+function normalised(p: string): string {
+  const n = path.normalize(p);
+  return n.length > 1 && n.endsWith(path.sep) ? n.slice(0, -1) : n;
+}
+
+/** A guard that admits only existing files and folders inside the given media folders. */
+export function createPathGuard(roots: readonly string[]): PathGuard {
+  const missing = () => new HostError(403, 'path does not exist inside the media folders');
+  return {
+    async resolve(raw) {
+      if (typeof raw !== 'string' || raw === '') {
+        throw new HostError(400, 'the path parameter is required');
+      }
+      // The query string has been decoded once already; decoding again would let "%252e" through.
+      const p = withoutFileScheme(raw);
+      if (p.includes('\0')) throw new HostError(403, 'path contains a NUL byte');
+      if (!path.isAbsolute(p)) throw new HostError(403, 'path must be absolute');
+      let real: string;
+      try {
+        real = await fs.promises.realpath(p);
+      } catch {
+        throw missing();
+      }
+      const allowed = await realRoots(roots);
+      if (!allowed.some((root) => isInside(real, root))) {
+        throw new HostError(403, 'path is outside the media folders');
+      }
+      let stats: fs.Stats;
+      try {
+        stats = await fs.promises.stat(real);
+      } catch {
+        throw missing();
+      }
+      return { shown: normalised(p), real, stats };
+    },
+  };
+}

@@ -1,0 +1,127 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { isLoopbackHost, newAccessToken, requireAccessToken } from './auth';
+import { defaultHost, defaultPort } from './config';
+import { dataRoutes } from './dataRoutes';
+import { createFrameCache, type FrameCache } from './frames';
+import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { HostError } from './httpError';
+import { openKeyValueStore } from './kv';
+import { libraryRoutes } from './libraryRoutes';
+import { findMediaTools, type MediaTools } from './mediaTools';
+import { createPathGuard } from './paths';
+import { openAppDatabase } from './sql';
+import { serveWebApp } from './webApp';
+
+export const repoRoot = path.resolve(__dirname, '..');
+/** The app's database, by the name the app opens it with. */
+export const appDatabaseFile = 'Dunmoss.db';
+
+export type HostOptions = {
+  /** absolute paths of the folders that make up the gallery */
+  mediaFolders: readonly string[];
+  /** where the app database, the key-value store, the index and the stills are kept */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port */
+  port?: number;
+  token?: string;
+  /** whether requests need the token; by default exactly when listening off loopback */
+  requireToken?: boolean;
+  /** the exported web app; <repo>/dist by default */
+  webDir?: string;
+  tools?: MediaTools;
+  probeConcurrency?: number;
+  /** where failure lines go; stderr by default */
+  log?: (line: string) => void;
+};
+
+export type Host = {
+  app: FastifyInstance;
+  /** the access token requests must carry, or null when none is needed */
+  token: string | null;
+  index: GalleryIndex;
+  frames: FrameCache;
+  /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
+  listen(): Promise<string>;
+  /** the address listened on, once listening */
+  readonly address: { host: string; port: number } | null;
+  close(): Promise<void>;
+};
+
+const stderrLog = (line: string) => process.stderr.write(line + '\n');
+
+// Names what failed without the query string, which may carry the token.
+function describe(request: FastifyRequest): string {
+  const pathname = request.url.split('?')[0];
+  const query = request.query as Record<string, unknown> | undefined;
+  const target = typeof query?.path === 'string' ? ` ${JSON.stringify(query.path)}` : '';
+  return `${request.method} ${pathname}${target}`;
+}
+
+/** Builds the device host: the HTTP API of the phone's services, and the web app. */
+export async function createHost(options: HostOptions): Promise<Host> {
+  const log = options.log ?? stderrLog;
+  const listenHost = options.host ?? defaultHost;
+  const roots = options.mediaFolders.map((f) => path.resolve(f));
+  const tools = options.tools ?? findMediaTools();
+  const mustHaveToken = options.requireToken ?? !isLoopbackHost(listenHost);
+  const token = mustHaveToken ? options.token || newAccessToken() : null;
+
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = openAppDatabase(path.join(options.dataDir, appDatabaseFile));
+  const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
+  const index = openGalleryIndex({
+    file: path.join(options.dataDir, 'host-index.sqlite'),
+    roots,
+    ffprobe: tools.ffprobe,
+    probeConcurrency: options.probeConcurrency,
+    log,
+  });
+  const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), ffmpeg: tools.ffmpeg });
+
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 4096 } });
+  app.addHook('onClose', async () => {
+    index.close();
+    kv.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
+    const status =
+      error instanceof HostError
+        ? error.statusCode
+        : typeof error.statusCode === 'number' && error.statusCode >= 400
+          ? error.statusCode
+          : 500;
+    log(`[host] ${describe(request)} ${status}: ${error.message}`);
+    return reply.code(status).send({ message: error.message });
+  });
+
+  if (token !== null) requireAccessToken(app, token);
+  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, ffprobe: tools.ffprobe });
+  dataRoutes(app, { db, kv });
+  serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
+
+  let address: Host['address'] = null;
+  return {
+    app,
+    token,
+    index,
+    frames,
+    get address() {
+      return address;
+    },
+    async listen() {
+      await app.listen({ host: listenHost, port: options.port ?? defaultPort });
+      const info = app.server.address() as AddressInfo;
+      address = { host: listenHost, port: info.port };
+      const shownHost = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+      return `http://${shownHost}:${info.port}`;
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../core/store';
+import { getStartingAsync } from '../library/scan';
+import { requestStoragePermissions } from '../platform/permissions';
+import { createTables } from '../storage/createTables';
+import { getlastVideo } from '../storage/lastVideo';
+import { getAllNotesData } from '../storage/notesRepository';
+import { getPLaylists } from '../storage/playlistsRepository';
+
+/** Where the storage access stands: still asked, granted, refused, or the request failed. */
+export type AccessState = 'asking' | 'granted' | 'refused' | 'failed';
+
+/**
+ * The start-up sequence: ask for storage access once, then issue the five loads without waiting
+ * between them. `ready` turns true once the notes are loaded, access is granted and the scan has
+ * finished. `askAgain` repeats the request after a refusal or a failed request.
+ */
+export function useStartup(): { access: AccessState; ready: boolean; askAgain: () => void } {
+  const dispatch = useAppDispatch();
+  const getData = useAppSelector((state) => state.DB.getData);
+  const storageLoading = useAppSelector((state) => state.storageData.storageLoading);
+  const [access, setAccess] = useState<AccessState>('asking');
+  const loadsIssued = useRef(false);
+
+  const issueLoads = useCallback(() => {
+    loadsIssued.current = true;
+    dispatch(getStartingAsync());
+    dispatch(createTables());
+    getPLaylists(dispatch);
+    getAllNotesData(dispatch);
+    getlastVideo(dispatch);
+  }, [dispatch]);
+
+  const ask = useCallback(
+    (isFirst: boolean) => {
+      setAccess('asking');
+      requestStoragePermissions().then(
+        ({ granted }) => {
+          setAccess(granted ? 'granted' : 'refused');
+          if (!loadsIssued.current) issueLoads();
+          // The first scan ran without access and found nothing; now that access is here,
+          // scan again so the library shows.
+          else if (granted && !isFirst) dispatch(getStartingAsync());
+        },
+        (error: unknown) => {
+          console.log('STORAGE PERMISSION REQUEST FAILED', error);
+          setAccess('failed');
+        },
+      );
+    },
+    [dispatch, issueLoads],
+  );
+
+  useEffect(() => {
+    ask(true);
+    // Runs once, on the first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const askAgain = useCallback(() => ask(false), [ask]);
+  return { access, ready: access === 'granted' && getData && storageLoading, askAgain };
+}

@@ -1,0 +1,31 @@
+/**
+ * Escape stands in for the hardware back button. As on the phone, the newest subscriber is asked
+ * first and the press stops at the first handler that takes it, so a modal above a screen wins.
+ */
+const handlers: (() => boolean)[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  for (let i = handlers.length - 1; i >= 0; i -= 1) {
+    if (handlers[i]()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export function onBackPress(handler: () => boolean): () => void {
+  // one window listener for all subscribers, so their order is ours and not the browser's
+  if (handlers.length === 0) window.addEventListener('keydown', onKeyDown);
+  const entry = () => handler();
+  handlers.push(entry);
+  return () => {
+    const at = handlers.indexOf(entry);
+    if (at < 0) return;
+    handlers.splice(at, 1);
+    if (handlers.length === 0) window.removeEventListener('keydown', onKeyDown);
+  };
+}
+
+const conforms: typeof import('./backButton') = { onBackPress };
+void conforms;

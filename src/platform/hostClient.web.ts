@@ -1,0 +1,43 @@
+/**
+ * The one way the web adapters talk to the device host: same-origin requests (the access
+ * cookie rides along off loopback), and the host's JSON `message` as the text of every error.
+ */
+
+/** A query string value, encoded so that "#", "%", "&", "'" and spaces survive the trip. */
+export function queryValue(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+async function errorOf(response: Response): Promise<Error> {
+  let message = '';
+  try {
+    const body: unknown = await response.json();
+    if (body && typeof body === 'object' && 'message' in body && typeof body.message === 'string') {
+      message = body.message;
+    }
+  } catch {
+    // not JSON (a proxy's error page, an empty body): fall back to the status line
+  }
+  return new Error(message || response.statusText || `HTTP ${response.status}`);
+}
+
+/** Sends a request to the host; resolves with the answer when it is 2xx, else rejects. */
+export async function hostFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(url, { ...init, credentials: 'same-origin' });
+  if (!response.ok) throw await errorOf(response);
+  return response;
+}
+
+/** Reads the host's JSON answer to a GET. */
+export async function hostGet<T>(url: string): Promise<T> {
+  return (await (await hostFetch(url)).json()) as T;
+}
+
+/** Sends a JSON body with the given method; resolves with the host's answer. */
+export function hostSend(url: string, method: 'POST' | 'PUT', body: unknown): Promise<Response> {
+  return hostFetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}

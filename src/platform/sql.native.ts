@@ -1,0 +1,24 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import type { SqlConnection, SqlResult, SqlValue } from './sql';
+
+/** Reads give rows back; every other statement gives the number of rows it changed. */
+const isRead = (sql: string) => /^\s*select\b/i.test(sql);
+
+export async function openDatabase(name: string): Promise<SqlConnection> {
+  const db = await openDatabaseAsync(name);
+  return {
+    async execute(sql: string, params: SqlValue[]): Promise<SqlResult> {
+      if (isRead(sql)) {
+        const rows = await db.getAllAsync<Record<string, SqlValue>>(sql, params);
+        return { rows, rowsAffected: 0 };
+      }
+      // outside an explicit transaction SQLite commits each statement on its own
+      const result = await db.runAsync(sql, params);
+      return { rows: [], rowsAffected: result.changes };
+    },
+  };
+}
+
+const conforms: typeof import('./sql') = { openDatabase };
+void conforms;

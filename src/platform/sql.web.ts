@@ -1,0 +1,21 @@
+import { hostGet, hostSend } from './hostClient.web';
+import { hostRoutes, type PermissionsAnswer, type SqlRequest } from './hostApi';
+import type { SqlConnection, SqlResult, SqlValue } from './sql';
+
+/**
+ * The host keeps the app's one database itself, so the name only matters on the phone. The open
+ * asks the host a cheap question so that a host that is down fails here, as an unopenable file
+ * would on the phone.
+ */
+export async function openDatabase(_name: string): Promise<SqlConnection> {
+  await hostGet<PermissionsAnswer>(hostRoutes.permissions);
+  return {
+    async execute(sql: string, params: SqlValue[]): Promise<SqlResult> {
+      const request: SqlRequest = { sql, params };
+      return (await (await hostSend(hostRoutes.sql, 'POST', request)).json()) as SqlResult;
+    },
+  };
+}
+
+const conforms: typeof import('./sql') = { openDatabase };
+void conforms;

@@ -1,0 +1,89 @@
+import { openDatabase, type SqlConnection } from '../platform/sql';
+import { createConnection, db, openDb } from './connection';
+import { failingConnection } from './sqliteTesting';
+import { statements } from './statements';
+
+jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
+
+const fakeConnection = (log: string[]): SqlConnection => ({
+  execute: async (sql, params) => {
+    log.push(`${sql} ${JSON.stringify(params)}`);
+    return { rows: [{ n: log.length }], rowsAffected: 0 };
+  },
+});
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+test('a connection that was never opened refuses at once', () => {
+  expect(() => createConnection().executeSql(statements.selectNotes, [], jest.fn())).toThrow();
+});
+
+test('statements issued before the open completes run after it, one at a time in issue order', async () => {
+  const ran: string[] = [];
+  const calls: string[] = [];
+  let finishOpen: (c: SqlConnection) => void = () => undefined;
+  const connection = createConnection();
+  connection.bind(new Promise((resolve) => (finishOpen = resolve)));
+
+  connection.executeSql(statements.deleteNote, ['a'], () => calls.push('first'));
+  connection.executeSql(statements.deleteNote, ['b'], () => {
+    calls.push('second');
+    // issued from a callback: goes behind everything issued before it
+    connection.executeSql(statements.deleteNote, ['d'], () => calls.push('fourth'));
+  });
+  connection.executeSql(statements.deleteNote, ['c'], () => calls.push('third'));
+  expect(calls).toEqual([]);
+  finishOpen(fakeConnection(ran));
+
+  await new Promise<void>((resolve) => connection.executeSql(statements.selectNotes, [], () => resolve()));
+  await new Promise<void>((resolve) => connection.executeSql(statements.selectNotes, [], () => resolve()));
+  expect(ran.slice(0, 3)).toEqual(['a', 'b', 'c'].map((id) => `${statements.deleteNote} ["${id}"]`));
+  expect(calls).toEqual(['first', 'second', 'third', 'fourth']);
+});
+
+test('the success callback never runs before executeSql returns, and one that throws does not stall the queue', async () => {
+  const connection = createConnection();
+  connection.bind(Promise.resolve(fakeConnection([])));
+  let returned = false;
+  let calledEarly: boolean | undefined;
+  connection.executeSql(statements.selectNotes, [], () => {
+    calledEarly = !returned;
+    throw new Error('bad callback');
+  });
+  returned = true;
+  const result = await new Promise((resolve) => connection.executeSql(statements.selectNotes, [], resolve));
+  expect(calledEarly).toBe(false);
+  expect(result).toEqual({ rows: [{ n: 2 }], rowsAffected: 0 });
+});
+
+test('openDb opens "Dunmoss" through the platform and logs success', async () => {
+  jest.mocked(openDatabase).mockResolvedValue(fakeConnection([]));
+  await expect(openDb()).resolves.toBe(true);
+  expect(openDatabase).toHaveBeenCalledWith('Dunmoss');
+  expect(logSpy.mock.calls.flat().join('\n')).toContain('OPEN DB [ Dunmoss ]');
+});
+
+test.each([
+  ['rejects', () => Promise.reject(new Error('cannot open'))],
+  ['throws', () => {
+    throw new Error('cannot open');
+  }],
+])('after an open that %s every statement fails through its error callback', async (_, open) => {
+  await expect(openDb(open)).resolves.toBe(false);
+  expect(logSpy).toHaveBeenCalledWith('OPEN DB [ Dunmoss ] ERROR :::: :( cannot open');
+  db.executeSql(statements.deleteNote, ['x'], jest.fn()); // no error callback: nothing to report
+  const error = await new Promise((resolve) => db.executeSql(statements.selectNotes, [], jest.fn(), resolve));
+  expect(error).toEqual(new Error('cannot open'));
+});
+
+test('a statement that fails reaches its error callback only', async () => {
+  await openDb(() => Promise.resolve(failingConnection('disk full')));
+  const onSuccess = jest.fn();
+  const error = await new Promise((resolve) => db.executeSql(statements.selectNotes, [], onSuccess, resolve));
+  expect(error).toEqual(new Error('disk full'));
+  expect(onSuccess).not.toHaveBeenCalled();
+});

@@ -1,0 +1,100 @@
+import { openDatabase, type SqlConnection, type SqlResult, type SqlValue } from '../platform/sql';
+import type { StatementText } from './statements';
+
+export type { SqlResult, SqlValue };
+
+export type OnResult = (result: SqlResult) => void;
+export type OnError = (error: unknown) => void;
+
+/** The app's one database connection. */
+export type Db = {
+  /**
+   * Issues one statement, in a transaction of its own, behind every statement issued before it.
+   * Returns at once; a callback runs later, never before this returns. Throws at once only when
+   * no connection was ever opened.
+   */
+  executeSql(sql: StatementText, params: SqlValue[], onSuccess: OnResult, onError?: OnError): void;
+};
+
+/** Where the statements go: the promise of an opened platform connection. */
+export type BoundDb = Db & {
+  /** Binds the statements issued from now on to this opening. */
+  bind(connection: Promise<SqlConnection>): void;
+};
+
+/**
+ * A statement queue over a platform connection that opens asynchronously: statements issued
+ * before the open completes wait for it, and all run one at a time in issue order.
+ */
+export function createConnection(): BoundDb {
+  let connection: Promise<SqlConnection> | undefined;
+  // The tail of the queue; it never rejects, so one failure does not stall the rest.
+  let tail: Promise<void> = Promise.resolve();
+
+  return {
+    bind(next) {
+      // A failed open is reported through each statement's error callback; keep the
+      // rejection from being reported as unhandled in the meantime.
+      next.catch(() => undefined);
+      connection = next;
+    },
+    executeSql(sql, params, onSuccess, onError) {
+      const target = connection;
+      if (!target) throw new Error('the database connection has not been opened');
+      tail = tail.then(async () => {
+        let result: SqlResult;
+        try {
+          result = await (await target).execute(sql, params);
+        } catch (error) {
+          runCallback(() => onError?.(error));
+          return;
+        }
+        runCallback(() => onSuccess(result));
+      });
+    },
+  };
+}
+
+function runCallback(callback: () => void) {
+  try {
+    callback();
+  } catch (error) {
+    console.log('SQL CALLBACK ERROR :( ' + String(error));
+  }
+}
+
+const databaseName = 'Dunmoss';
+
+/** The one connection of the process; never closed. */
+export const db: BoundDb = createConnection();
+
+/**
+ * Opens "Dunmoss" once at start (tests pass their own opening). Resolves to whether it opened;
+ * it never rejects: a failure is only logged, and every later statement then fails.
+ */
+export function openDb(
+  open: () => Promise<SqlConnection> = () => openDatabase(databaseName),
+): Promise<boolean> {
+  let opening: Promise<SqlConnection>;
+  try {
+    opening = open();
+  } catch (error) {
+    opening = Promise.reject(error);
+  }
+  db.bind(opening);
+  return opening.then(
+    () => {
+      console.log('OPEN DB [ ' + databaseName + ' ] SUCCESS :)');
+      return true;
+    },
+    (error: unknown) => {
+      console.log('OPEN DB [ ' + databaseName + ' ] ERROR :::: :( ' + messageOf(error));
+      return false;
+    },
+  );
+}
+
+/** The message of an error, or the thing itself as text. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

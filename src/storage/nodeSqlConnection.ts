@@ -1,0 +1,15 @@
+import { openAppDatabase } from '../../host/sql';
+import type { SqlConnection } from '../platform/sql';
+
+/**
+ * The SQL port over a database file on this machine, through the same engine and statement
+ * guard as the device host. For tests and tools; the app never imports it.
+ */
+export function openNodeSqlConnection(file: string): SqlConnection & { close(): void } {
+  const database = openAppDatabase(file);
+  return {
+    // async, so a refused or failing statement becomes a rejection, as on the platforms
+    execute: async (sql, params) => database.execute(sql, params),
+    close: () => database.close(),
+  };
+}

@@ -1,0 +1,260 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { selectPlaylists } from '../core/playlistsSlice';
+import type { EnrichedRecord, Playlist, VideoRecord } from '../core/records';
+import { makeStore, type AppStore } from '../core/store';
+import { Toaster } from '../ui/Toaster';
+import { openDb } from './connection';
+import { openNodeSqlConnection } from './nodeSqlConnection';
+import {
+  addPlayLists,
+  addVideoToPlayLists,
+  deletePlayList,
+  editPlaylist,
+  getPLaylists,
+  rowToPlaylist,
+} from './playlistsRepository';
+import { drained, failingConnection, sqliteRows, tempDatabaseFile } from './sqliteTesting';
+import { statements } from './statements';
+
+jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
+jest.mock('../platform/gallery', () => ({}));
+jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
+
+const created = 'تم إضافة قائمة تشغيل جديده  ';
+const videoAdded = 'تم إضافة فيديو الى قائمة التشغيل  ';
+const alreadyAdded = 'تم إضافة هذا الفيديو الى قائمة التشغيل هذه مسبقا  ';
+const deleted = 'تم حذف قائمة التشغيل';
+
+const video = (filename: string, path = 'file:///storage/Movies/' + filename): EnrichedRecord => ({
+  groupName: 'Movies',
+  filename,
+  fileSize: 1234,
+  duration: 61.5,
+  fileExtension: filename.slice(-3),
+  path,
+  type: 'video',
+  timestamp: 1700000000,
+  modified: 1700000001,
+  height: 720,
+  width: 1280,
+});
+// a scan record without an album name: the field is absent, and stays absent in the JSON text
+const { groupName: _none, ...unnamed } = { ...video('c.mp4'), duration: null };
+const scanRecord: VideoRecord = unnamed;
+
+let database: ReturnType<typeof tempDatabaseFile>;
+let connection: ReturnType<typeof openNodeSqlConnection>;
+let store: AppStore;
+let events: string[];
+let logSpy: jest.SpyInstance;
+
+const dispatch = (action: UnknownAction) => {
+  events.push('action ' + action.type.split('/')[1]);
+  return store.dispatch(action);
+};
+const rows = () => sqliteRows(database.file, 'SELECT * FROM playList');
+const stored = () => selectPlaylists(store.getState());
+
+/** Loads the table into a fresh store, as the next start would. */
+async function reload() {
+  const next = makeStore();
+  getPLaylists(next.dispatch);
+  await drained();
+  return selectPlaylists(next.getState());
+}
+
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  database = tempDatabaseFile();
+  connection = openNodeSqlConnection(database.file);
+  await connection.execute(statements.createPlaylist, []);
+  await openDb(() => Promise.resolve(connection));
+  store = makeStore();
+  events = [];
+  jest.mocked(Toaster).mockClear();
+  jest.mocked(Toaster).mockImplementation(({ title }) => void events.push('notice ' + title));
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  connection.close();
+  database.remove();
+});
+
+test('an empty table loads as no playlists', async () => {
+  getPLaylists(dispatch);
+  await drained();
+  expect(events).toEqual(['action getPlaylistFinsh']);
+  expect(stored()).toEqual([]);
+});
+
+test('a new playlist gets a time-based id and "[]", with the notice before the action; names may repeat', async () => {
+  addPlayLists('دروس', dispatch);
+  addPlayLists('دروس', dispatch);
+  await drained();
+
+  expect(events).toEqual([`notice ${created}`, 'action newPlaylist', `notice ${created}`, 'action newPlaylist']);
+  const [first, second] = rows();
+  expect(first).toEqual({ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), name: 'دروس', list: '[]' });
+  expect(second.id).not.toBe(first.id);
+  expect(stored()).toEqual([
+    { id: first.id, name: 'دروس', list: [] },
+    { id: second.id, name: 'دروس', list: [] },
+  ]);
+  expect(await reload()).toEqual(stored());
+});
+
+test('videos are appended in order, as JSON of every field; a duplicate path only shows its notice', async () => {
+  addPlayLists('P', dispatch);
+  await drained();
+  const add = async (v: VideoRecord) => {
+    addVideoToPlayLists({ playlist: stored()[0], video: v }, dispatch);
+    await drained();
+  };
+  await add(video('a.mp4'));
+  await add(scanRecord);
+  events = [];
+  await add(video('a.mp4'));
+  expect(events).toEqual([`notice ${alreadyAdded}`]);
+  // the same file under the other path form is not the same entry
+  await add(video('a.mp4', '/storage/Movies/a.mp4'));
+
+  const expected = [video('a.mp4'), scanRecord, video('a.mp4', '/storage/Movies/a.mp4')];
+  expect(events.slice(1)).toEqual(['action addToplayList', `notice ${videoAdded}`]);
+  expect(rows()[0].list).toBe(JSON.stringify(expected));
+  expect(JSON.parse(rows()[0].list as string)[1]).not.toHaveProperty('groupName');
+  expect(stored()[0].list).toEqual(expected);
+  expect((await reload())[0].list).toEqual(expected);
+});
+
+test('the duplicate test and the new list come from the playlist as passed, not from the table', async () => {
+  addPlayLists('P', dispatch);
+  await drained();
+  const [{ id }] = stored();
+  const passed: Playlist = { id, name: 'P', list: [video('x.mp4')] };
+  addVideoToPlayLists({ playlist: passed, video: video('x.mp4') }, dispatch);
+  addVideoToPlayLists({ playlist: passed, video: video('y.mp4') }, dispatch);
+  await drained();
+  expect(rows()[0].list).toBe(JSON.stringify([video('x.mp4'), video('y.mp4')]));
+  // the store appends to its own copy, which was empty
+  expect(stored()[0].list).toEqual([video('y.mp4')]);
+});
+
+test('a rename writes the unchanged list again; removing a video writes the shorter list; unknown ids change nothing', async () => {
+  addPlayLists('old', dispatch);
+  addPlayLists('other', dispatch);
+  await drained();
+  const [one, other] = stored();
+  addVideoToPlayLists({ playlist: one, video: video('a.mp4') }, dispatch);
+  await drained();
+  addVideoToPlayLists({ playlist: stored()[0], video: video('b.mp4') }, dispatch);
+  await drained();
+  events = [];
+
+  editPlaylist({ ...stored()[0], name: 'new' }, dispatch);
+  await drained();
+  expect(rows()[0]).toEqual({ id: one.id, name: 'new', list: JSON.stringify([video('a.mp4'), video('b.mp4')]) });
+  editPlaylist({ ...stored()[0], list: [video('b.mp4')] }, dispatch);
+  editPlaylist({ id: 'unknown', name: 'x', list: [] }, dispatch);
+  await drained();
+
+  expect(events).toEqual(['action editPlayListReduser', 'action editPlayListReduser', 'action editPlayListReduser']);
+  expect(rows()).toEqual([
+    { id: one.id, name: 'new', list: JSON.stringify([video('b.mp4')]) },
+    { id: other.id, name: 'other', list: '[]' },
+  ]);
+  expect(stored()).toEqual([{ id: one.id, name: 'new', list: [video('b.mp4')] }, other]);
+});
+
+test('a delete dispatches before its notice, also for an id without a row', async () => {
+  addPlayLists('A', dispatch);
+  addPlayLists('B', dispatch);
+  await drained();
+  const [a, b] = stored();
+  events = [];
+  deletePlayList(a.id, dispatch);
+  deletePlayList('unknown', dispatch);
+  await drained();
+  expect(events).toEqual(['action deletePlaylistReduser', `notice ${deleted}`, 'action deletePlaylistReduser', `notice ${deleted}`]);
+  expect(rows().map((r) => r.id)).toEqual([b.id]);
+  expect(stored()).toEqual([b]);
+});
+
+describe('a row whose list is not a JSON list', () => {
+  beforeEach(async () => {
+    await connection.execute(statements.insertPlaylist, ['good-1', 'Good', JSON.stringify([video('a.mp4')])]);
+    await connection.execute(statements.insertPlaylist, ['bad', 'Broken', '[{"filename": "a.mp4", tru']);
+    await connection.execute(statements.insertPlaylist, ['null', 'Null', null]);
+    await connection.execute(statements.insertPlaylist, ['good-2', 'Also good', '[]']);
+  });
+
+  test('loads empty and marked, beside the others, and is logged', async () => {
+    expect(await reload()).toEqual([
+      { id: 'good-1', name: 'Good', list: [video('a.mp4')] },
+      { id: 'bad', name: 'Broken', list: [], unreadableList: '[{"filename": "a.mp4", tru' },
+      { id: 'null', name: 'Null', list: [], unreadableList: null },
+      { id: 'good-2', name: 'Also good', list: [] },
+    ]);
+    expect(logSpy.mock.calls.flat().join('\n')).toContain('bad');
+  });
+
+  test('keeps its stored text through a rename and refuses to overwrite it with an added video', async () => {
+    getPLaylists(dispatch);
+    await drained();
+    const broken = stored()[1];
+    editPlaylist({ ...broken, name: 'Renamed' }, dispatch);
+    addVideoToPlayLists({ playlist: broken, video: video('b.mp4') }, dispatch);
+    await drained();
+    expect(rows()[1]).toEqual({ id: 'bad', name: 'Renamed', list: '[{"filename": "a.mp4", tru' });
+    expect(stored()[1]).toEqual({ ...broken, name: 'Renamed' });
+    expect(events).toEqual(['action getPlaylistFinsh', 'action editPlayListReduser']);
+  });
+});
+
+type Repository = typeof import('./playlistsRepository');
+type Operation = (repository: Repository, d: typeof dispatch) => void;
+const someList: Playlist = { id: 'p1', name: 'P', list: [video('a.mp4')] };
+const operations: Record<string, Operation> = {
+  getPLaylists: (r, d) => r.getPLaylists(d),
+  addPlayLists: (r, d) => r.addPlayLists('new', d),
+  addVideoToPlayLists: (r, d) => r.addVideoToPlayLists({ playlist: someList, video: video('b.mp4') }, d),
+  deletePlayList: (r, d) => r.deletePlayList('p1', d),
+  editPlaylist: (r, d) => r.editPlaylist({ ...someList, name: 'Q' }, d),
+};
+const repository: Repository = { getPLaylists, addPlayLists, addVideoToPlayLists, deletePlayList, editPlaylist, rowToPlaylist };
+
+test.each<[string, string | false]>([
+  ['getPLaylists', 'ERROR ON GET PLAY LISTS'],
+  ['addPlayLists', 'Error: disk I/O error'],
+  ['addVideoToPlayLists', false],
+  ['deletePlayList', false],
+  ['editPlaylist', false],
+])('when the statement fails, %s changes nothing and logs %p', async (name, logged) => {
+  await openDb(() => Promise.resolve(failingConnection()));
+  store = makeStore({ playlists: { playlists: [someList] } });
+  logSpy.mockClear();
+  operations[name](repository, dispatch);
+  await drained();
+  expect(events).toEqual([]);
+  expect(stored()).toEqual([someList]);
+  if (logged) expect(logSpy.mock.calls.flat().join('\n')).toContain(logged);
+  else expect(logSpy).not.toHaveBeenCalled();
+});
+
+test.each<[string, boolean]>([
+  ['getPLaylists', false],
+  ['addPlayLists', false],
+  ['addVideoToPlayLists', true],
+  ['deletePlayList', true],
+  ['editPlaylist', true],
+])('when issuing fails at once, %s dispatches nothing (logged: %p)', async (name, logged) => {
+  let isolated: Repository = repository;
+  jest.isolateModules(() => {
+    isolated = require('./playlistsRepository') as Repository;
+  });
+  logSpy.mockClear();
+  operations[name](isolated, dispatch);
+  await drained();
+  expect(events).toEqual([]);
+  expect(logSpy.mock.calls.length > 0).toBe(logged);
+});

@@ -1,0 +1,122 @@
+import { v1 as timeUuid } from 'uuid';
+
+import {
+  addToplayList,
+  deletePlaylistReduser,
+  editPlayListReduser,
+  getPlaylistFinsh,
+  newPlaylist,
+} from '../core/playlistsSlice';
+import type { Playlist, VideoRecord } from '../core/records';
+import type { ActionDispatch } from '../core/store';
+import { Toaster } from '../ui/Toaster';
+import { db, type SqlValue } from './connection';
+import { statements } from './statements';
+
+/**
+ * A row as a Playlist. A `list` that is not the JSON text of a list must not take the other
+ * playlists down, nor be lost: the playlist loads empty and keeps the stored value, which
+ * `editPlaylist` writes back on a rename and `addVideoToPlayLists` refuses to overwrite.
+ */
+export function rowToPlaylist(row: Record<string, SqlValue>): Playlist {
+  const stored = row.list;
+  const base = { id: row.id as string, name: row.name as string };
+  if (typeof stored === 'string') {
+    try {
+      const list: unknown = JSON.parse(stored);
+      if (Array.isArray(list)) return { ...base, list: list as VideoRecord[] };
+    } catch {
+      // falls through to the unreadable form
+    }
+  }
+  console.log('PLAY LIST ' + String(row.id) + ' HAS AN UNREADABLE LIST :( ' + String(stored));
+  return { ...base, list: [], unreadableList: typeof stored === 'string' ? stored : null };
+}
+
+/** Loads every playlist into the store at start-up. */
+export function getPLaylists(dispatch: ActionDispatch): void {
+  try {
+    db.executeSql(
+      statements.selectPlaylists,
+      [],
+      (result) => dispatch(getPlaylistFinsh(result.rows.map(rowToPlaylist))),
+      () => console.log('ERROR ON GET PLAY LISTS'),
+    );
+  } catch {
+    // Left unreported: the store keeps its (empty) playlists.
+  }
+}
+
+/** Creates an empty playlist under a new time-based id. */
+export function addPlayLists(name: string, dispatch: ActionDispatch): void {
+  const id = timeUuid();
+  try {
+    db.executeSql(
+      statements.insertPlaylist,
+      [id, name, '[]'],
+      () => {
+        Toaster({ title: 'تم إضافة قائمة تشغيل جديده  ', type: 'S' });
+        dispatch(newPlaylist({ id, name, list: [] }));
+      },
+      (error) => console.log('ADD PLAY LIST ERROR :( ' + String(error)),
+    );
+  } catch {
+    // Left unreported: no playlist is created.
+  }
+}
+
+/**
+ * Appends a video to the playlist as the caller passed it, unless a video of exactly that
+ * `path` text is in it already.
+ */
+export function addVideoToPlayLists(
+  record: { playlist: Playlist; video: VideoRecord },
+  dispatch: ActionDispatch,
+): void {
+  const { playlist, video } = record;
+  if (playlist.list.some((item) => item.path === video.path)) {
+    Toaster({ title: 'تم إضافة هذا الفيديو الى قائمة التشغيل هذه مسبقا  ', type: 'S' });
+    return;
+  }
+  if (playlist.unreadableList !== undefined) {
+    console.log('ADD VIDEO REFUSED :( PLAY LIST ' + playlist.id + ' HAS AN UNREADABLE LIST');
+    return;
+  }
+  try {
+    const listText = JSON.stringify([...playlist.list, video]);
+    db.executeSql(statements.updatePlaylistList, [listText, playlist.id], () => {
+      dispatch(addToplayList(record));
+      Toaster({ title: 'تم إضافة فيديو الى قائمة التشغيل  ', type: 'S' });
+    });
+  } catch (error) {
+    console.log('ADD VIDEO TO PLAY LIST ERROR :( ' + String(error));
+  }
+}
+
+/** Deletes a playlist; success holds whether or not a row matched. */
+export function deletePlayList(id: string, dispatch: ActionDispatch): void {
+  try {
+    db.executeSql(statements.deletePlaylist, [id], () => {
+      dispatch(deletePlaylistReduser(id));
+      Toaster({ title: 'تم حذف قائمة التشغيل', type: 'S' });
+    });
+  } catch (error) {
+    console.log('DELETE PLAY LIST ERROR :( ' + String(error));
+  }
+}
+
+/**
+ * Replaces a playlist's name and list together. A playlist whose stored list could not be read
+ * writes that stored value back unchanged, so a rename does not destroy it.
+ */
+export function editPlaylist(playlist: Playlist, dispatch: ActionDispatch): void {
+  const listParam =
+    playlist.unreadableList === undefined ? JSON.stringify(playlist.list) : playlist.unreadableList;
+  try {
+    db.executeSql(statements.updatePlaylist, [listParam, playlist.name, playlist.id], () =>
+      dispatch(editPlayListReduser(playlist)),
+    );
+  } catch (error) {
+    console.log('EDIT PLAY LIST ERROR :( ' + String(error));
+  }
+}
