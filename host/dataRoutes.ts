@@ -33,12 +33,11 @@ export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: Ke
       return deps.db.execute(body.sql, body.params);
     } catch (error) {
       if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
-      if (
-        error instanceof TypeError ||
-        error instanceof RangeError || // a wrong number of parameters
-        error instanceof Database.SqliteError
-      ) {
-        throw new HostError(400, error.message);
+      // By name: better-sqlite3 raises its TypeError and RangeError (a wrong number of
+      // parameters) from native code, whose classes need not be this module's.
+      const name = error instanceof Database.SqliteError ? 'SqliteError' : (error as Error | null)?.name;
+      if (name === 'SqliteError' || name === 'TypeError' || name === 'RangeError') {
+        throw new HostError(400, (error as Error).message);
       }
       throw error;
     }

@@ -3,6 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createTaskPool } from './taskPool';
+
 /** ffmpeg made no still of the file. */
 export class FrameError extends Error {}
 
@@ -13,9 +15,16 @@ export type FrameCache = {
    * The JPEG still of a video at the given width, from the disk cache or made by ffmpeg.
    * Requests for the same still while it is being made share one ffmpeg run.
    */
-  frame(video: { real: string; stats: fs.Stats }, width: number, duration: number | null): Promise<Frame>;
+  frame(
+    video: { real: string; stats: fs.Stats },
+    width: number,
+    /** the clip's length, asked only when the still must be made */
+    duration: () => Promise<number | null>,
+  ): Promise<Frame>;
   /** how many ffmpeg runs this cache has started */
   readonly runs: number;
+  /** Stops the ffmpeg runs under way. */
+  close(): void;
 };
 
 export const defaultFrameWidth = 160;
@@ -33,10 +42,13 @@ export function frameTime(duration: number | null): number {
   return Math.min(1, duration / 10);
 }
 
-function runFfmpeg(ffmpeg: string, args: string[]): Promise<void> {
+function runFfmpeg(ffmpeg: string, args: string[], signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(ffmpeg, args, { timeout: 30_000, maxBuffer: 1024 * 1024, windowsHide: true }, (error, _out, stderr) => {
-      if (error) {
+    const options = { timeout: 30_000, maxBuffer: 1024 * 1024, windowsHide: true, signal };
+    execFile(ffmpeg, args, options, (error, _out, stderr) => {
+      if (error?.name === 'AbortError') {
+        reject(error);
+      } else if (error) {
         const line = stderr.split('\n').find((l) => l.trim() !== '')?.trim();
         reject(new FrameError(line || error.message));
       } else {
@@ -51,26 +63,36 @@ async function nonEmpty(file: string): Promise<boolean> {
   return stats !== null && stats.size > 0;
 }
 
-export function createFrameCache(options: { dir: string; ffmpeg: string }): FrameCache {
+export function createFrameCache(options: { dir: string; ffmpeg: string; concurrency?: number }): FrameCache {
   const making = new Map<string, Promise<Frame>>();
+  // A grid of new rows asks for many stills at once; a few ffmpeg processes at a time suffice.
+  const pool = createTaskPool(options.concurrency ?? 4);
   let runs = 0;
 
-  const extract = async (input: string, at: number, width: number, output: string) => {
-    runs += 1;
-    await runFfmpeg(options.ffmpeg, [
-      '-v', 'error', '-nostdin', '-y',
-      '-ss', at.toFixed(3),
-      '-i', input,
-      '-frames:v', '1',
-      '-vf', `scale=${width}:-2`,
-      '-q:v', '5',
-      '-update', '1',
-      '-f', 'image2', '-c:v', 'mjpeg',
-      output,
-    ]);
-  };
+  const extract = (input: string, at: number, width: number, output: string) =>
+    pool.run((signal) => {
+      runs += 1;
+      const args = [
+        '-v', 'error', '-nostdin', '-y',
+        '-ss', at.toFixed(3),
+        '-i', input,
+        '-frames:v', '1',
+        '-vf', `scale=${width}:-2`,
+        '-q:v', '5',
+        '-update', '1',
+        '-f', 'image2', '-c:v', 'mjpeg',
+        output,
+      ];
+      return runFfmpeg(options.ffmpeg, args, signal);
+    });
 
-  const make = async (input: string, at: number, width: number, target: string) => {
+  const make = async (
+    input: string,
+    width: number,
+    target: string,
+    duration: () => Promise<number | null>,
+  ) => {
+    const at = frameTime(await duration());
     await fs.promises.mkdir(options.dir, { recursive: true });
     // Written aside and renamed, so a still cut short by a crash is never served.
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
@@ -89,6 +111,7 @@ export function createFrameCache(options: { dir: string; ffmpeg: string }): Fram
     get runs() {
       return runs;
     },
+    close: () => pool.close(),
     async frame(video, width, duration) {
       const key = createHash('sha256')
         .update(JSON.stringify([video.real, video.stats.size, video.stats.mtimeMs, width]))
@@ -99,7 +122,7 @@ export function createFrameCache(options: { dir: string; ffmpeg: string }): Fram
       if (await nonEmpty(file)) return result;
       let pending = making.get(key);
       if (!pending) {
-        pending = make(video.real, frameTime(duration), width, file)
+        pending = make(video.real, width, file, duration)
           .then(() => result)
           .finally(() => making.delete(key));
         making.set(key, pending);

@@ -92,7 +92,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       .then(
         (facts) => {
           if (closed) return;
-          storeResult.run('ok', facts.duration, facts.width, facts.height, video.path, video.size, video.mtimeMs);
+          const { duration, width, height } = facts;
+          storeResult.run('ok', duration, width, height, video.path, video.size, video.mtimeMs);
         },
         (error: unknown) => {
           if (closed || error instanceof PoolClosedError) return;

@@ -70,10 +70,11 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     const video = asFile(await guard.resolve(request.query.path));
     const width = frameWidth(request.query.width);
     // Without a known length the still is taken from the start; ffmpeg says whether it can.
-    const duration = await factsOf(video).then(
-      (facts) => facts.duration,
-      () => null,
-    );
+    const duration = () =>
+      factsOf(video).then(
+        (facts) => facts.duration,
+        () => null,
+      );
     let frame;
     try {
       frame = await deps.frames.frame(video, width, duration);

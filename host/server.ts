@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -56,7 +61,8 @@ const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
 // Names what failed without the query string, which may carry the token.
 function describe(request: FastifyRequest): string {
-  const pathname = request.url.split('?')[0];
+  const full = request.url.split('?')[0];
+  const pathname = full.length > 200 ? `${full.slice(0, 200)}…` : full;
   const query = request.query as Record<string, unknown> | undefined;
   const target = typeof query?.path === 'string' ? ` ${JSON.stringify(query.path)}` : '';
   return `${request.method} ${pathname}${target}`;
@@ -83,8 +89,21 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), ffmpeg: tools.ffmpeg });
 
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 4096 } });
+  const app = Fastify({
+    logger: false,
+    // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
+    routerOptions: { maxParamLength: 65536 },
+    // A URL the router cannot decode; fastify's own answer would echo it, token and all.
+    frameworkErrors: (error, _request, reply) => {
+      log(`[host] refused a request: ${error.code}`);
+      // The reply is typed for any route here; this answer belongs to none of them.
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'the address is not valid: bad percent-encoding' : error.message;
+      (reply as FastifyReply).code(400).send({ message });
+    },
+  });
   app.addHook('onClose', async () => {
+    frames.close();
     index.close();
     kv.close();
     db.close();

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 
+import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
 import { HomeScreen } from './HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -14,6 +15,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of the seven routes; every screen draws its own header. */
 export function AppNavigator() {
+  // The back key closes the top screen unless that screen takes the press over first; on the
+  // web that key is Escape (browser Back goes through the navigator's history).
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+
   return (
     <NavigationContainer ref={navigationRef} linking={linking} direction="rtl">
       <StatusBar animated barStyle="light-content" backgroundColor={accent} />

@@ -7,11 +7,32 @@ import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList>;
 
+/** What a placeholder shows of its parameters: the video it was opened on and where. */
+function summary(params: object | undefined): string[] {
+  if (!params) return [];
+  const lines: string[] = [];
+  if ('video' in params && params.video && typeof params.video === 'object' && 'filename' in params.video) {
+    lines.push(String(params.video.filename));
+  }
+  if ('seek' in params && params.seek && typeof params.seek === 'object' && 'currentTimer' in params.seek) {
+    lines.push(`seek ${String(params.seek.currentTimer)}`);
+  }
+  if ('allLastVideos' in params && Array.isArray(params.allLastVideos)) {
+    lines.push(`queue ${params.allLastVideos.length}`);
+  }
+  return lines;
+}
+
 /** Stands in for a screen that is not built yet; it can always go back. */
 export function PlaceholderScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID={`screen-${route.name}`}>
       <Text style={styles.text}>{route.name}</Text>
+      {summary(route.params as object | undefined).map((line) => (
+        <Text key={line} style={styles.detail}>
+          {line}
+        </Text>
+      ))}
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} testID="back">
         <Text style={styles.text}>رجوع</Text>
       </Pressable>
@@ -22,4 +43,5 @@ export function PlaceholderScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sec, gap: 16 },
   text: { fontFamily: 'Tajawal-Bold', fontSize: 18, color: colors.primary },
+  detail: { fontFamily: 'Tajawal-Medium', fontSize: 14, color: '#555' },
 });

@@ -1,0 +1,86 @@
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { expectHome, openApp, putKv } from './app';
+import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
+
+let host: RunningHost;
+test.beforeEach(async () => {
+  host = await startHost();
+});
+test.afterEach(async () => {
+  await host.stop();
+});
+
+test('the page is Arabic, right to left, and starts at the splash before the home', async ({ page }) => {
+  // Hold the scan back so the splash stays long enough to be seen.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/gallery/videos**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, host);
+
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('Tirelo PLAYER')).toBeVisible();
+  await expect(page.getByText(/Kemvara development by .+ \(✿◡‿◡\)/)).toBeVisible();
+  await expect(page.getByTestId('home')).toHaveCount(0);
+
+  release();
+  await expectHome(page);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByText('Kemvara', { exact: true })).toBeVisible();
+  const titleBox = await page.getByText('Kemvara', { exact: true }).boundingBox();
+  // The title stands at the start of the header, which is the right edge.
+  expect(titleBox!.x).toBeGreaterThan(200);
+});
+
+test('browser Back closes the top screen and never returns to the splash', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await page.getByTestId('open-search').click();
+  await expect(page.getByTestId('screen-search')).toBeVisible();
+  await expect(page).toHaveURL(/\/search$/);
+
+  await page.goBack();
+  await expectHome(page);
+  await expect(page.getByTestId('screen-search')).toHaveCount(0);
+
+  await page.getByTestId('open-search').click();
+  await expect(page.getByTestId('screen-search')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expectHome(page);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('resume reopens the saved video, and a vanished file gets a red notice', async ({ page }) => {
+  const folder = path.join(sampleLibrary, 'Math 101');
+  const video = (name: string) => ({ filename: name, path: 'file://' + path.join(folder, name) });
+  await putKv(host, 'lastVideo', JSON.stringify({ video: video('gone.mp4'), currentTimer: 12.5 }));
+  await openApp(page, host);
+  await expectHome(page);
+
+  await page.getByTestId('resume').click();
+  const notice = page.getByTestId('toast');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('لم يعد هذا الفيديو موجودا في مجلده');
+  await expect(notice).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+  await expect(notice).toHaveCSS('border-radius', '15px');
+  await notice.click();
+  await expect(notice).toHaveCount(0);
+
+  await putKv(host, 'lastVideo', JSON.stringify({ video: video('2 limits #1.mp4'), seek: { currentTimer: 0 } }));
+  await page.reload();
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  const player = page.getByTestId('screen-video');
+  await expect(player).toBeVisible();
+  // The queue is the folder's videos in listing order; notes.txt is not one of them.
+  await expect(player).toContainText('2 limits #1.mp4');
+  await expect(player).toContainText('seek 0');
+  await expect(player).toContainText('queue 4');
+});

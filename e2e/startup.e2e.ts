@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import { expectHome, hostSql, openApp, putKv, statements } from './app';
+import { freshDataDir, mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
+
+const hosts: RunningHost[] = [];
+async function start(options: Parameters<typeof startHost>[0] = {}) {
+  const host = await startHost(options);
+  hosts.push(host);
+  return host;
+}
+test.afterEach(async () => {
+  await Promise.all(hosts.splice(0).map((h) => h.stop()));
+});
+
+test('a first start reaches the home; the playlists read fails once, is logged, and stays empty', async ({ page }) => {
+  const host = await start();
+  const logs = await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('count-notes')).toHaveText('0');
+  await expect(page.getByTestId('count-playlists')).toHaveText('0');
+  expect(logs.filter((line) => line.includes('ERROR ON GET PLAY LISTS'))).toHaveLength(1);
+  await expect(page.getByTestId('resume')).toHaveCount(0);
+});
+
+test('a second start on the same data folder finds the rows the first left', async ({ page }) => {
+  const dataDir = freshDataDir();
+  const first = await start({ dataDir });
+  await openApp(page, first);
+  await expectHome(page);
+  // Rows as the repositories write them.
+  await hostSql(first, statements.insertNote, ['1700000000000', 'نص الملاحظة', 'عنوان', 'file:///x/a.mp4', 65.5, 'n-1']);
+  await hostSql(first, statements.insertPlaylist, ['p-1', 'مراجعة الفيزياء', '[]']);
+  await first.stop();
+
+  const second = await start({ dataDir });
+  const logs = await openApp(page, second);
+  await expectHome(page);
+  await expect(page.getByTestId('count-notes')).toHaveText('1');
+  await expect(page.getByTestId('count-playlists')).toHaveText('1');
+  expect(logs.join('\n')).not.toContain('ERROR ON GET PLAY LISTS');
+});
+
+test('a stored last video that is not JSON still starts normally, without resume', async ({ page }) => {
+  const host = await start();
+  await putKv(host, 'lastVideo', '{not json');
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('resume')).toHaveCount(0);
+});
+
+test('a media folder without videos reaches the home with empty lists', async ({ page }) => {
+  const empty = mediaDirWith();
+  fs.writeFileSync(path.join(empty, 'readme.txt'), 'no videos here');
+  const host = await start({ media: [empty] });
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('count-albums')).toHaveText('0');
+});
+
+test('without access the splash explains why and asks again, then goes on', async ({ page }) => {
+  const missing = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-missing-')), 'Videos');
+  const host = await start({ media: [missing] });
+  await openApp(page, host);
+  const explanation = page.getByTestId('access-needed');
+  await expect(explanation).toBeVisible();
+  await expect(explanation).toContainText('يحتاج التطبيق إلى إذن الوصول إلى ملفات الجهاز');
+  await expect(page.getByTestId('home')).toHaveCount(0);
+
+  // The folder appears (a card is mounted, access is given) and the user asks again.
+  fs.mkdirSync(path.join(missing, 'Math 101'), { recursive: true });
+  fs.copyFileSync(path.join(sampleLibrary, 'Math 101', '1 intro.mp4'), path.join(missing, 'Math 101', '1 intro.mp4'));
+  await page.getByTestId('ask-again').click();
+  await expectHome(page);
+  await expect(page.getByTestId('count-albums')).toHaveText('1');
+});
+
+test('resume opens a position-shaped record at its saved position', async ({ page }) => {
+  const host = await start();
+  const folder = path.join(sampleLibrary, 'دروس الفيزياء');
+  const video = { filename: 'lesson 10.mp4', path: 'file://' + path.join(folder, 'lesson 10.mp4') };
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 754.25 }));
+  await openApp(page, host);
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  const player = page.getByTestId('screen-video');
+  await expect(player).toContainText('lesson 10.mp4');
+  await expect(player).toContainText('seek 754.25');
+  await expect(player).toContainText('queue 3');
+});
