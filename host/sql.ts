@@ -35,7 +35,10 @@ export function openAppDatabase(file: string): AppDatabase {
       if (typeof sql !== 'string' || !isKnownStatement(sql)) {
         throw new ForeignStatementError('statement refused: not one of the app statements');
       }
-      const params = checkParams(rawParams);
+      // better-sqlite3 binds every JS number as REAL, which a TEXT column would keep as "5.0";
+      // whole numbers go in as integers so the column holds their plain decimal text, as on the
+      // phone.
+      const params = checkParams(rawParams).map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
       const stmt = db.prepare(sql);
       if (stmt.reader) {
         const rows = stmt.all(...params) as Record<string, SqlValue>[];

@@ -76,7 +76,7 @@ test('a later start finds both tables, reads the playlists and leaves the rows a
   expect(logged()).not.toContain('ERROR');
   expect(actions).toContain('PLAYLISTS/getPlaylistFinsh');
   expect(selectPlaylists(store.getState())).toEqual([{ id: 'p1', name: 'P', list: [] }]);
-  expect(selectNotes(store.getState())).toEqual([{ id: null, content: 'c', title: 't', path: '/v/a.mp4', currentTimer: '5.0', noteId: 'n1' }]);
+  expect(selectNotes(store.getState())).toEqual([{ id: null, content: 'c', title: 't', path: '/v/a.mp4', currentTimer: '5', noteId: 'n1' }]);
 });
 
 test('a failing creation is logged and the other one is still issued', async () => {
