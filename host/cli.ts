@@ -62,6 +62,8 @@ async function start(config: HostConfig): Promise<void> {
   const port = host.address!.port;
 
   const stop = () => {
+    // A browser may hold connections open; the data is already on disk, so never hang here.
+    setTimeout(() => process.exit(0), 3000).unref();
     host.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -91,6 +91,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
 
   const app = Fastify({
     logger: false,
+    // Closing must not wait for a browser's open keep-alive or media connections.
+    forceCloseConnections: true,
     // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
     routerOptions: { maxParamLength: 65536 },
     // A URL the router cannot decode; fastify's own answer would echo it, token and all.

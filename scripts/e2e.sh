@@ -7,4 +7,4 @@ CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
 export CHROMIUM_PATH
 npx tsx host/cli.ts build
 mkdir -p test-results
-PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/e2e.json npx playwright test -c e2e/playwright.config.ts "$@"
+PLAYWRIGHT_JSON_OUTPUT_FILE="$PWD/test-results/e2e.json" npx playwright test -c e2e/playwright.config.ts "$@"
