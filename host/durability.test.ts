@@ -59,6 +59,12 @@ test('what the host acknowledged survives kill -9', async () => {
       params: [null, 'نص الملاحظة', 'عنوان', 'file:///v/a.mp4', '3.5', 'n-1'],
     });
     expect(insert.status).toBe(200);
+    expect((await send(first.base, hostRoutes.sql, 'POST', { sql: statements.createPlaylist, params: [] })).status).toBe(200);
+    const playlist = await send(first.base, hostRoutes.sql, 'POST', {
+      sql: statements.insertPlaylist,
+      params: ['p-1', 'مراجعة', '[]'],
+    });
+    expect(playlist.status).toBe(200);
     const put = await send(first.base, hostRoutes.kv + 'lastVideo', 'PUT', { value: '{"currentTimer":754.25}' });
     expect(put.status).toBe(200);
   } finally {
@@ -73,6 +79,10 @@ test('what the host acknowledged survives kill -9', async () => {
     expect(rows.rows).toEqual([
       { id: null, content: 'نص الملاحظة', title: 'عنوان', path: 'file:///v/a.mp4', currentTimer: '3.5', noteId: 'n-1' },
     ]);
+    const playlists = (await (
+      await send(second.base, hostRoutes.sql, 'POST', { sql: statements.selectPlaylists, params: [] })
+    ).json()) as { rows: unknown[] };
+    expect(playlists.rows).toEqual([{ id: 'p-1', name: 'مراجعة', list: '[]' }]);
     expect(await (await fetch(second.base + hostRoutes.kv + 'lastVideo')).json()).toEqual({
       value: '{"currentTimer":754.25}',
     });

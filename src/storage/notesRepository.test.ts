@@ -1,14 +1,10 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { convertDurationToTime } from '../core/format';
 import { selectGetData, selectNotes } from '../core/localDbSlice';
 import type { Note } from '../core/records';
-import { makeStore, type AppStore } from '../core/store';
-import { Toaster } from '../ui/Toaster';
+import { makeStore } from '../core/store';
 import { openDb } from './connection';
-import { openNodeSqlConnection } from './nodeSqlConnection';
 import { deleteNotes, editeNotes, getAllNotesData, saveNewNote } from './notesRepository';
-import { drained, failingConnection, sqliteRows, tempDatabaseFile } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
 import { statements } from './statements';
 
 jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
@@ -21,56 +17,29 @@ const deleted = 'تم حذف الملاحظه';
 const noteA: Note = { id: 1700000000000, content: 'body A', title: 'A', path: 'file:///v/a.mp4', currentTimer: 65.43, noteId: 'n-a' };
 const noteB: Note = { content: 'body B', title: 'B', path: '/v/b.mp4', currentTimer: 65.5, noteId: 'n-b' };
 
-let database: ReturnType<typeof tempDatabaseFile>;
-let connection: ReturnType<typeof openNodeSqlConnection>;
-let store: AppStore;
-let events: string[];
-let logSpy: jest.SpyInstance;
-
-/** The store's dispatch, noting each action beside the notices so their order can be checked. */
-const dispatch = (action: UnknownAction) => {
-  events.push('action ' + action.type.split('/')[1]);
-  return store.dispatch(action);
-};
-const notesRows = () => sqliteRows(database.file, 'SELECT * FROM Notes');
-
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  database = tempDatabaseFile();
-  connection = openNodeSqlConnection(database.file);
-  await connection.execute(statements.createNotes, []);
-  await openDb(() => Promise.resolve(connection));
-  store = makeStore();
-  events = [];
-  jest.mocked(Toaster).mockClear();
-  jest.mocked(Toaster).mockImplementation(({ title }) => void events.push('notice ' + title));
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  connection.close();
-  database.remove();
-});
+const h = repositoryHarness(statements.createNotes);
+const notesRows = () => sqliteRows(h.file, 'SELECT * FROM Notes');
 
 test('an empty table loads as no notes, with getData set and no notice', async () => {
-  getAllNotesData(dispatch);
+  getAllNotesData(h.dispatch);
   await drained();
-  expect(events).toEqual(['action startGetNoteDB', 'action fulfilledGetNoteDB']);
-  expect(selectNotes(store.getState())).toEqual([]);
-  expect(selectGetData(store.getState())).toBe(true);
+  expect(h.events).toEqual(['action startGetNoteDB', 'action fulfilledGetNoteDB']);
+  expect(selectNotes(h.store.getState())).toEqual([]);
+  expect(selectGetData(h.store.getState())).toBe(true);
 });
 
 test('a saved note is a row of texts and loads back in row order with its numbers as text', async () => {
-  saveNewNote(noteA, dispatch);
-  saveNewNote(noteB, dispatch);
+  saveNewNote(noteA, h.dispatch);
+  saveNewNote(noteB, h.dispatch);
   await drained();
 
-  expect(events).toEqual([`notice ${added}01:5`, 'action saveNewNoteReduser', `notice ${added}01:5`, 'action saveNewNoteReduser']);
-  expect(selectNotes(store.getState())).toEqual([noteA, noteB]);
+  expect(h.events).toEqual([`notice ${added}01:5`, 'action saveNewNoteReduser', `notice ${added}01:5`, 'action saveNewNoteReduser']);
+  expect(selectNotes(h.store.getState())).toEqual([noteA, noteB]);
   expect(notesRows()).toEqual([
     { id: '1700000000000', content: 'body A', title: 'A', path: 'file:///v/a.mp4', currentTimer: '65.43', noteId: 'n-a' },
     { id: null, content: 'body B', title: 'B', path: '/v/b.mp4', currentTimer: '65.5', noteId: 'n-b' },
   ]);
-  expect(sqliteRows(database.file, 'SELECT DISTINCT typeof(currentTimer) AS t FROM Notes')).toEqual([{ t: 'text' }]);
+  expect(sqliteRows(h.file, 'SELECT DISTINCT typeof(currentTimer) AS t FROM Notes')).toEqual([{ t: 'text' }]);
 
   const nextRun = makeStore();
   getAllNotesData(nextRun.dispatch);
@@ -84,14 +53,14 @@ test('a saved note is a row of texts and loads back in row order with its number
 });
 
 test('an edit changes only title and content; one of an unknown noteId still dispatches and changes nothing', async () => {
-  saveNewNote(noteA, dispatch);
-  saveNewNote(noteB, dispatch);
-  editeNotes({ id: noteA.id, noteId: 'n-a', title: '', content: 'new body' }, dispatch);
-  editeNotes({ id: 1, noteId: 'unknown', title: 'x', content: 'y' }, dispatch);
+  saveNewNote(noteA, h.dispatch);
+  saveNewNote(noteB, h.dispatch);
+  editeNotes({ id: noteA.id, noteId: 'n-a', title: '', content: 'new body' }, h.dispatch);
+  editeNotes({ id: 1, noteId: 'unknown', title: 'x', content: 'y' }, h.dispatch);
   await drained();
 
-  expect(events.slice(4)).toEqual(['action editeNotesReduser', 'action editeNotesReduser']);
-  expect(selectNotes(store.getState())).toEqual([{ ...noteA, title: '', content: 'new body' }, noteB]);
+  expect(h.events.slice(4)).toEqual(['action editeNotesReduser', 'action editeNotesReduser']);
+  expect(selectNotes(h.store.getState())).toEqual([{ ...noteA, title: '', content: 'new body' }, noteB]);
   expect(notesRows().map((r) => [r.id, r.title, r.content, r.path, r.currentTimer, r.noteId])).toEqual([
     ['1700000000000', '', 'new body', 'file:///v/a.mp4', '65.43', 'n-a'],
     [null, 'B', 'body B', '/v/b.mp4', '65.5', 'n-b'],
@@ -99,12 +68,12 @@ test('an edit changes only title and content; one of an unknown noteId still dis
 });
 
 test('a delete dispatches before its notice, also for an unknown noteId, and runs after a save issued before it', async () => {
-  saveNewNote(noteA, dispatch);
-  deleteNotes('n-a', dispatch);
-  deleteNotes('unknown', dispatch);
+  saveNewNote(noteA, h.dispatch);
+  deleteNotes('n-a', h.dispatch);
+  deleteNotes('unknown', h.dispatch);
   await drained();
 
-  expect(events).toEqual([
+  expect(h.events).toEqual([
     `notice ${added}01:5`,
     'action saveNewNoteReduser',
     'action deleteNoteReduser',
@@ -112,12 +81,12 @@ test('a delete dispatches before its notice, also for an unknown noteId, and run
     'action deleteNoteReduser',
     `notice ${deleted}`,
   ]);
-  expect(selectNotes(store.getState())).toEqual([]);
+  expect(selectNotes(h.store.getState())).toEqual([]);
   expect(notesRows()).toEqual([]);
 });
 
 type Repository = typeof import('./notesRepository');
-type Operation = (repository: Repository, d: typeof dispatch) => void;
+type Operation = (repository: Repository, d: typeof h.dispatch) => void;
 const operations: Record<string, Operation> = {
   getAllNotesData: (r, d) => r.getAllNotesData(d),
   saveNewNote: (r, d) => r.saveNewNote(noteA, d),
@@ -134,21 +103,21 @@ describe('when the statement fails', () => {
     ['deleteNotes', [], false],
   ])('%s reports %p (logged: %p)', async (name, expected, logged) => {
     await openDb(() => Promise.resolve(failingConnection()));
-    store = makeStore({ DB: { notes: [noteB], lastVideo: null, loading: false, getData: false } });
-    logSpy.mockClear();
-    operations[name](repository, dispatch);
+    h.store = makeStore({ DB: { notes: [noteB], lastVideo: null, loading: false, getData: false } });
+    h.logSpy.mockClear();
+    operations[name](repository, h.dispatch);
     await drained();
-    expect(events).toEqual(expected);
-    expect(selectNotes(store.getState())).toEqual([noteB]);
-    expect(logSpy.mock.calls.length > 0).toBe(logged);
+    expect(h.events).toEqual(expected);
+    expect(selectNotes(h.store.getState())).toEqual([noteB]);
+    expect(h.logSpy.mock.calls.length > 0).toBe(logged);
   });
 
   test('a failed load sets getData so the start does not wait for the notes', async () => {
     await openDb(() => Promise.resolve(failingConnection()));
-    getAllNotesData(store.dispatch);
+    getAllNotesData(h.store.dispatch);
     await drained();
-    expect(selectGetData(store.getState())).toBe(true);
-    expect(selectNotes(store.getState())).toEqual([]);
+    expect(selectGetData(h.store.getState())).toBe(true);
+    expect(selectNotes(h.store.getState())).toEqual([]);
   });
 });
 
@@ -163,9 +132,9 @@ test.each<[string, string[]]>([
   jest.isolateModules(() => {
     isolated = require('./notesRepository') as Repository;
   });
-  logSpy.mockClear();
-  operations[name](isolated, dispatch);
+  h.logSpy.mockClear();
+  operations[name](isolated, h.dispatch);
   await drained();
-  expect(events).toEqual(expected);
-  expect(logSpy).toHaveBeenCalledTimes(1);
+  expect(h.events).toEqual(expected);
+  expect(h.logSpy).toHaveBeenCalledTimes(1);
 });

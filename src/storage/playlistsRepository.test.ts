@@ -1,11 +1,7 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { selectPlaylists } from '../core/playlistsSlice';
 import type { EnrichedRecord, Playlist, VideoRecord } from '../core/records';
-import { makeStore, type AppStore } from '../core/store';
-import { Toaster } from '../ui/Toaster';
+import { makeStore } from '../core/store';
 import { openDb } from './connection';
-import { openNodeSqlConnection } from './nodeSqlConnection';
 import {
   addPlayLists,
   addVideoToPlayLists,
@@ -14,7 +10,7 @@ import {
   getPLaylists,
   rowToPlaylist,
 } from './playlistsRepository';
-import { drained, failingConnection, sqliteRows, tempDatabaseFile } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
 import { statements } from './statements';
 
 jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
@@ -43,18 +39,9 @@ const video = (filename: string, path = 'file:///storage/Movies/' + filename): E
 const { groupName: _none, ...unnamed } = { ...video('c.mp4'), duration: null };
 const scanRecord: VideoRecord = unnamed;
 
-let database: ReturnType<typeof tempDatabaseFile>;
-let connection: ReturnType<typeof openNodeSqlConnection>;
-let store: AppStore;
-let events: string[];
-let logSpy: jest.SpyInstance;
-
-const dispatch = (action: UnknownAction) => {
-  events.push('action ' + action.type.split('/')[1]);
-  return store.dispatch(action);
-};
-const rows = () => sqliteRows(database.file, 'SELECT * FROM playList');
-const stored = () => selectPlaylists(store.getState());
+const h = repositoryHarness(statements.createPlaylist);
+const rows = () => sqliteRows(h.file, 'SELECT * FROM playList');
+const stored = () => selectPlaylists(h.store.getState());
 
 /** Loads the table into a fresh store, as the next start would. */
 async function reload() {
@@ -64,36 +51,19 @@ async function reload() {
   return selectPlaylists(next.getState());
 }
 
-beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  database = tempDatabaseFile();
-  connection = openNodeSqlConnection(database.file);
-  await connection.execute(statements.createPlaylist, []);
-  await openDb(() => Promise.resolve(connection));
-  store = makeStore();
-  events = [];
-  jest.mocked(Toaster).mockClear();
-  jest.mocked(Toaster).mockImplementation(({ title }) => void events.push('notice ' + title));
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  connection.close();
-  database.remove();
-});
-
 test('an empty table loads as no playlists', async () => {
-  getPLaylists(dispatch);
+  getPLaylists(h.dispatch);
   await drained();
-  expect(events).toEqual(['action getPlaylistFinsh']);
+  expect(h.events).toEqual(['action getPlaylistFinsh']);
   expect(stored()).toEqual([]);
 });
 
 test('a new playlist gets a time-based id and "[]", with the notice before the action; names may repeat', async () => {
-  addPlayLists('دروس', dispatch);
-  addPlayLists('دروس', dispatch);
+  addPlayLists('دروس', h.dispatch);
+  addPlayLists('دروس', h.dispatch);
   await drained();
 
-  expect(events).toEqual([`notice ${created}`, 'action newPlaylist', `notice ${created}`, 'action newPlaylist']);
+  expect(h.events).toEqual([`notice ${created}`, 'action newPlaylist', `notice ${created}`, 'action newPlaylist']);
   const [first, second] = rows();
   expect(first).toEqual({ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), name: 'دروس', list: '[]' });
   expect(second.id).not.toBe(first.id);
@@ -105,22 +75,22 @@ test('a new playlist gets a time-based id and "[]", with the notice before the a
 });
 
 test('videos are appended in order, as JSON of every field; a duplicate path only shows its notice', async () => {
-  addPlayLists('P', dispatch);
+  addPlayLists('P', h.dispatch);
   await drained();
   const add = async (v: VideoRecord) => {
-    addVideoToPlayLists({ playlist: stored()[0], video: v }, dispatch);
+    addVideoToPlayLists({ playlist: stored()[0], video: v }, h.dispatch);
     await drained();
   };
   await add(video('a.mp4'));
   await add(scanRecord);
-  events = [];
+  h.events = [];
   await add(video('a.mp4'));
-  expect(events).toEqual([`notice ${alreadyAdded}`]);
+  expect(h.events).toEqual([`notice ${alreadyAdded}`]);
   // the same file under the other path form is not the same entry
   await add(video('a.mp4', '/storage/Movies/a.mp4'));
 
   const expected = [video('a.mp4'), scanRecord, video('a.mp4', '/storage/Movies/a.mp4')];
-  expect(events.slice(1)).toEqual(['action addToplayList', `notice ${videoAdded}`]);
+  expect(h.events.slice(1)).toEqual(['action addToplayList', `notice ${videoAdded}`]);
   expect(rows()[0].list).toBe(JSON.stringify(expected));
   expect(JSON.parse(rows()[0].list as string)[1]).not.toHaveProperty('groupName');
   expect(stored()[0].list).toEqual(expected);
@@ -128,12 +98,12 @@ test('videos are appended in order, as JSON of every field; a duplicate path onl
 });
 
 test('the duplicate test and the new list come from the playlist as passed, not from the table', async () => {
-  addPlayLists('P', dispatch);
+  addPlayLists('P', h.dispatch);
   await drained();
   const [{ id }] = stored();
   const passed: Playlist = { id, name: 'P', list: [video('x.mp4')] };
-  addVideoToPlayLists({ playlist: passed, video: video('x.mp4') }, dispatch);
-  addVideoToPlayLists({ playlist: passed, video: video('y.mp4') }, dispatch);
+  addVideoToPlayLists({ playlist: passed, video: video('x.mp4') }, h.dispatch);
+  addVideoToPlayLists({ playlist: passed, video: video('y.mp4') }, h.dispatch);
   await drained();
   expect(rows()[0].list).toBe(JSON.stringify([video('x.mp4'), video('y.mp4')]));
   // the store appends to its own copy, which was empty
@@ -141,24 +111,24 @@ test('the duplicate test and the new list come from the playlist as passed, not 
 });
 
 test('a rename writes the unchanged list again; removing a video writes the shorter list; unknown ids change nothing', async () => {
-  addPlayLists('old', dispatch);
-  addPlayLists('other', dispatch);
+  addPlayLists('old', h.dispatch);
+  addPlayLists('other', h.dispatch);
   await drained();
   const [one, other] = stored();
-  addVideoToPlayLists({ playlist: one, video: video('a.mp4') }, dispatch);
+  addVideoToPlayLists({ playlist: one, video: video('a.mp4') }, h.dispatch);
   await drained();
-  addVideoToPlayLists({ playlist: stored()[0], video: video('b.mp4') }, dispatch);
+  addVideoToPlayLists({ playlist: stored()[0], video: video('b.mp4') }, h.dispatch);
   await drained();
-  events = [];
+  h.events = [];
 
-  editPlaylist({ ...stored()[0], name: 'new' }, dispatch);
+  editPlaylist({ ...stored()[0], name: 'new' }, h.dispatch);
   await drained();
   expect(rows()[0]).toEqual({ id: one.id, name: 'new', list: JSON.stringify([video('a.mp4'), video('b.mp4')]) });
-  editPlaylist({ ...stored()[0], list: [video('b.mp4')] }, dispatch);
-  editPlaylist({ id: 'unknown', name: 'x', list: [] }, dispatch);
+  editPlaylist({ ...stored()[0], list: [video('b.mp4')] }, h.dispatch);
+  editPlaylist({ id: 'unknown', name: 'x', list: [] }, h.dispatch);
   await drained();
 
-  expect(events).toEqual(['action editPlayListReduser', 'action editPlayListReduser', 'action editPlayListReduser']);
+  expect(h.events).toEqual(['action editPlayListReduser', 'action editPlayListReduser', 'action editPlayListReduser']);
   expect(rows()).toEqual([
     { id: one.id, name: 'new', list: JSON.stringify([video('b.mp4')]) },
     { id: other.id, name: 'other', list: '[]' },
@@ -167,25 +137,25 @@ test('a rename writes the unchanged list again; removing a video writes the shor
 });
 
 test('a delete dispatches before its notice, also for an id without a row', async () => {
-  addPlayLists('A', dispatch);
-  addPlayLists('B', dispatch);
+  addPlayLists('A', h.dispatch);
+  addPlayLists('B', h.dispatch);
   await drained();
   const [a, b] = stored();
-  events = [];
-  deletePlayList(a.id, dispatch);
-  deletePlayList('unknown', dispatch);
+  h.events = [];
+  deletePlayList(a.id, h.dispatch);
+  deletePlayList('unknown', h.dispatch);
   await drained();
-  expect(events).toEqual(['action deletePlaylistReduser', `notice ${deleted}`, 'action deletePlaylistReduser', `notice ${deleted}`]);
+  expect(h.events).toEqual(['action deletePlaylistReduser', `notice ${deleted}`, 'action deletePlaylistReduser', `notice ${deleted}`]);
   expect(rows().map((r) => r.id)).toEqual([b.id]);
   expect(stored()).toEqual([b]);
 });
 
 describe('a row whose list is not a JSON list', () => {
   beforeEach(async () => {
-    await connection.execute(statements.insertPlaylist, ['good-1', 'Good', JSON.stringify([video('a.mp4')])]);
-    await connection.execute(statements.insertPlaylist, ['bad', 'Broken', '[{"filename": "a.mp4", tru']);
-    await connection.execute(statements.insertPlaylist, ['null', 'Null', null]);
-    await connection.execute(statements.insertPlaylist, ['good-2', 'Also good', '[]']);
+    await h.connection.execute(statements.insertPlaylist, ['good-1', 'Good', JSON.stringify([video('a.mp4')])]);
+    await h.connection.execute(statements.insertPlaylist, ['bad', 'Broken', '[{"filename": "a.mp4", tru']);
+    await h.connection.execute(statements.insertPlaylist, ['null', 'Null', null]);
+    await h.connection.execute(statements.insertPlaylist, ['good-2', 'Also good', '[]']);
   });
 
   test('loads empty and marked, beside the others, and is logged', async () => {
@@ -195,24 +165,24 @@ describe('a row whose list is not a JSON list', () => {
       { id: 'null', name: 'Null', list: [], unreadableList: null },
       { id: 'good-2', name: 'Also good', list: [] },
     ]);
-    expect(logSpy.mock.calls.flat().join('\n')).toContain('bad');
+    expect(h.logSpy.mock.calls.flat().join('\n')).toContain('bad');
   });
 
   test('keeps its stored text through a rename and refuses to overwrite it with an added video', async () => {
-    getPLaylists(dispatch);
+    getPLaylists(h.dispatch);
     await drained();
     const broken = stored()[1];
-    editPlaylist({ ...broken, name: 'Renamed' }, dispatch);
-    addVideoToPlayLists({ playlist: broken, video: video('b.mp4') }, dispatch);
+    editPlaylist({ ...broken, name: 'Renamed' }, h.dispatch);
+    addVideoToPlayLists({ playlist: broken, video: video('b.mp4') }, h.dispatch);
     await drained();
     expect(rows()[1]).toEqual({ id: 'bad', name: 'Renamed', list: '[{"filename": "a.mp4", tru' });
     expect(stored()[1]).toEqual({ ...broken, name: 'Renamed' });
-    expect(events).toEqual(['action getPlaylistFinsh', 'action editPlayListReduser']);
+    expect(h.events).toEqual(['action getPlaylistFinsh', 'action editPlayListReduser']);
   });
 });
 
 type Repository = typeof import('./playlistsRepository');
-type Operation = (repository: Repository, d: typeof dispatch) => void;
+type Operation = (repository: Repository, d: typeof h.dispatch) => void;
 const someList: Playlist = { id: 'p1', name: 'P', list: [video('a.mp4')] };
 const operations: Record<string, Operation> = {
   getPLaylists: (r, d) => r.getPLaylists(d),
@@ -231,14 +201,14 @@ test.each<[string, string | false]>([
   ['editPlaylist', false],
 ])('when the statement fails, %s changes nothing and logs %p', async (name, logged) => {
   await openDb(() => Promise.resolve(failingConnection()));
-  store = makeStore({ playlists: { playlists: [someList] } });
-  logSpy.mockClear();
-  operations[name](repository, dispatch);
+  h.store = makeStore({ playlists: { playlists: [someList] } });
+  h.logSpy.mockClear();
+  operations[name](repository, h.dispatch);
   await drained();
-  expect(events).toEqual([]);
+  expect(h.events).toEqual([]);
   expect(stored()).toEqual([someList]);
-  if (logged) expect(logSpy.mock.calls.flat().join('\n')).toContain(logged);
-  else expect(logSpy).not.toHaveBeenCalled();
+  if (logged) expect(h.logSpy.mock.calls.flat().join('\n')).toContain(logged);
+  else expect(h.logSpy).not.toHaveBeenCalled();
 });
 
 test.each<[string, boolean]>([
@@ -252,9 +222,9 @@ test.each<[string, boolean]>([
   jest.isolateModules(() => {
     isolated = require('./playlistsRepository') as Repository;
   });
-  logSpy.mockClear();
-  operations[name](isolated, dispatch);
+  h.logSpy.mockClear();
+  operations[name](isolated, h.dispatch);
   await drained();
-  expect(events).toEqual([]);
-  expect(logSpy.mock.calls.length > 0).toBe(logged);
+  expect(h.events).toEqual([]);
+  expect(h.logSpy.mock.calls.length > 0).toBe(logged);
 });

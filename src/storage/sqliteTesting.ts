@@ -1,15 +1,20 @@
 /**
  * Helpers for the repository tests: a throwaway database file, a look at it through the
- * sqlite3 command line tool (not through the code under test), and connections that record or
- * fail. Test-only; the app never imports this module.
+ * sqlite3 command line tool (not through the code under test), connections that record or
+ * fail, and the per-test setup the repository suites share. Test-only; the app never imports
+ * this module.
  */
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { execFileSync } from 'child_process';
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
+import { makeStore, type AppStore } from '../core/store';
 import type { SqlConnection } from '../platform/sql';
-import { db } from './connection';
+import { Toaster } from '../ui/Toaster';
+import { db, openDb } from './connection';
+import { openNodeSqlConnection } from './nodeSqlConnection';
 import { statements } from './statements';
 
 export function tempDatabaseFile(): { file: string; remove(): void } {
@@ -48,4 +53,57 @@ export function drained(): Promise<void> {
 /** One turn of the event loop, for work that waits for a later turn. */
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What one repository test works with; see `repositoryHarness`. */
+export type RepositoryHarness = {
+  /** the database file of this test */
+  file: string;
+  /** a direct connection to it, for setting rows up behind the repository's back */
+  connection: ReturnType<typeof openNodeSqlConnection>;
+  /** the store `dispatch` feeds; a test may replace it, for one that starts with other state */
+  store: AppStore;
+  /** each action's type ("action NAME") and each notice ("notice TITLE"), in the order they came */
+  events: string[];
+  /** the store's dispatch, noting each action beside the notices so their order can be checked */
+  dispatch: (action: UnknownAction) => UnknownAction;
+  /** console.log, silenced and watched */
+  logSpy: jest.SpyInstance;
+};
+
+/**
+ * Before each test: a fresh database file holding the table `createStatement` makes, opened as
+ * the app's connection, a fresh store and event list, notices recorded into the events, and
+ * console.log silenced. After it: all of that undone. The returned object is the same one
+ * throughout; its fields are replaced before each test, so read them inside the test.
+ * The calling test file must mock '../ui/Toaster' (and the native modules) itself.
+ */
+export function repositoryHarness(createStatement: string): RepositoryHarness {
+  let database: ReturnType<typeof tempDatabaseFile> | undefined;
+  const harness = {
+    events: [],
+    dispatch: (action: UnknownAction) => {
+      harness.events.push('action ' + action.type.split('/')[1]);
+      return harness.store.dispatch(action);
+    },
+  } as Partial<RepositoryHarness> as RepositoryHarness;
+
+  beforeEach(async () => {
+    harness.logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    database = tempDatabaseFile();
+    harness.file = database.file;
+    harness.connection = openNodeSqlConnection(database.file);
+    await harness.connection.execute(createStatement, []);
+    await openDb(() => Promise.resolve(harness.connection));
+    harness.store = makeStore();
+    harness.events = [];
+    jest.mocked(Toaster).mockClear();
+    jest.mocked(Toaster).mockImplementation(({ title }) => void harness.events.push('notice ' + title));
+  });
+  afterEach(() => {
+    harness.logSpy.mockRestore();
+    harness.connection.close();
+    database?.remove();
+  });
+  return harness;
 }
