@@ -6,6 +6,7 @@ import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
 import { useResume } from './useResume';
 import type { RootStackParamList } from './routes';
 
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: 'Tajawal-ExtraBold' },
+  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   body: { padding: 16, gap: 12 },
   count: {
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  countLabel: { fontFamily: 'Tajawal-Bold', fontSize: 16, color: colors.primary },
-  countValue: { fontFamily: 'Tajawal-Bold', fontSize: 16, color: colors.secondry },
+  countLabel: { fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.primary },
+  countValue: { fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.secondry },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList>;
@@ -42,6 +43,6 @@ export function PlaceholderScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sec, gap: 16 },
-  text: { fontFamily: 'Tajawal-Bold', fontSize: 18, color: colors.primary },
-  detail: { fontFamily: 'Tajawal-Medium', fontSize: 14, color: '#555' },
+  text: { fontFamily: fonts.tajawalBold, fontSize: 18, color: colors.primary },
+  detail: { fontFamily: fonts.tajawalMedium, fontSize: 14, color: '#555' },
 });

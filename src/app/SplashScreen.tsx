@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
 import type { RootStackParamList } from './routes';
 import { useStartup, type AccessState } from './useStartup';
 
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   access: { marginTop: 24, alignItems: 'center', gap: 12 },
-  accessText: { fontFamily: 'Tajawal-Bold', fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 24 },
+  accessText: { fontFamily: fonts.tajawalBold, fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 24 },
   askAgain: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  askAgainText: { fontFamily: 'Tajawal-Bold', color: '#fff', fontSize: 15 },
+  askAgainText: { fontFamily: fonts.tajawalBold, color: '#fff', fontSize: 15 },
 });
