@@ -94,3 +94,15 @@ test('resume opens a position-shaped record at its saved position', async ({ pag
   await expect(player).toContainText('seek 754.25');
   await expect(player).toContainText('queue 3');
 });
+
+test('resume from a folder that is gone stays quietly at the home', async ({ page }) => {
+  const host = await start();
+  const video = { filename: 'a.mp4', path: 'file://' + path.join(sampleLibrary, 'removed folder', 'a.mp4') };
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 3 }));
+  const logs = await openApp(page, host);
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  await expect.poll(() => logs.some((line) => line.includes('FOLDER CANNOT BE LISTED'))).toBe(true);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await expectHome(page);
+});

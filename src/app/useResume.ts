@@ -14,7 +14,8 @@ export function useResume(): () => void {
       if (outcome.kind === 'missing') {
         Toaster({ title: 'لم يعد هذا الفيديو موجودا في مجلده، ربما حُذف أو نُقل أو غُيّر اسمه', type: 'a' });
       } else if (outcome.kind === 'unlistable') {
-        Toaster({ title: 'تعذّر فتح مجلد هذا الفيديو، ربما حُذف أو لم يعد الوصول إليه مسموحا', type: 'a' });
+        // A folder that cannot be listed ends the resume quietly; only the log tells.
+        console.log('RESUME LAST VIDEO: FOLDER CANNOT BE LISTED :( ' + String(outcome.error));
       }
     });
   }, [lastVideo]);
