@@ -74,6 +74,24 @@ test('a new playlist gets a time-based id and "[]", with the notice before the a
   expect(await reload()).toEqual(stored());
 });
 
+test('a playlist is created where the JavaScript engine has no global crypto, as on the phone', async () => {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  Reflect.deleteProperty(globalThis, 'crypto');
+  try {
+    expect(typeof globalThis.crypto).toBe('undefined');
+    addPlayLists('P', h.dispatch);
+    addPlayLists('Q', h.dispatch);
+  } finally {
+    if (descriptor) Object.defineProperty(globalThis, 'crypto', descriptor);
+  }
+  await drained();
+  const ids = rows().map((r) => r.id);
+  expect(ids).toHaveLength(2);
+  ids.forEach((id) => expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
+  expect(ids[0]).not.toBe(ids[1]);
+  expect(stored().map((p) => p.name)).toEqual(['P', 'Q']);
+});
+
 test('videos are appended in order, as JSON of every field; a duplicate path only shows its notice', async () => {
   addPlayLists('P', h.dispatch);
   await drained();

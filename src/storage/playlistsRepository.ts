@@ -1,5 +1,3 @@
-import { v1 as timeUuid } from 'uuid';
-
 import {
   addToplayList,
   deletePlaylistReduser,
@@ -7,6 +5,7 @@ import {
   getPlaylistFinsh,
   newPlaylist,
 } from '../core/playlistsSlice';
+import { timeUuid } from '../core/ids';
 import type { Playlist, VideoRecord } from '../core/records';
 import type { ActionDispatch } from '../core/store';
 import { Toaster } from '../ui/Toaster';

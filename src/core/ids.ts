@@ -1,0 +1,16 @@
+import { getRandomBytes } from 'expo-crypto';
+import { v1, v4 } from 'uuid';
+
+// The random bytes come from expo-crypto: left to itself the uuid package asks the global
+// `crypto.getRandomValues`, which the phone's JavaScript engine does not have, so making an id
+// would throw there.
+
+/** A new time-based UUID (the id of a playlist). */
+export function timeUuid(): string {
+  return v1({ random: getRandomBytes(16) });
+}
+
+/** A new random UUID (the id of a note). */
+export function randomUuid(): string {
+  return v4({ random: getRandomBytes(16) });
+}
