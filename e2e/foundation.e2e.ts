@@ -34,6 +34,7 @@ test('the page is Arabic, right to left, and starts at the splash before the hom
   await expectHome(page);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.getByText('Kemvara', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Vozodizizuzo');
   const titleBox = await page.getByText('Kemvara', { exact: true }).boundingBox();
   // The title stands at the start of the header, which is the right edge.
   expect(titleBox!.x).toBeGreaterThan(200);

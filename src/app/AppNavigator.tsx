@@ -6,12 +6,16 @@ import React, { useEffect } from 'react';
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
 import { HomeScreen } from './HomeScreen';
+import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { linking, type RootStackParamList } from './routes';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The page keeps the app's name rather than the route's code name.
+const documentTitle = { formatter: () => appIdentity.displayName };
 
 /** The stack of the seven routes; every screen draws its own header. */
 export function AppNavigator() {
@@ -28,7 +32,7 @@ export function AppNavigator() {
   );
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} direction="rtl">
+    <NavigationContainer ref={navigationRef} linking={linking} direction="rtl" documentTitle={documentTitle}>
       <StatusBar animated barStyle="light-content" backgroundColor={accent} />
       <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="splash" component={SplashScreen} />
