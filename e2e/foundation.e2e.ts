@@ -51,7 +51,9 @@ test('browser Back closes the top screen and never returns to the splash', async
   await expectHome(page);
   await expect(page.getByTestId('screen-search')).toHaveCount(0);
 
-  await page.getByTestId('open-search').click();
+  // By keyboard alone: the header's glyphs take the focus and Enter presses them.
+  await page.getByTestId('open-search').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('screen-search')).toBeVisible();
   await page.keyboard.press('Escape');
   await expectHome(page);
