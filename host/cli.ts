@@ -66,6 +66,8 @@ async function start(config: HostConfig): Promise<void> {
     setTimeout(() => process.exit(0), 3000).unref();
     host.close().finally(() => process.exit(0));
   };
+  // Background work (probing, stills) reports its own failures; nothing left over may stop the host.
+  process.on('unhandledRejection', (reason) => process.stderr.write(`[host] unexpected failure: ${String(reason)}\n`));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 

@@ -105,6 +105,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           }
         },
       )
+      // Writing the result may fail too (a full disk, say); that costs one duration, not the host.
+      .catch((error: unknown) => options.log(`[host] could not record the probe of ${video.path}: ${String(error)}`))
       .finally(() => queued.delete(video.path));
   };
 

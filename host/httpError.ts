@@ -8,3 +8,19 @@ export class HostError extends Error {
     this.name = 'HostError';
   }
 }
+
+/**
+ * Reads a file or folder inside the media folders. One that the host's user may not read is
+ * refused plainly, as the client's request and not a fault of the host.
+ */
+export async function readingMedia<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    if (code === 'EACCES' || code === 'EPERM') {
+      throw new HostError(403, 'permission denied: the host may not read this file or folder');
+    }
+    throw error;
+  }
+}

@@ -5,7 +5,7 @@ import { hostRoutes } from '../src/platform/hostApi';
 import { folderPermissions, listFolder } from './folders';
 import { FrameError, frameWidth, type FrameCache } from './frames';
 import type { GalleryIndex } from './galleryIndex';
-import { HostError } from './httpError';
+import { HostError, readingMedia } from './httpError';
 import { sendMedia } from './media';
 import type { PathGuard, ResolvedPath } from './paths';
 import { ProbeError, probeVideo, type VideoFacts } from './probe';
@@ -51,7 +51,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   app.get<PathQuery>(hostRoutes.files, async (request) => {
     const folder = await guard.resolve(request.query.path);
     if (!folder.stats.isDirectory()) throw new HostError(400, 'path is a file, not a folder');
-    return listFolder(folder.shown, folder.real);
+    return readingMedia(listFolder(folder.shown, folder.real));
   });
 
   app.get<PathQuery>(hostRoutes.metadata, async (request) => {
@@ -99,7 +99,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     exposeHeadRoute: false,
     handler: async (request, reply) => {
       const video = asFile(await guard.resolve(request.query.path));
-      return sendMedia(request, reply, video.real, video.stats);
+      return readingMedia(sendMedia(request, reply, video.real));
     },
   });
 }

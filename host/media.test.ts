@@ -162,11 +162,15 @@ describe('media', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
   });
 
-  test.each(['bytes=SIZE-', 'bytes=-0'])('%s is unsatisfiable: 416 with the size', async (template) => {
+  test.each(['bytes=SIZE-', 'bytes=-0'])('%s is unsatisfiable: 416 with the size, logged', async (template) => {
     const size = fs.statSync(clip()).size;
-    const res = await fetch(mediaUrl(clip()), { headers: { range: template.replace('SIZE', String(size)) } });
+    const range = template.replace('SIZE', String(size));
+    const logged = t.lines.length;
+    const res = await fetch(mediaUrl(clip()), { headers: { range } });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+    expect(await res.json()).toEqual({ message: `range not satisfiable: the file has ${size} bytes` });
+    expect(t.lines.slice(logged)).toEqual([expect.stringMatching(/^\[host\] GET \/api\/media ".*2 limits #1\.mp4" 416: /)]);
   });
 
   test('several ranges at once are answered with the whole file', async () => {

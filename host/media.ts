@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { HostError } from './httpError';
+
 const contentTypes: Record<string, string> = {
   '3g2': 'video/3gpp2',
   '3gp': 'video/3gpp',
@@ -59,26 +61,36 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-/** Sends a media file whole or the one byte range the request asks for. */
-export function sendMedia(
+/**
+ * Sends a media file whole or the one byte range the request asks for. The file is opened before
+ * any header is set, so a file that cannot be read gets a JSON error rather than a broken 206,
+ * and the length announced is that of the file actually read.
+ */
+export async function sendMedia(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
-  stats: fs.Stats,
-): FastifyReply {
-  const size = stats.size;
-  const range = parseRange(request.headers.range, size);
-  reply.header('Accept-Ranges', 'bytes').header('Last-Modified', stats.mtime.toUTCString());
-  if (range === 'unsatisfiable') {
-    return reply
-      .code(416)
-      .header('Content-Range', `bytes */${size}`)
-      .send({ message: `range not satisfiable: the file has ${size} bytes` });
+): Promise<FastifyReply> {
+  const handle = await fs.promises.open(file, 'r');
+  let streaming = false;
+  try {
+    const stats = await handle.stat();
+    const size = stats.size;
+    const range = parseRange(request.headers.range, size);
+    reply.header('Accept-Ranges', 'bytes').header('Last-Modified', stats.mtime.toUTCString());
+    if (range === 'unsatisfiable') {
+      reply.header('Content-Range', `bytes */${size}`);
+      throw new HostError(416, `range not satisfiable: the file has ${size} bytes`);
+    }
+    reply.type(contentTypeOf(file));
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+    reply.header('Content-Length', String(end - start + 1));
+    if (request.method === 'HEAD' || size === 0) return reply.send();
+    streaming = true;
+    // The stream closes the handle when it ends, fails or the client goes away.
+    return reply.send(handle.createReadStream({ start, end }));
+  } finally {
+    if (!streaming) await handle.close();
   }
-  reply.type(contentTypeOf(file));
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
-  reply.header('Content-Length', String(end - start + 1));
-  if (request.method === 'HEAD' || size === 0) return reply.send();
-  return reply.send(fs.createReadStream(file, { start, end }));
 }

@@ -42,8 +42,15 @@ describe('access token', () => {
   });
   afterAll(() => t.close());
 
-  test.each([hostRoutes.permissions, '/', hostRoutes.albums])('%s without the token is a 401', async (route) => {
-    const res = await fetch(t.base + route);
+  test.each([
+    hostRoutes.permissions,
+    '/',
+    hostRoutes.albums,
+    '/_expo/static/app.js',
+    // a file the host serves to whoever has the token
+    `${hostRoutes.media}?path=DIR/secret.txt`,
+  ])('%s without the token is a 401', async (route) => {
+    const res = await fetch(t.base + route.replace('DIR', encodeURIComponent(dir)));
     expect(res.status).toBe(401);
     expect(((await res.json()) as { message: string }).message).toMatch(/token/);
   });
