@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { hostRoutes } from '../src/platform/hostApi';
 import { statements } from '../src/storage/statements';
-import { repoRoot } from './server';
-import { removeTemp, tempDir } from './testSupport';
+import { killHard, removeTemp, spawnCliHost, tempDir } from './testSupport';
 
 jest.setTimeout(60_000);
 
@@ -14,36 +12,8 @@ beforeAll(() => {
 });
 afterAll(() => removeTemp(dir));
 
-type Started = { child: ChildProcess; base: string };
-
-/** Starts the host as `npm start` would, in a process group of its own, and reads its address. */
-function startCli(media: string, data: string): Promise<Started> {
-  const child = spawn('npx', ['tsx', 'host/cli.ts', 'start', '--no-build', '--media', media, '--data', data, '--port', '0'], {
-    cwd: repoRoot,
-    env: { ...process.env, VOZO_MEDIA: '', VOZO_HOST: '', VOZO_TOKEN: '', VOZO_PORT: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (m) resolve({ child, base: m[1] });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`host exited (${code}) before listening:\n${output}`)));
-  });
-}
-
-/** kill -9 of the whole group: npx and tsx each start a child of their own. */
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    process.kill(-child.pid!, 'SIGKILL');
-  });
-}
+/** Starts the host as `npm start` would. */
+const startCli = (media: string, data: string) => spawnCliHost([], ['--media', media, '--data', data]);
 
 const send = (base: string, route: string, method: string, body: unknown) =>
   fetch(base + route, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

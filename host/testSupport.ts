@@ -1,11 +1,11 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findMediaTools } from './mediaTools';
 import { generateSampleLibrary, type GeneratedFile } from './sample';
-import { createHost, type Host, type HostOptions } from './server';
+import { createHost, repoRoot, type Host, type HostOptions } from './server';
 
 /** A temporary folder, removed by `removeTemp`. */
 export function tempDir(label: string): string {
@@ -84,4 +84,42 @@ export async function eventually<T>(check: () => Promise<T | undefined>, timeout
     if (Date.now() > deadline) throw new Error('the condition did not come true in time');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+export type CliHost = { child: ChildProcess; base: string };
+
+/**
+ * Runs `host/cli.ts start` as `npm start` would (the command may wrap it, e.g. to drop root), in a
+ * process group of its own, and resolves with the address it prints.
+ */
+export function spawnCliHost(wrapper: string[], args: string[], env: Record<string, string> = {}): Promise<CliHost> {
+  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const [command, ...rest] = [...wrapper, tsx, 'host/cli.ts', 'start', '--no-build', '--port', '0', ...args];
+  const child = spawn(command, rest, {
+    cwd: repoRoot,
+    env: { ...process.env, VOZO_MEDIA: '', VOZO_HOST: '', VOZO_TOKEN: '', VOZO_PORT: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // tsx runs the host in a child process of its own, which must be stopped with it
+    detached: true,
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (m) resolve({ child, base: m[1] });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`host exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+/** kill -9 of the host's whole process group. */
+export function killHard(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    process.kill(-child.pid!, 'SIGKILL');
+  });
 }

@@ -1,10 +1,9 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { hostRoutes } from '../src/platform/hostApi';
-import { repoRoot } from './server';
-import { makeClip, removeTemp, tempDir, urlOf } from './testSupport';
+import { killHard, makeClip, removeTemp, spawnCliHost, tempDir, urlOf } from './testSupport';
 
 jest.setTimeout(30_000);
 
@@ -20,30 +19,9 @@ let child: ChildProcess | undefined;
 let base: string;
 
 /** The host as `npm start` runs it, as a user who cannot read what is locked. */
-function startHost(data: string): Promise<{ child: ChildProcess; base: string }> {
-  const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const args = [tsx, 'host/cli.ts', 'start', '--no-build', '--media', media, '--data', data, '--port', '0'];
-  const [command, ...rest] = canDropRoot
-    ? ['setpriv', `--reuid=${nobody}`, `--regid=${nobody}`, '--clear-groups', ...args]
-    : args;
-  const started = spawn(command, rest, {
-    cwd: repoRoot,
-    env: { ...process.env, HOME: dir, VOZO_MEDIA: '', VOZO_HOST: '', VOZO_TOKEN: '', VOZO_PORT: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // a group of its own: tsx runs the host in a child process, which must go too
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (m) resolve({ child: started, base: m[1] });
-    };
-    started.stdout!.on('data', onData);
-    started.stderr!.on('data', onData);
-    started.once('exit', (code) => reject(new Error(`host exited (${code}) before listening:\n${output}`)));
-  });
+function startHost(data: string) {
+  const wrapper = canDropRoot ? ['setpriv', `--reuid=${nobody}`, `--regid=${nobody}`, '--clear-groups'] : [];
+  return spawnCliHost(wrapper, ['--media', media, '--data', data], { HOME: dir });
 }
 
 beforeAll(async () => {
@@ -63,12 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const running = child;
-  if (running && running.exitCode === null) {
-    const exited = new Promise((resolve) => running.once('exit', resolve));
-    process.kill(-running.pid!, 'SIGKILL');
-    await exited;
-  }
+  if (child) await killHard(child);
   if (dir) removeTemp(dir);
 });
 
