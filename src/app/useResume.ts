@@ -11,11 +11,9 @@ export function useResume(): () => void {
   return useCallback(() => {
     if (!lastVideo) return;
     void resumeLastVideo(lastVideo, (route, params) => openRoute(route, params)).then((outcome) => {
+      // A folder that cannot be listed ends the resume quietly; resumeLastVideo has logged it.
       if (outcome.kind === 'missing') {
         Toaster({ title: 'لم يعد هذا الفيديو موجودا في مجلده، ربما حُذف أو نُقل أو غُيّر اسمه', type: 'a' });
-      } else if (outcome.kind === 'unlistable') {
-        // A folder that cannot be listed ends the resume quietly; only the log tells.
-        console.log('RESUME LAST VIDEO: FOLDER CANNOT BE LISTED :( ' + String(outcome.error));
       }
     });
   }, [lastVideo]);

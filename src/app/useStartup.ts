@@ -33,7 +33,7 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
   }, [dispatch]);
 
   const ask = useCallback(
-    (isFirst: boolean) => {
+    () => {
       setAccess('asking');
       requestStoragePermissions().then(
         ({ granted }) => {
@@ -41,7 +41,7 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
           if (!loadsIssued.current) issueLoads();
           // The first scan ran without access and found nothing; now that access is here,
           // scan again so the library shows.
-          else if (granted && !isFirst) dispatch(getStartingAsync());
+          else if (granted) dispatch(getStartingAsync());
         },
         (error: unknown) => {
           console.log('STORAGE PERMISSION REQUEST FAILED', error);
@@ -53,11 +53,10 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
   );
 
   useEffect(() => {
-    ask(true);
+    ask();
     // Runs once, on the first display.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const askAgain = useCallback(() => ask(false), [ask]);
-  return { access, ready: access === 'granted' && getData && storageLoading, askAgain };
+  return { access, ready: access === 'granted' && getData && storageLoading, askAgain: ask };
 }

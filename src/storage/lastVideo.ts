@@ -91,9 +91,9 @@ export type VideoRouteParams = {
 export type ResumeNavigate = (route: 'video', params: VideoRouteParams) => void;
 
 /**
- * How a resume ended. The caller tells the user plainly when the video cannot be reopened:
- * `missing` when its folder no longer holds a video of that name, `unlistable` when the folder
- * cannot be listed, `nothing` when there is no last video.
+ * How a resume ended: `missing` when its folder no longer holds a video of that name (the caller
+ * tells the user), `unlistable` when the folder cannot be listed (logged here, and otherwise
+ * quiet), `nothing` when there is no last video.
  */
 export type ResumeOutcome =
   | { kind: 'opened' }
@@ -115,7 +115,7 @@ export async function resumeLastVideo(
   try {
     queue = await listFolderVideos(video.path);
   } catch (error) {
-    console.log('RESUME LAST VIDEO ERROR :( ' + String(error));
+    console.log('RESUME LAST VIDEO: FOLDER CANNOT BE LISTED :( ' + String(error));
     return { kind: 'unlistable', error };
   }
   const entry = queue.find((candidate) => candidate.filename === video.filename);
