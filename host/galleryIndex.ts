@@ -39,6 +39,9 @@ type Row = {
   duration: number | null;
   width: number | null;
   height: number | null;
+  container: string | null;
+  video_codec: string | null;
+  audio_codec: string | null;
 };
 
 /** Newest first, then by path, as a phone's gallery lists its videos. */
@@ -49,6 +52,21 @@ function galleryOrder(a: FoundVideo, b: FoundVideo): number {
 
 function albumOf(file: string): string {
   return path.basename(path.dirname(file));
+}
+
+/**
+ * Indexes written before the codecs were recorded get the columns, and their probed rows are
+ * probed again, since a row without its codecs cannot tell how the browser plays the file.
+ */
+function addCodecColumns(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
+  if (columns.has('video_codec')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE videos ADD COLUMN container TEXT;
+      ALTER TABLE videos ADD COLUMN video_codec TEXT;
+      ALTER TABLE videos ADD COLUMN audio_codec TEXT;
+      UPDATE videos SET state = 'pending' WHERE state = 'ok';`);
+  })();
 }
 
 export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
@@ -63,21 +81,32 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     width INTEGER,
     height INTEGER
   )`);
+  addCodecColumns(db);
   const selectAll = db.prepare<[], Row>('SELECT * FROM videos');
   const selectOne = db.prepare<[string], Row>('SELECT * FROM videos WHERE path = ?');
   const upsertPending = db.prepare<[string, number, number]>(
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (?, ?, ?, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
-       state = 'pending', duration = NULL, width = NULL, height = NULL`,
+       state = 'pending', duration = NULL, width = NULL, height = NULL,
+       container = NULL, video_codec = NULL, audio_codec = NULL`,
   );
   const deleteOne = db.prepare<[string]>('DELETE FROM videos WHERE path = ?');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
-  const storeResult = db.prepare<
-    [ProbeState, number | null, number | null, number | null, string, number, number]
+  const storeRow = db.prepare<
+    [ProbeState, number | null, number | null, number | null, string | null, string | null, string | null, string, number, number]
   >(
-    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?
+    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?,
+       container = ?, video_codec = ?, audio_codec = ?
      WHERE path = ? AND size = ? AND mtime_ms = ?`,
   );
+  const storeResult = (at: { path: string; size: number; mtimeMs: number }, f: VideoFacts | null) => {
+    storeRow.run(
+      f ? 'ok' : 'unreadable',
+      f?.duration ?? null, f?.width ?? null, f?.height ?? null,
+      f?.container ?? null, f?.videoCodec ?? null, f?.audioCodec ?? null,
+      at.path, at.size, at.mtimeMs,
+    );
+  };
 
   const pool = createTaskPool(options.probeConcurrency ?? 3);
   const queued = new Set<string>();
@@ -91,9 +120,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       .run((signal) => probeVideo(options.ffprobe, video.path, signal))
       .then(
         (facts) => {
-          if (closed) return;
-          const { duration, width, height } = facts;
-          storeResult.run('ok', duration, width, height, video.path, video.size, video.mtimeMs);
+          if (!closed) storeResult(video, facts);
         },
         (error: unknown) => {
           if (closed || error instanceof PoolClosedError) return;
@@ -101,7 +128,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           const reason = error instanceof Error ? error.message : String(error);
           options.log(`[host] ffprobe cannot read ${video.path}: ${reason}`);
           if (error instanceof ProbeError) {
-            storeResult.run('unreadable', null, null, null, video.path, video.size, video.mtimeMs);
+            storeResult(video, null);
           }
         },
       )
@@ -181,11 +208,19 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
         return undefined;
       }
       if (row.duration === null || row.width === null || row.height === null) return undefined;
-      return { duration: row.duration, width: row.width, height: row.height };
+      if (row.container === null || row.video_codec === null) return undefined;
+      return {
+        duration: row.duration,
+        width: row.width,
+        height: row.height,
+        container: row.container,
+        videoCodec: row.video_codec,
+        audioCodec: row.audio_codec,
+      };
     },
     remember(shownPath, stats, facts) {
       if (closed) return;
-      storeResult.run('ok', facts.duration, facts.width, facts.height, shownPath, stats.size, stats.mtimeMs);
+      storeResult({ path: shownPath, size: stats.size, mtimeMs: stats.mtimeMs }, facts);
     },
     close() {
       closed = true;

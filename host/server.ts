@@ -15,10 +15,13 @@ import { createFrameCache, type FrameCache } from './frames';
 import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { HostError } from './httpError';
 import { openKeyValueStore } from './kv';
-import { libraryRoutes } from './libraryRoutes';
+import { createStreamHub, type StreamHub } from './hlsStreams';
+import { libraryRoutes, videoFactsReader } from './libraryRoutes';
 import { findMediaTools, type MediaTools } from './mediaTools';
 import { createPathGuard } from './paths';
+import { openSegmentCache } from './segmentCache';
 import { openAppDatabase } from './sql';
+import { streamRoutes } from './streamRoutes';
 import { serveWebApp } from './webApp';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -40,6 +43,8 @@ export type HostOptions = {
   webDir?: string;
   tools?: MediaTools;
   probeConcurrency?: number;
+  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -50,6 +55,7 @@ export type Host = {
   token: string | null;
   index: GalleryIndex;
   frames: FrameCache;
+  streams: StreamHub;
   /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
   listen(): Promise<string>;
   /** the address listened on, once listening */
@@ -88,6 +94,14 @@ export async function createHost(options: HostOptions): Promise<Host> {
     log,
   });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), ffmpeg: tools.ffmpeg });
+  const streams = createStreamHub({
+    ffmpeg: tools.ffmpeg,
+    ffprobe: tools.ffprobe,
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    maxEncodes: options.streaming?.maxEncodes,
+    idleMs: options.streaming?.idleMs,
+    log,
+  });
 
   const app = Fastify({
     logger: false,
@@ -105,6 +119,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     },
   });
   app.addHook('onClose', async () => {
+    await streams.close();
     frames.close();
     index.close();
     kv.close();
@@ -123,7 +138,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
 
   if (token !== null) requireAccessToken(app, token);
-  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, ffprobe: tools.ffprobe });
+  const guard = createPathGuard(roots);
+  libraryRoutes(app, { roots, guard, index, frames, ffprobe: tools.ffprobe });
+  streamRoutes(app, { guard, factsOf: videoFactsReader(index, tools.ffprobe), hub: streams });
   dataRoutes(app, { db, kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
@@ -133,6 +150,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     token,
     index,
     frames,
+    streams,
     get address() {
       return address;
     },
