@@ -12,6 +12,12 @@ export const largestSide = 1920;
 // A fragment starting this close before a cut belongs to the next segment.
 const cutTolerance = 0.005;
 
+/**
+ * How many segments an encode makes beyond the last one asked for before it waits: the player
+ * buffers about 30 s ahead, and an encode far ahead of the viewer burns work that may be dropped.
+ */
+export const segmentsAhead = 5;
+
 /** What one ffmpeg run makes: segments `first`, `first + 1`, ... of a source file. */
 export type EncodeJob = {
   /** the real path of the source file, checked by the path guard */
@@ -39,13 +45,22 @@ export function encodeArgs(job: EncodeJob): string[] {
   const start = job.bounds[job.first];
   const copyVideo = job.streams.video === 'copy';
   // A copy must start on the keyframe at the cut; asking a hair later keeps rounding from
-  // landing on the keyframe before it.
+  // landing on the keyframe before it. (A reader that lands earlier still is caught up by the
+  // segmenter, which drops what lies before the cut.)
   const seek = start > 0 ? ['-ss', (copyVideo ? start + 0.001 : start).toFixed(3)] : [];
-  const input = [...(copyVideo ? ['-fflags', '+genpts'] : []), ...seek, '-i', `file:${job.input}`];
+  const input = [
+    // The source's own times, counted from its start, reach the output (see fmp4.ts).
+    '-copyts', '-start_at_zero',
+    ...(copyVideo ? ['-fflags', '+genpts'] : []),
+    ...seek,
+    '-i', `file:${job.input}`,
+  ];
   const size = encodedSize(job.width, job.height);
   const video = copyVideo
     ? ['-c:v', 'copy']
     : [
+        // The source's pictures at their own times: none doubled or dropped to make a rate.
+        '-vsync', 'passthrough',
         '-vf', `scale=${size.width}:${size.height}`,
         '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
         // Every cut starts a picture group, counted from this encode's start (itself a cut).
@@ -55,7 +70,7 @@ export function encodeArgs(job: EncodeJob): string[] {
     job.streams.audio === 'none'
       ? ['-an']
       : job.streams.audio === 'copy'
-        ? ['-map', '0:a:0', '-c:a', 'copy']
+        ? ['-map', '0:a:0', '-c:a', 'copy', '-bsf:a', 'aac_adtstoasc']
         : ['-map', '0:a:0', '-c:a', 'aac', '-b:a', '128k', '-ac', '2'];
   return [
     '-hide_banner', '-nostdin', '-v', 'error',
@@ -65,7 +80,9 @@ export function encodeArgs(job: EncodeJob): string[] {
     '-sn', '-dn', '-map_metadata', '-1', '-map_chapters', '-1',
     '-max_muxing_queue_size', '4096',
     '-f', 'mp4',
-    '-movflags', '+frag_keyframe+empty_moov+default_base_moof+skip_trailer',
+    '-avoid_negative_ts', 'disabled',
+    // The moov waits for the first fragment, so that its edit lists tell where each track starts.
+    '-movflags', '+frag_keyframe+delay_moov+default_base_moof+skip_trailer',
     '-frag_duration', '1000000',
     'pipe:1',
   ];
@@ -141,6 +158,10 @@ export type Encode = {
   /** the segment being made now; past the last one when the encode has made them all */
   readonly making: number;
   readonly ended: boolean;
+  /** whether it waits for the viewer to come closer */
+  readonly waiting: boolean;
+  /** Tells the encode which segment the viewer asked for last; it goes on when that is near. */
+  want(index: number): void;
   /** Resolves when segment `index` begins, or with null when this encode ends without it. */
   segment(index: number): Promise<LiveSegment | null>;
   /** Resolves with the init part, or null when the encode ends without one. */
@@ -156,16 +177,18 @@ export type Encode = {
 /** Starts ffmpeg for a job at once; the caller holds the host's encode slot until `done`. */
 export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents): Encode {
   const last = job.bounds.length - 2;
-  const offset = job.bounds[job.first];
   const emitter = new EventEmitter();
   emitter.setMaxListeners(0);
   let making = job.first;
+  let wanted = job.first;
+  let waiting = false;
   let live: LiveSegment | null = new LiveSegment();
   let init: Buffer | null = null;
   let ended = false;
   let stopped = false;
   let stderr = '';
   let broken: string | null = null;
+  let started = false;
 
   const child: ChildProcess = spawn(ffmpeg, encodeArgs(job), {
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -187,9 +210,14 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     if (making <= last && events.stored(making)) return stop();
     if (making <= last) live = new LiveSegment();
     emitter.emit('begin');
+    // Not reading its output makes ffmpeg wait on the full pipe, using no processor time.
+    if (making > wanted + segmentsAhead && !waiting) {
+      waiting = true;
+      child.stdout!.pause();
+    }
   };
 
-  const reader = createFragmentReader(offset, {
+  const reader = createFragmentReader({
     init(bytes) {
       init = bytes;
       events.init(bytes);
@@ -198,10 +226,12 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     fragment({ bytes, videoTime }) {
       if (stopped) return;
       if (videoTime !== null) {
-        const at = offset + videoTime;
-        while (live && making < last && at >= job.bounds[making + 1] - cutTolerance) finishCurrent();
+        // The reader landed on an earlier keyframe than the cut: what comes before it is not ours.
+        if (!started && videoTime < job.bounds[job.first] - cutTolerance) return;
+        started = true;
+        while (live && making < last && videoTime >= job.bounds[making + 1] - cutTolerance) finishCurrent();
       }
-      live?.append(bytes);
+      if (started) live?.append(bytes);
     },
   });
 
@@ -252,6 +282,16 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     },
     get ended() {
       return ended;
+    },
+    get waiting() {
+      return waiting;
+    },
+    want(index) {
+      wanted = index;
+      if (waiting && making <= wanted + segmentsAhead) {
+        waiting = false;
+        child.stdout!.resume();
+      }
     },
     get pid() {
       return ended ? undefined : child.pid;

@@ -12,6 +12,8 @@ import type { SegmentCache } from './segmentCache';
 /** Where a requested part comes from: the disk cache, or an encode making it now. */
 export type PartSource = { file: string } | { live: LiveSegment } | { bytes: Buffer };
 
+export type EncodeState = { stream: string; first: number; making: number; waiting: boolean; pid: number | undefined };
+
 /** The HLS streams of the players watching now, and the encodes that feed them. */
 export type StreamHub = {
   /** Opens a stream of a file for one player; answers its id. */
@@ -21,8 +23,8 @@ export type StreamHub = {
   segment(id: string, index: number): Promise<PartSource>;
   /** The player left: its encode stops and the stream is forgotten. */
   end(id: string): void;
-  /** process ids of the encodes running now */
-  pids(): number[];
+  /** the encodes running now */
+  encodes(): EncodeState[];
   /** how many ffmpeg encodes this hub has started */
   readonly started: number;
   /** Stops every encode; resolves when their processes have exited. */
@@ -253,6 +255,11 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         throw new HostError(404, `this stream has no segment ${index}`);
       }
       stream.lastSegment = index;
+      if (stream.running) {
+        // A viewer playing segments made earlier still needs the encode that runs ahead of them.
+        stream.running.lastAsked = Date.now();
+        stream.running.encode.want(index);
+      }
       for (let attempt = 0; attempt < 3; attempt += 1) {
         const stored = options.cache.lookup(source.key, `${index}.m4s`);
         if (stored) return stored;
@@ -263,6 +270,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         // A later start of this stream took the place of this one.
         if (!r) continue;
         r.lastAsked = Date.now();
+        r.encode.want(index);
         const live = await r.encode.segment(index);
         if (live) return { live };
         // It ended without this segment: stopped, handed over, or failed; look again.
@@ -270,8 +278,14 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       throw new HostError(closed || stream.ended ? 503 : 500, 'the encode of this video stopped before it made the segment');
     },
     end,
-    pids() {
-      return [...running].map((r) => r.encode.pid).filter((p): p is number => p !== undefined);
+    encodes() {
+      return [...running].map((r) => ({
+        stream: r.owner.id,
+        first: r.encode.first,
+        making: r.encode.making,
+        waiting: r.encode.waiting,
+        pid: r.encode.pid,
+      }));
     },
     async close() {
       closed = true;

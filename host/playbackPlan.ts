@@ -45,12 +45,13 @@ function plays(facts: VideoFacts): boolean {
 export function planPlayback(facts: VideoFacts, options: { fallback?: boolean } = {}): PlaybackPlan {
   if (!options.fallback && plays(facts)) return { mode: 'direct' };
   const audio = facts.audioCodec;
-  const streams: StreamPlan = options.fallback
-    ? { video: 'h264', audio: audio === null ? 'none' : 'aac' }
-    : {
-        video: segmentVideo.has(facts.videoCodec) ? 'copy' : 'h264',
-        audio: audio === null ? 'none' : segmentAudio.has(audio) ? 'copy' : 'aac',
-      };
+  const video = !options.fallback && segmentVideo.has(facts.videoCodec) ? 'copy' : 'h264';
+  // Sound is copied only beside copied pictures: copied sound starts at the packet before the
+  // seek point, and beside a new encode it would run out of step by that much.
+  const streams: StreamPlan = {
+    video,
+    audio: audio === null ? 'none' : video === 'copy' && segmentAudio.has(audio) ? 'copy' : 'aac',
+  };
   const copiesAll = streams.video === 'copy' && streams.audio !== 'aac';
   return { mode: copiesAll ? 'remux' : 'transcode', streams };
 }
