@@ -14,7 +14,7 @@ test.beforeEach(async () => {
     dataDir: freshDataDir(),
     port: 0,
     requireToken: true,
-    token: 'phone-token-123',
+    token: 'phone-token-0123456',
     log: () => {},
   });
   base = await host.listen();
@@ -24,7 +24,7 @@ test.afterEach(async () => {
 });
 
 test('the address with the token opens the whole app; without it everything is refused', async ({ page, browser }) => {
-  await page.goto(`${base}/?token=phone-token-123`);
+  await page.goto(`${base}/?token=phone-token-0123456`);
   await expectHome(page);
   await expect(page.getByTestId('count-albums')).toHaveText('4');
   // The token travels in the cookie, so a reload of a later address still works.

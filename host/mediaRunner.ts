@@ -76,10 +76,13 @@ type Failure = { reason: string; detail: string };
 export function describeFailure(tool: string, input: string, error: ExecFileException, stderr: string): Failure {
   const lines = stderr.split('\n').map((l) => l.trim()).filter((l) => l !== '');
   const detail = `${tool} failed (${error.code ?? error.signal ?? 'error'}): ${error.message.trim()}${lines.length ? ` | ${lines.join(' | ')}` : ''}`;
-  const refused = lines.map((l) => /^\[([\w,]+) @ [^\]]*\] Format not on whitelist/.exec(l)).find((m) => m !== null);
+  // Newer ffprobe builds turn down a playlist with a video's name by themselves.
+  const refused = lines
+    .map((l) => /^\[([\w,]+) @ [^\]]*\] Format not on whitelist/.exec(l)?.[1] ?? (/^Not detecting m3u8\/hls/.test(l) ? 'hls' : null))
+    .find((format) => format !== null);
   let reason: string;
   if (refused) {
-    reason = `the host does not open files of the format "${refused[1].split(',')[0]}" (playlists and lists of other files are refused)`;
+    reason = `the host does not open files of the format "${refused.split(',')[0]}" (playlists and lists of other files are refused)`;
   } else if (error.killed && error.signal === 'SIGTERM') {
     reason = `${tool} took too long`;
   } else if (error.signal) {
