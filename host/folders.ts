@@ -4,16 +4,21 @@ import path from 'node:path';
 import type { HostFolderEntry, PermissionsAnswer } from '../src/platform/hostApi';
 import { isInside, realRoots } from './paths';
 
-/** Whether each media folder can be read now; access counts as granted when one can. */
+/**
+ * Whether each media folder exists and can be read now; access counts as granted when one can.
+ * A folder that is missing is told apart from one the host may not read: the first needs a
+ * folder, the second a permission.
+ */
 export async function folderPermissions(roots: readonly string[]): Promise<PermissionsAnswer> {
   const folders = await Promise.all(
     roots.map(async (root) => {
+      const stats = await fs.promises.stat(root).catch(() => null);
+      if (!stats?.isDirectory()) return { path: root, exists: false, readable: false };
       try {
-        const stats = await fs.promises.stat(root);
         await fs.promises.access(root, fs.constants.R_OK | fs.constants.X_OK);
-        return { path: root, readable: stats.isDirectory() };
+        return { path: root, exists: true, readable: true };
       } catch {
-        return { path: root, readable: false };
+        return { path: root, exists: true, readable: false };
       }
     }),
   );
