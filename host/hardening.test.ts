@@ -263,6 +263,10 @@ describe('error answers', () => {
     await start('no ffmpeg', path.join(install, 'ffmpeg-missing'));
     // The stills folder cannot be made: its name is taken by a file.
     await start('no stills folder', findMediaTools().ffmpeg, (dataDir) => fs.writeFileSync(path.join(dataDir, 'frames'), ''));
+    // ffmpeg cannot write the still: even root may not make files in /proc.
+    await start('stills folder ffmpeg cannot write', findMediaTools().ffmpeg, (dataDir) =>
+      fs.symlinkSync('/proc', path.join(dataDir, 'frames')),
+    );
   });
   afterAll(async () => {
     await Promise.all(hosts.map((h) => h.t.close()));
@@ -271,6 +275,7 @@ describe('error answers', () => {
   const requests: [string, string, (base: string) => Promise<Response>][] = [
     ['no ffmpeg', 'a still without ffmpeg', (b) => fetch(urlOf(b, hostRoutes.frame, { path: clip }))],
     ['no stills folder', 'a still with nowhere to keep it', (b) => fetch(urlOf(b, hostRoutes.frame, { path: clip }))],
+    ['stills folder ffmpeg cannot write', 'a still ffmpeg cannot write', (b) => fetch(urlOf(b, hostRoutes.frame, { path: clip }))],
     ['no ffmpeg', 'the facts of a broken file', (b) => fetch(urlOf(b, hostRoutes.metadata, { path: path.join(root, 'Album', 'broken.mp4') }))],
     ['no ffmpeg', 'a path outside', (b) => fetch(urlOf(b, hostRoutes.media, { path: path.join(outside, 'secret.mp4') }))],
     ['no ffmpeg', 'a folder as a file', (b) => fetch(urlOf(b, hostRoutes.media, { path: root }))],

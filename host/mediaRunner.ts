@@ -1,4 +1,5 @@
 import { execFile, type ExecFileException } from 'node:child_process';
+import path from 'node:path';
 
 import type { MediaTools } from './mediaTools';
 import { ProbeError, probeOutputArgs, readProbeOutput, type VideoFacts } from './probe';
@@ -69,11 +70,17 @@ export type MediaRunnerOptions = {
 type Failure = { reason: string; detail: string };
 
 /**
- * What went wrong in words fit for an answer, and in full for the log. The tool's own first
- * line names the input, which the reason leaves out, and the error's message holds the whole
- * command, which only the detail keeps.
+ * What went wrong in words fit for an answer, and in full for the log. The tool's own lines name
+ * the input and the host's own files (a still being written), which the reason leaves out, and
+ * the error's message holds the whole command, which only the detail keeps.
  */
-export function describeFailure(tool: string, input: string, error: ExecFileException, stderr: string): Failure {
+export function describeFailure(
+  tool: string,
+  input: string,
+  error: ExecFileException,
+  stderr: string,
+  hostFiles: readonly string[] = [],
+): Failure {
   const lines = stderr.split('\n').map((l) => l.trim()).filter((l) => l !== '');
   const detail = `${tool} failed (${error.code ?? error.signal ?? 'error'}): ${error.message.trim()}${lines.length ? ` | ${lines.join(' | ')}` : ''}`;
   // Newer ffprobe builds turn down a playlist with a video's name by themselves.
@@ -88,7 +95,12 @@ export function describeFailure(tool: string, input: string, error: ExecFileExce
   } else if (error.signal) {
     reason = `${tool} stopped on ${error.signal}`;
   } else if (lines.length > 0) {
-    reason = lines[0].split(`file:${input}`).join('the file').split(input).join('the file');
+    const named: [string, string][] = [
+      [`file:${input}`, 'the file'],
+      [input, 'the file'],
+      ...hostFiles.map((f): [string, string] => [f, "a file of the host's"]),
+    ];
+    reason = named.reduce((text, [from, to]) => text.split(from).join(to), lines[0]);
   } else {
     reason = `${tool} failed`;
   }
@@ -119,7 +131,8 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
         if (!error) return resolve(stdout);
         if (isAbort(error)) return reject(error);
         if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
-        const failure = describeFailure(tool, input, error, stderr);
+        const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
+        const failure = describeFailure(tool, input, error, stderr, hostFiles);
         log(`[host] ${failure.detail}`);
         reject(tool === 'ffprobe' ? new ProbeError(failure.reason) : new MediaToolError(failure.reason));
       });
