@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import { Readable } from 'node:stream';
 
 import { createFragmentReader } from './fmp4';
+import { safeInputArgs } from './mediaRunner';
 import { segmentSeconds } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 
@@ -39,7 +40,8 @@ export function encodedSize(width: number, height: number): { width: number; hei
 
 /**
  * The ffmpeg arguments of an encode, all of them the host's own values. The source is named
- * once, after -i, as a file: URL, so no file name can be read as an option or as another protocol.
+ * once, after -i, as a file: URL, and ffmpeg may open only plain local files of the video
+ * containers (see safeInputArgs), so no file name is read as an option, a protocol or a playlist.
  */
 export function encodeArgs(job: EncodeJob): string[] {
   const start = job.bounds[job.first];
@@ -53,7 +55,7 @@ export function encodeArgs(job: EncodeJob): string[] {
     '-copyts', '-start_at_zero',
     ...(copyVideo ? ['-fflags', '+genpts'] : []),
     ...seek,
-    '-i', `file:${job.input}`,
+    ...safeInputArgs(job.input),
   ];
   const size = encodedSize(job.width, job.height);
   const video = copyVideo

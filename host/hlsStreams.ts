@@ -5,6 +5,7 @@ import { startEncode, type Encode, type LiveSegment } from './hlsEncode';
 import { mediaPlaylist, segmentBounds } from './hlsPlaylist';
 import { HostError } from './httpError';
 import { listKeyframes } from './keyframes';
+import type { MediaRunner } from './mediaRunner';
 import type { StreamPlan } from './playbackPlan';
 import type { VideoFacts } from './probe';
 import type { SegmentCache } from './segmentCache';
@@ -32,8 +33,8 @@ export type StreamHub = {
 };
 
 export type StreamHubOptions = {
-  ffmpeg: string;
-  ffprobe: string;
+  /** every encode and keyframe listing holds a place of its ffmpeg pool */
+  runner: Pick<MediaRunner, 'tools' | 'withFfmpegSlot'>;
   cache: SegmentCache;
   /** encodes that may run at once on the whole host */
   maxEncodes?: number;
@@ -128,7 +129,13 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     if (!pending) {
       pending = (async (): Promise<Source> => {
         // Copied video can be cut only at its own keyframes.
-        const keyframes = plan.video === 'copy' ? await listKeyframes(options.ffprobe, video.real) : null;
+        const keyframes =
+          plan.video === 'copy'
+            ? await options.runner.withFfmpegSlot(
+                (signal) => listKeyframes(options.runner.tools.ffprobe, video.real, signal, options.log),
+                { urgent: true },
+              )
+            : null;
         return { key, input: video.real, facts, streams: plan, bounds: segmentBounds(facts.duration, keyframes) };
       })();
       sources.set(key, pending);
@@ -153,45 +160,70 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
   };
 
   /** Starts the stream's own encode at a segment, in place of the one it had. */
+  const superseded = (stream: Stream, attempt: Promise<Running | null>) =>
+    stream.starting !== attempt || stream.ended || closed;
+
+  /** Runs one encode in a place of the runner's ffmpeg pool; resolves once ffmpeg has started. */
+  const launch = (stream: Stream, index: number, attempt: Promise<Running | null>) =>
+    new Promise<Running | null>((resolve) => {
+      options.runner
+        .withFfmpegSlot(
+          (signal) => {
+            // A later start of this stream, its end, or the host's close came first.
+            if (superseded(stream, attempt)) {
+              resolve(null);
+              return Promise.resolve();
+            }
+            stream.starting = null;
+            const { source } = stream;
+            const encode = startEncode(
+              options.runner.tools.ffmpeg,
+              {
+                input: source.input,
+                streams: source.streams,
+                width: source.facts.width,
+                height: source.facts.height,
+                bounds: source.bounds,
+                first: index,
+              },
+              {
+                init: (bytes) => {
+                  if (!options.cache.lookup(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
+                },
+                segment: (i, bytes) => void store(source, `${i}.m4s`, bytes),
+                stored: (i) => options.cache.lookup(source.key, `${i}.m4s`) !== null,
+              },
+            );
+            signal.addEventListener('abort', () => encode.stop(), { once: true });
+            started += 1;
+            const r: Running = { encode, source, owner: stream, lastAsked: Date.now() };
+            running.add(r);
+            stream.running = r;
+            resolve(r);
+            return encode.done
+              .catch((error: unknown) => options.log(`[host] ffmpeg failed on ${source.input}: ${String(error)}`))
+              .finally(() => {
+                running.delete(r);
+                if (stream.running === r) stream.running = null;
+              });
+          },
+          { urgent: true },
+        )
+        // The runner was closed: the host is closing.
+        .catch(() => resolve(null));
+    });
+
+  /** Starts the stream's own encode at a segment, in place of the one it had. */
   const begin = (stream: Stream, index: number): Promise<Running | null> => {
     stopRunning(stream);
-    const attempt: Promise<Running | null> = slots.acquire().then(() => {
-      // A later start of this stream, its end, or the host's close came first.
-      if (stream.starting !== attempt || stream.ended || closed) {
+    const attempt: Promise<Running | null> = slots.acquire().then(async () => {
+      if (superseded(stream, attempt)) {
         slots.release();
         return null;
       }
-      stream.starting = null;
-      const { source } = stream;
-      const encode = startEncode(
-        options.ffmpeg,
-        {
-          input: source.input,
-          streams: source.streams,
-          width: source.facts.width,
-          height: source.facts.height,
-          bounds: source.bounds,
-          first: index,
-        },
-        {
-          init: (bytes) => {
-            if (!options.cache.lookup(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
-          },
-          segment: (i, bytes) => void store(source, `${i}.m4s`, bytes),
-          stored: (i) => options.cache.lookup(source.key, `${i}.m4s`) !== null,
-        },
-      );
-      started += 1;
-      const r: Running = { encode, source, owner: stream, lastAsked: Date.now() };
-      running.add(r);
-      stream.running = r;
-      encode.done
-        .catch((error: unknown) => options.log(`[host] ffmpeg failed on ${source.input}: ${String(error)}`))
-        .finally(() => {
-          running.delete(r);
-          if (stream.running === r) stream.running = null;
-          slots.release();
-        });
+      const r = await launch(stream, index, attempt);
+      if (r) r.encode.done.catch(() => undefined).finally(() => slots.release());
+      else slots.release();
       return r;
     });
     stream.starting = attempt;
