@@ -8,6 +8,7 @@ import { accent } from '../ui/colors';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlayerScreen } from '../player/PlayerScreen';
 import { linking, type RootStackParamList } from './routes';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
@@ -38,7 +39,7 @@ export function AppNavigator() {
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
         <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
-        <Stack.Screen name="video" component={PlaceholderScreen} />
+        <Stack.Screen name="video" component={PlayerScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />
         <Stack.Screen name="search" component={PlaceholderScreen} />
