@@ -1,6 +1,6 @@
 import type { PlayerKey } from './playerKeys';
 
-export function onPlayerKey(_handler: (key: PlayerKey) => void): () => void {
+export function onPlayerKey(_handler: (key: PlayerKey) => boolean): () => void {
   return () => {};
 }
 

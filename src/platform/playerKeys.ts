@@ -3,6 +3,7 @@ export type PlayerKey = 'togglePause' | 'seekBack' | 'seekForward';
 
 /**
  * Listens to the keyboard's player keys (Space, Left, Right); never to keys typed into a text
- * field. Returns the unsubscribe function. A platform without a keyboard never calls it.
+ * field or meant for a modal. The handler returns whether it took the key. Returns the
+ * unsubscribe function. A platform without a keyboard never calls it.
  */
-export declare function onPlayerKey(handler: (key: PlayerKey) => void): () => void;
+export declare function onPlayerKey(handler: (key: PlayerKey) => boolean): () => void;

@@ -11,23 +11,27 @@ function isTyping(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement && textTypes.has(target.type);
 }
 
-/** Whether Space would press a focused button; the button does that itself. */
-function isButton(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && (target.getAttribute('role') === 'button' || target instanceof HTMLButtonElement);
+/** Whether the focus is inside a modal (an editor, a dialog): its keys are its own. */
+function isInModal(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[aria-modal="true"]') !== null;
 }
 
-// Left and right arrows are the video's time, whatever the direction of the text.
-export function onPlayerKey(handler: (key: PlayerKey) => void): () => void {
+/**
+ * Taken before the page's own handlers, so that Space plays and pauses even while one of the
+ * player's buttons has the focus (it would press that button otherwise). Left and right arrows
+ * are the video's time, whatever the direction of the text.
+ */
+export function onPlayerKey(handler: (key: PlayerKey) => boolean): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     const key = keys[event.key];
-    if (!key || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (isTyping(event.target)) return;
-    if (key === 'togglePause' && isButton(event.target)) return;
+    if (!key || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (isTyping(event.target) || isInModal(event.target)) return;
+    if (!handler(key)) return;
     event.preventDefault();
-    handler(key);
+    event.stopPropagation();
   };
-  window.addEventListener('keydown', onKeyDown);
-  return () => window.removeEventListener('keydown', onKeyDown);
+  window.addEventListener('keydown', onKeyDown, true);
+  return () => window.removeEventListener('keydown', onKeyDown, true);
 }
 
 const conforms: typeof import('./playerKeys') = { onPlayerKey };

@@ -51,8 +51,7 @@ export function Slider({
   };
 
   return (
-    // The slider takes the touch itself, so a layer under it that closes on a tap never sees it.
-    <View style={styles.frame} onStartShouldSetResponder={() => true}>
+    <View style={styles.frame}>
       {React.createElement('input', {
         ref: input,
         type: 'range',
@@ -62,6 +61,14 @@ export function Slider({
         step: step > 0 ? step : 'any',
         value: dragValue ?? value,
         onChange: onInput,
+        // a drag on the slider is not a tap or a hold of what lies under it
+        onPointerDown: stop,
+        onPointerUp: stop,
+        onMouseDown: stop,
+        onMouseUp: stop,
+        onTouchStart: stop,
+        onTouchEnd: stop,
+        onClick: stop,
         'aria-label': accessibilityLabel,
         'data-testid': testID,
         style: { width: '100%', margin: 0, accentColor: colors.filled, backgroundColor: 'transparent', cursor: 'pointer', touchAction: 'none', height: 28 },
@@ -69,6 +76,8 @@ export function Slider({
     </View>
   );
 }
+
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 
 const styles = StyleSheet.create({ frame: { flex: 1, justifyContent: 'center' } });
 

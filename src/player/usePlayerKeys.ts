@@ -15,9 +15,10 @@ export function usePlayerKeys(options: Options): void {
     () =>
       onPlayerKey((key) => {
         const { enabled, togglePause, seekBy } = current.current;
-        if (!enabled) return;
+        if (!enabled) return false;
         if (key === 'togglePause') togglePause();
         else seekBy(key === 'seekBack' ? -keySeekSeconds : keySeekSeconds);
+        return true;
       }),
     [],
   );
