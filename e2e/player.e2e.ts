@@ -27,6 +27,7 @@ async function resume(page: Page, start: Start): Promise<void> {
   await page.clock.install();
   await openApp(page, host);
   await expectHome(page);
+  await expect(page.getByTestId('resume')).toBeVisible();
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByTestId('resume').click();
   await expect(videoElement(page)).toBeAttached();

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppModal } from '../ui/AppModal';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import type { NoteTexts } from './buildNote';
 
 type Props = {
@@ -63,14 +63,14 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
         <View style={styles.header}>
           <View style={styles.start}>
             <Pressable accessibilityRole="button" accessibilityLabel="رجوع" testID="note-back" onPress={back} hitSlop={8}>
-              <Feather name="arrow-right" size={26} color="#fff" />
+              <Icon family="feather" name="arrow-right" size={26} color="#fff" />
             </Pressable>
             <Text style={styles.heading} testID="note-heading">
               {` ملاحظه عند | ${convertDurationToTime(show ?? 0)} `}
             </Text>
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="حفظ الملاحظة" testID="note-save" onPress={save} hitSlop={8}>
-            <Feather name="save" size={26} color="#fff" />
+            <Icon family="feather" name="save" size={26} color="#fff" />
           </Pressable>
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">

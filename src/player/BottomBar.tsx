@@ -1,6 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +6,7 @@ import { convertDurationToTime } from '../core/format';
 import { Slider } from '../platform/slider';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { seekBarValue } from './playerRules';
 
@@ -55,11 +53,11 @@ export function BottomBar(props: Props) {
       </View>
       <View style={styles.row} pointerEvents="box-none">
         <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>
-          <MaterialCommunityIcons name="phone-rotate-landscape" size={26} color="#fff" />
+          <Icon family="material-community" name="phone-rotate-landscape" size={26} color="#fff" />
         </ControlButton>
         <View style={styles.middle} pointerEvents="box-none">
           <ControlButton label="التالي" testID="player-next" onPress={props.onNext}>
-            <Entypo name="controller-next" size={30} color="#fff" />
+            <Icon family="entypo" name="controller-next" size={30} color="#fff" />
           </ControlButton>
           <ControlButton
             label={paused ? 'تشغيل' : 'إيقاف مؤقت'}
@@ -67,14 +65,14 @@ export function BottomBar(props: Props) {
             onPress={props.onTogglePause}
             style={styles.play}
           >
-            <Entypo name={paused ? 'controller-play' : 'controller-paus'} size={36} color="#fff" />
+            <Icon family="entypo" name={paused ? 'controller-play' : 'controller-paus'} size={36} color="#fff" />
           </ControlButton>
           <ControlButton label="السابق" testID="player-previous" onPress={props.onPrevious}>
-            <Entypo name="controller-jump-to-start" size={30} color="#fff" />
+            <Icon family="entypo" name="controller-jump-to-start" size={30} color="#fff" />
           </ControlButton>
         </View>
         <ControlButton label="قفل الشاشة" testID="player-lock" onPress={props.onLock}>
-          <AntDesign name="lock" size={26} color="#fff" />
+          <Icon family="antdesign" name="lock" size={26} color="#fff" />
         </ControlButton>
       </View>
     </LinearGradient>

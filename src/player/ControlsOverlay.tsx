@@ -1,10 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnyVideo } from '../core/records';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
 import { nextIndex, previousStep } from './playerRules';
 import { SpeedPanel } from './SpeedPanel';
@@ -96,7 +96,7 @@ export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: 
       {player.boost ? (
         <View style={styles.boost} pointerEvents="none" testID="player-boost">
           <Text style={styles.boostText}> speed x2 </Text>
-          <AntDesign name="forward" size={20} color="#fff" />
+          <Icon family="antdesign" name="forward" size={20} color="#fff" />
         </View>
       ) : null}
       {player.locked ? (

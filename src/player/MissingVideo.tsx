@@ -1,16 +1,16 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 
 /** Shown in place of the video when the opened video is not in the queue (or the queue is empty). */
 export function MissingVideo({ onBack }: { onBack(): void }) {
   return (
     <View style={styles.screen} testID="screen-video">
       <Pressable accessibilityRole="button" accessibilityLabel="رجوع" testID="player-back" onPress={onBack} style={styles.back}>
-        <AntDesign name="arrow-left" size={26} color="#fff" />
+        <Icon family="antdesign" name="arrowleft" size={26} color="#fff" />
       </Pressable>
       <Text style={styles.text} testID="player-missing">
         لا يوجد فيديو لتشغيله: لم يعد هذا الفيديو في قائمته، أو القائمة فارغة

@@ -1,10 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Slider } from '../platform/slider';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { slowDown, snapSpeed, speedRange, speedText, speedUp } from './playerRules';
 
@@ -20,13 +20,13 @@ export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
       <View style={styles.box} pointerEvents="box-none">
         <View style={styles.row} pointerEvents="box-none">
           <ControlButton label="زيادة السرعة" testID="speed-plus" onPress={() => setSpeed(speedUp(speed))}>
-            <AntDesign name="plus" size={30} color="#fff" />
+            <Icon family="antdesign" name="plus" size={30} color="#fff" />
           </ControlButton>
           <Text style={styles.speed} testID="speed-text" pointerEvents="none">
             {speedText(speed)}
           </Text>
           <ControlButton label="خفض السرعة" testID="speed-minus" onPress={() => setSpeed(slowDown(speed))}>
-            <AntDesign name="minus" size={30} color="#fff" />
+            <Icon family="antdesign" name="minus" size={30} color="#fff" />
           </ControlButton>
         </View>
         <View style={styles.slider}>

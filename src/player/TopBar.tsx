@@ -1,11 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTitle } from '../core/format';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { speedText } from './playerRules';
 
@@ -29,7 +28,7 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
           {` ${displayTitle(filename)} `}
         </Text>
         <ControlButton label="رجوع" testID="player-back" onPress={onBack}>
-          <AntDesign name="arrow-left" size={26} color="#fff" />
+          <Icon family="antdesign" name="arrowleft" size={26} color="#fff" />
         </ControlButton>
       </View>
       <View style={[styles.row, styles.tools]} pointerEvents="box-none">
@@ -43,10 +42,10 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
           <Text style={styles.speedText}>{speedText(speed)}</Text>
         </Pressable>
         <ControlButton label="ملاحظة جديدة" testID="player-note" onPress={onNote}>
-          <MaterialCommunityIcons name="note-plus" size={26} color="#fff" />
+          <Icon family="material-community" name="note-plus" size={26} color="#fff" />
         </ControlButton>
         <ControlButton label="ملاحظات الفيديو" testID="player-notes" onPress={onNotes}>
-          <MaterialCommunityIcons name="view-dashboard-edit" size={26} color="#fff" />
+          <Icon family="material-community" name="view-dashboard-edit" size={26} color="#fff" />
         </ControlButton>
       </View>
     </LinearGradient>

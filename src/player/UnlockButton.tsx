@@ -1,14 +1,14 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { Icon } from '../ui/icons';
 
 /** The one control while the screen is locked: a round button near the top, at the start side. */
 export function UnlockButton({ onPress }: { onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="فتح القفل" testID="player-unlock" onPress={onPress} style={styles.button}>
-      <AntDesign name="unlock" size={24} color="#fff" />
+      <Icon family="antdesign" name="unlock" size={24} color="#fff" />
     </Pressable>
   );
 }
