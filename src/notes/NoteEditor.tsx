@@ -123,6 +123,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#08d2',
     color: '#222',
+    textAlign: 'right',
   },
-  content: { fontFamily: fonts.tajawalMedium, fontSize: 16, lineHeight: 26, minHeight: 260, paddingHorizontal: 4, color: '#333' },
+  content: { fontFamily: fonts.tajawalMedium, fontSize: 16, lineHeight: 26, minHeight: 260, paddingHorizontal: 4, color: '#333', textAlign: 'right' },
 });

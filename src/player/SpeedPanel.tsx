@@ -49,7 +49,9 @@ export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', cursor: 'auto' },
   box: {
-    marginTop: '22%',
+    // a share of the screen's height in both orientations
+    position: 'absolute',
+    top: '12%',
     width: '78%',
     maxWidth: 380,
     paddingVertical: 14,
