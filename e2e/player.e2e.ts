@@ -94,6 +94,23 @@ test.describe('start', () => {
     await expect(page.getByTestId('player-duration')).toHaveText('01:30');
   });
 
+  test('opened from a list, without a position, it plays from 0 at once', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, host);
+    await expectHome(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByTestId('album-card').filter({ has: page.getByText('Course', { exact: true }) }).click();
+    const rows = page.getByTestId('screen-albumVideos').getByTestId('video-row');
+    await rows.filter({ has: page.getByText(' a lesson', { exact: true }) }).click();
+    await expect(videoElement(page)).toBeAttached();
+    // no timer stands before the start: the page's clock does not move here
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    const state = await videoState(page);
+    expect(state.currentTime).toBeLessThan(2);
+    expect(state).toMatchObject({ loop: true, playbackRate: 1, file: 'file://' + playerClip('Course', 'a lesson.mp4') });
+    await expect(page.getByTestId('player-spinner')).toHaveCount(0);
+  });
+
   test('leaving before the 500 ms are over performs no seek and cancels the start', async ({ page }) => {
     await resume(page, { name: 'a lesson.mp4', at: 40 });
     await page.clock.runFor(200);
