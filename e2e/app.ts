@@ -37,3 +37,31 @@ export async function putKv(host: RunningHost, key: string, value: string): Prom
 }
 
 export { statements };
+
+/** The file the player's video plays, as the path it asks the host for. */
+export async function playingFile(page: Page): Promise<string> {
+  const src = await page.getByTestId('player-video').getAttribute('src');
+  return new URL(src ?? '', 'http://host').searchParams.get('path') ?? '';
+}
+
+/**
+ * The player's queue from the playing entry to its end, read by pressing next until the entry
+ * stays (a press re-renders at once, being a discrete event).
+ */
+export async function queueFromHere(page: Page): Promise<string[]> {
+  const files = [await playingFile(page)];
+  for (;;) {
+    if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    const file = await playingFile(page);
+    if (file === files[files.length - 1]) return files;
+    files.push(file);
+  }
+}
+
+/** Waits until the player plays, then answers its video's position. */
+export async function playingAt(page: Page): Promise<number> {
+  const video = page.getByTestId('player-video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  return video.evaluate((v: HTMLVideoElement) => v.currentTime);
+}
