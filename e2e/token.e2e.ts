@@ -26,7 +26,7 @@ test.afterEach(async () => {
 test('the address with the token opens the whole app; without it everything is refused', async ({ page, browser }) => {
   await page.goto(`${base}/?token=phone-token-123`);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   // The token travels in the cookie, so a reload of a later address still works.
   await page.reload();
   await expectHome(page);

@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
+import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -41,7 +42,7 @@ export function AppNavigator() {
         <Stack.Screen name="video" component={PlaceholderScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />
-        <Stack.Screen name="search" component={PlaceholderScreen} />
+        <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
