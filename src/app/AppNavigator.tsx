@@ -5,6 +5,7 @@ import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
+import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
 import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
@@ -38,7 +39,7 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
-        <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
+        <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
         <Stack.Screen name="video" component={PlaceholderScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />

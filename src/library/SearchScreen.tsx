@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -8,9 +7,13 @@ import type { VideoRecord } from '../core/records';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { SearchHeader } from './SearchHeader';
 import { searchVideos } from './searchVideos';
+import { useVideoMenu } from './useVideoMenu';
+import { VideoMenuLayers } from './VideoMenuLayers';
+import { VideoRow } from './VideoRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'search'>;
 
@@ -22,6 +25,7 @@ export function SearchScreen(_props: Props) {
   const videosAlbums = useAppSelector((state) => state.storageData.videosAlbums);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<VideoRecord[]>([]);
+  const menu = useVideoMenu();
 
   const search = () => {
     if (query === '') {
@@ -37,13 +41,16 @@ export function SearchScreen(_props: Props) {
       <FlatList
         data={results}
         keyExtractor={(_video, index) => String(index)}
-        renderItem={({ item }) => <Text testID="search-result">{item.filename}</Text>}
+        renderItem={({ item }) => (
+          <VideoRow record={item} highlighted={false} queue={results} onMenu={(record) => void menu.fetchVideoInfo(record)} testID="video-row" />
+        )}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={<EmptyBlock />}
       />
+      <VideoMenuLayers menu={menu} />
     </View>
   );
 }
@@ -51,7 +58,7 @@ export function SearchScreen(_props: Props) {
 function EmptyBlock() {
   return (
     <View style={styles.empty} testID="search-empty">
-      <Ionicons name="search" size={50} color={colors.primary} />
+      <Icon family="ionicon" name="search" size={50} color={colors.primary} />
       <Text style={styles.emptyText}>إبحث عن فيديو</Text>
     </View>
   );
