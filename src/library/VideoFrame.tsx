@@ -1,30 +1,40 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { frameSource } from '../platform/mediaAddress';
 
-type Props = { path: string; style: StyleProp<ViewStyle>; testID?: string };
+export type VideoFrameProps = {
+  /** The video's path as its record holds it. */
+  path: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
 
 /**
- * A still frame of a video. A file whose frame cannot be made (broken, or a format the host
- * cannot read) gets a neutral placeholder instead of a broken image.
+ * A still frame of a video, loaded when it comes into view. A frame that cannot be made (a
+ * broken file, a format the device cannot read) leaves a neutral placeholder, never a broken
+ * image.
  */
-export function VideoFrame({ path, style, testID }: Props) {
+export function VideoFrame({ path, style, testID }: VideoFrameProps) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
-  const failed = failedPath === path;
+  const hasFailed = failedPath === path;
+
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {failed ? (
-        <View style={styles.placeholder} testID="frame-placeholder">
-          <MaterialCommunityIcons name="filmstrip" size={36} color="#bbb" />
-        </View>
+      <MaterialCommunityIcons name="filmstrip" size={28} color="#b5b5b5" />
+      {hasFailed ? (
+        <View testID="frame-missing" style={StyleSheet.absoluteFill} />
       ) : (
         <Image
           source={{ uri: frameSource(path) }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
+          recyclingKey={path}
+          loading="lazy"
+          contentFit="cover"
+          transition={120}
           onError={() => setFailedPath(path)}
+          style={StyleSheet.absoluteFill}
           accessibilityIgnoresInvertColors
         />
       )}
@@ -33,6 +43,5 @@ export function VideoFrame({ path, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#e4e7ec' },
-  placeholder: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#e4e4e4', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
