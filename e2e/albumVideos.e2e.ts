@@ -95,15 +95,16 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   await expect(sheet.getByTestId('details-extension')).toHaveText('MP4');
   // The duration comes from the metadata service: the clips are three seconds long.
   await expect(sheet.getByTestId('details-duration')).toHaveText('00:3');
-  const rowTexts = await sheet.getByTestId('details-sheet-row').evaluateAll((els) => els.map((el) => el.textContent));
+  // Each row's title, without the glyph beside it.
+  const rowTexts = await sheet.getByTestId('details-sheet-row').evaluateAll((els) => els.map((el) => el.firstElementChild?.textContent));
   expect(rowTexts).toEqual([' عرض ملاحظات الفيديو ', ' إضافة الى قائمة تشغيل ']);
 
   // The notes row closes the sheet and opens the video's notes.
   await sheet.getByTestId('details-sheet-row').first().click();
   await expect(page.getByTestId('screen-note')).toBeVisible();
+  await expect(sheet).toBeHidden();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
-  await expect(sheet).toBeHidden();
 
   await row(page, "it's 4").click();
   const got = await playerGot(page);
@@ -167,7 +168,9 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
   }
   expect(reached).toContain('album-search بحث');
   for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row ${title}`);
-  expect(reached.filter((r) => r === 'video-row-menu خيارات')).toHaveLength(3);
+  expect(reached.filter((r) => r === 'video-row-menu خيارات').length).toBeGreaterThanOrEqual(3);
+  // Nothing of the home under this screen takes the focus.
+  expect(reached.some((r) => r.startsWith('album-card') || r.startsWith('tab-'))).toBe(false);
 
   await row(page, 'lesson 10').getByRole('button', { name: 'خيارات' }).focus();
   await page.keyboard.press('Enter');

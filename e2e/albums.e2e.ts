@@ -49,8 +49,8 @@ test('albums stand in code-unit order, two to a row from the right, with their c
     await expect(page.getByTestId('album-count').nth(i)).toHaveCSS('color', rgb.secondry);
   }
   // A file the host cannot make a frame of gets a neutral placeholder; the others show frames.
-  await expect(card(page, 'Broken').getByTestId('frame-placeholder')).toBeVisible();
-  await expect(card(page, names.physics).getByTestId('frame-placeholder')).toHaveCount(0);
+  await expect(card(page, 'Broken').getByTestId('frame-missing')).toBeVisible();
+  await expect(card(page, names.physics).getByTestId('frame-missing')).toHaveCount(0);
   const frames = await page.locator('img').evaluateAll((imgs) =>
     imgs.map((img) => ({ src: (img as HTMLImageElement).src, ok: (img as HTMLImageElement).naturalWidth > 0 })),
   );

@@ -73,14 +73,17 @@ test('the query is matched as typed, by the glyph too, against the whole name', 
     await glyph.click();
     await expect.poll(() => resultTitles(page), { message: `results of "${query}"` }).toEqual(expected);
   }
+  // Escape leaves the screen also while the input holds the focus.
+  await input.focus();
+  await page.keyboard.press('Escape');
+  await expectHome(page);
 });
 
 test('an empty query warns in red and keeps the results; no match shows the empty block', async ({ page }) => {
   await openSearch(page);
   const empty = page.getByTestId('search-empty');
   await expect(empty).toBeVisible();
-  await expect(empty).toHaveText('إبحث عن فيديو');
-  await expect(empty.getByText('إبحث عن فيديو')).toHaveCSS('color', 'rgb(100, 181, 246)');
+  await expect(empty.getByText('إبحث عن فيديو', { exact: true })).toHaveCSS('color', 'rgb(100, 181, 246)');
 
   await page.getByTestId('search-input').fill('intro');
   await page.keyboard.press('Enter');
@@ -96,8 +99,10 @@ test('an empty query warns in red and keeps the results; no match shows the empt
   await page.keyboard.press('Enter');
   await expect(empty).toBeVisible();
   await expect(results(page)).toHaveCount(0);
-  // The empty block is all there is: no other text says nothing was found.
-  await expect(page.getByTestId('screen-search')).toHaveText('إبحث عن فيديو');
+  // The empty block is all there is: no other text says nothing was found (the glyphs are
+  // characters of the icon font's private area).
+  const shown = await page.getByTestId('screen-search').innerText();
+  expect(shown.replace(/[\uE000-\uF8FF]/g, '').trim()).toBe('إبحث عن فيديو');
 });
 
 test('a result opens its details sheet, and Escape closes the sheet before it leaves', async ({ page }) => {

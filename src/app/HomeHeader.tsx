@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { openRoute } from './navigation';
 import { useResume } from './useResume';
 
@@ -20,11 +19,11 @@ export function HomeHeader() {
       </Text>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="open-search" onPress={() => openRoute('search', undefined)}>
-          <Ionicons name="search-outline" size={24} color="#fff" />
+          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
         </Pressable>
         {hasLastVideo ? (
           <Pressable accessibilityRole="button" accessibilityLabel="متابعة آخر فيديو" testID="resume" onPress={resume}>
-            <MaterialCommunityIcons name="motion-play-outline" size={26} color="#fff" />
+            <Icon family="material-community" name="motion-play-outline" size={26} color="#fff" />
           </Pressable>
         ) : null}
       </View>

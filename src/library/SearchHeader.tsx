@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 
 type Props = { query: string; onChangeQuery: (text: string) => void; onSearch: () => void };
 
@@ -24,7 +24,7 @@ export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
         accessibilityLabel="بحث"
       />
       <Pressable accessibilityRole="button" accessibilityLabel="بحث" onPress={onSearch} testID="search-run" style={styles.glyph}>
-        <Ionicons name="search-outline" size={24} color="#fff" />
+        <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
       </Pressable>
     </View>
   );

@@ -27,6 +27,7 @@ export function SearchScreen(_props: Props) {
   const [results, setResults] = useState<VideoRecord[]>([]);
   const menu = useVideoMenu();
 
+
   const search = () => {
     if (query === '') {
       Toaster({ title: 'أدخل اسم الفيديو للبحث', type: 'a' });

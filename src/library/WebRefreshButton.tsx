@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { Icon } from '../ui/icons';
 
 type Props = { isScanning: boolean; onPress: () => void };
 
@@ -17,7 +17,7 @@ export function WebRefreshButton({ isScanning, onPress }: Props) {
       style={styles.button}
       testID="refresh-albums"
     >
-      {isScanning ? <ActivityIndicator color="#fff" /> : <Ionicons name="refresh" size={24} color="#fff" />}
+      {isScanning ? <ActivityIndicator color="#fff" /> : <Icon family="ionicon" name="refresh" size={24} color="#fff" />}
     </Pressable>
   );
 }
