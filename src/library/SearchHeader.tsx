@@ -47,6 +47,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#fff',
     paddingVertical: 4,
+    // The white line under the text marks the field; the browser's focus ring would box it in.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   glyph: { padding: 2 },
 });
