@@ -84,7 +84,9 @@ export function HomeScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  tabs: { flex: 1 },
+  // In a browser a sideways swipe the page does not claim is taken for history back/forward;
+  // the tabs handle it themselves (the phone ignores this web-only key).
+  tabs: { flex: 1, ...({ touchAction: 'pan-y' } as object) },
   tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
   indicator: { backgroundColor: colors.primary, height: 3 },
 });
