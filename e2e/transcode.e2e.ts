@@ -31,9 +31,14 @@ async function resume(page: Page, on: RunningHost, folder: string, name: string,
   await expect(videoElement(page)).toBeAttached();
 }
 
+/**
+ * Shows the controls with their whole 3 s before they hide again: when they show already, it
+ * first waits for them to hide (the hls.js timers need the page's real clock).
+ */
 async function showControls(page: Page): Promise<void> {
   const bar = page.getByTestId('player-top-bar');
-  if (!(await bar.isVisible())) await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
+  await expect(bar).toBeHidden({ timeout: 5000 });
+  await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
   await expect(bar).toBeVisible();
 }
 
@@ -74,11 +79,16 @@ test.describe('videos the browser cannot play as they are', () => {
       await expect.poll(() => videoTime(page)).toBeGreaterThan(started + 1);
       await expect(page.getByTestId('dialog')).toHaveCount(0);
 
-      // The seek bar moved to 80% of its width, as a finger would.
+      // The seek bar's thumb dragged to 80% of its width, as a finger would.
       await showControls(page);
       const bar = page.getByTestId('player-seek');
       const box = (await bar.boundingBox())!;
-      await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+      const y = box.y + box.height / 2;
+      const thumb = Number(await bar.inputValue());
+      await page.mouse.move(box.x + 8 + thumb * (box.width - 16), y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 8 + 0.8 * (box.width - 16), y, { steps: 6 });
+      await page.mouse.up();
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(15);
       const landed = await videoTime(page);
       expect(Math.abs(landed - 16)).toBeLessThan(1);
@@ -86,6 +96,19 @@ test.describe('videos the browser cannot play as they are', () => {
       expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
     });
   }
+
+  test('a tap on the seek bar seeks there and plays on', async ({ page }) => {
+    await resume(page, host, 'Formats', 'phone lesson.mp4');
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await showControls(page);
+    const box = (await page.getByTestId('player-seek').boundingBox())!;
+    await page.mouse.click(box.x + 8 + 0.6 * (box.width - 16), box.y + box.height / 2);
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(11);
+    const landed = await videoTime(page);
+    expect(Math.abs(landed - 12)).toBeLessThan(1);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(landed + 0.5);
+    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
 
   test('the spinner shows while the first segment is made', async ({ page }) => {
     let release!: () => void;
@@ -120,7 +143,7 @@ test.describe('videos the browser cannot play as they are', () => {
     await editor.getByPlaceholder('محتوى الملاحظه').fill('عند الثانية الثالثة عشرة');
     await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
-    const { rows } = await hostSql(host, 'SELECT * FROM Notes WHERE title = ?', ['مثال']);
+    const rows = (await hostSql(host, 'SELECT * FROM Notes')).rows.filter((r) => r.title === 'مثال');
     expect(rows).toHaveLength(1);
     expect(Number(rows[0].currentTimer)).toBeCloseTo(at, 3);
     expect(rows[0].path).toBe('file://' + transcodeClip('Formats', 'phone lesson.mp4'));

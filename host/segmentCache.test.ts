@@ -54,6 +54,14 @@ describe('segment cache', () => {
     expect(cache.size).toBe(300);
   });
 
+  test('a part removed from the disk behind its back is forgotten', async () => {
+    const cache = openSegmentCache({ dir, maxBytes: 1000 });
+    await cache.put(keyA, '0.m4s', bytes(100, 0));
+    fs.rmSync(path.join(dir, keyA, '0.m4s'));
+    expect(cache.lookup(keyA, '0.m4s')).toBeNull();
+    expect(cache.size).toBe(0);
+  });
+
   test('a part larger than the cap is still kept, alone', async () => {
     const cache = openSegmentCache({ dir, maxBytes: 50 });
     await cache.put(keyA, '0.m4s', bytes(40, 0));

@@ -81,8 +81,13 @@ export function openSegmentCache(options: { dir: string; maxBytes?: number }): S
       const bytes = entries.get(id);
       if (bytes === undefined) return null;
       entries.delete(id);
-      entries.set(id, bytes);
       const file = fileOf(id);
+      // Removed behind the host's back: forgotten, so that it is made again.
+      if (!fs.existsSync(file)) {
+        size -= bytes;
+        return null;
+      }
+      entries.set(id, bytes);
       // The file time keeps the use order for the next start of the host.
       const now = new Date();
       fs.utimes(file, now, now, () => undefined);

@@ -2,10 +2,13 @@ import type HlsType from 'hls.js';
 
 import { hostRoutes, type PlaybackAnswer } from './hostApi';
 import { queryValue } from './hostClient.web';
+import { fileUnreadableText, pictureMissingText, playbackErrorText, unsupportedSource } from './playbackErrors';
 
 /** What the page learns while a video is being readied. */
 export type StreamHandlers = {
-  /** true while the picture waits on the host: the first segment being made, a seek far ahead */
+  /** a source was put on the element, which resets its rate and drops a request to play */
+  onAttached(): void;
+  /** true while the first picture waits on the host (its first segment being made), then false */
   onBusy(busy: boolean): void;
   /** a failure the user is told of, in Arabic */
   onFailure(message: string): void;
@@ -14,11 +17,6 @@ export type StreamHandlers = {
 /** The alert of a file that ffmpeg itself cannot read, with ffmpeg's reason. */
 export function unreadableMessage(reason: string): string {
   return `تعذّر تشغيل هذا الملف، فبرنامج ffmpeg لا يستطيع قراءته: ${reason}`;
-}
-
-/** The alert of a video the host could not deliver. */
-export function undeliveredMessage(reason: string): string {
-  return `تعذّر تحميل الفيديو من الجهاز: ${reason}`;
 }
 
 const unreadablePrefix = 'ffmpeg cannot read this file: ';
@@ -38,7 +36,7 @@ async function askPlayback(path: string, fallback: boolean): Promise<Answer> {
   try {
     response = await fetch(url, { credentials: 'same-origin' });
   } catch (error) {
-    return { ok: false, message: undeliveredMessage(error instanceof Error ? error.message : String(error)) };
+    return { ok: false, message: fileUnreadableText(error instanceof Error ? error.message : String(error)) };
   }
   if (response.ok) return { ok: true, answer: (await response.json()) as PlaybackAnswer };
   let text = response.statusText;
@@ -50,7 +48,7 @@ async function askPlayback(path: string, fallback: boolean): Promise<Answer> {
   if (response.status === 422 && text.startsWith(unreadablePrefix)) {
     return { ok: false, message: unreadableMessage(text.slice(unreadablePrefix.length)) };
   }
-  return { ok: false, message: undeliveredMessage(text) };
+  return { ok: false, message: fileUnreadableText(text) };
 }
 
 /** Tells the host that the player has left a stream, so that its encode stops now. */
@@ -78,6 +76,8 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   let stream: string | null = null;
   let stopped = false;
   let firstPicture = false;
+  // 'direct' while the file itself plays and an HLS encode may still take over
+  let mode: 'pending' | 'direct' | 'hls' | 'none' = 'pending';
 
   const busy = (value: boolean) => {
     if (!stopped) handlers.onBusy(value);
@@ -87,16 +87,16 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     busy(false);
     handlers.onFailure(message);
   };
+  const direct = (fallback: boolean) => {
+    video.src = source;
+    mode = fallback ? 'none' : 'direct';
+    handlers.onAttached();
+  };
   const onLoadedData = () => {
     firstPicture = true;
     busy(false);
   };
-  const onWaiting = () => busy(true);
-  const onPlaying = () => busy(false);
   video.addEventListener('loadeddata', onLoadedData);
-  video.addEventListener('waiting', onWaiting);
-  video.addEventListener('playing', onPlaying);
-  video.addEventListener('seeked', onPlaying);
 
   const onPageHide = () => {
     if (stream) endStream(stream, true);
@@ -109,7 +109,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     const { default: Hls } = await import('hls.js');
     if (stopped) return;
     if (!Hls.isSupported()) {
-      fail(undeliveredMessage('this browser has no Media Source Extensions'));
+      fail(fileUnreadableText('this browser has no Media Source Extensions'));
       return;
     }
     const instance = new Hls({
@@ -122,6 +122,8 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
       backBufferLength: 60,
     });
     hls = instance;
+    mode = 'hls';
+    instance.on(Hls.Events.MEDIA_ATTACHED, () => handlers.onAttached());
     let left = recoveries;
     instance.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
@@ -132,7 +134,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
         left -= 1;
         instance.recoverMediaError();
       } else {
-        fail(undeliveredMessage(data.details));
+        fail(playbackErrorText(2) ?? fileUnreadableText(data.details));
       }
     });
     instance.loadSource(answer.playlist);
@@ -141,10 +143,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
 
   const start = async (fallback: boolean) => {
     busy(true);
-    if (path === null) {
-      video.src = source;
-      return;
-    }
+    if (path === null) return direct(true);
     const reply = await askPlayback(path, fallback);
     if (stopped) {
       if (reply.ok && reply.answer.mode !== 'direct') endStream(reply.answer.stream, false);
@@ -152,7 +151,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     }
     if (!reply.ok) return fail(reply.message);
     if (reply.answer.mode === 'direct') {
-      video.src = source;
+      direct(fallback);
     } else {
       await playHls(reply.answer);
     }
@@ -160,27 +159,35 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
 
   // A file the host deems playable may still hold what this browser cannot decode: it is then
   // played as an HLS encode, and only that failing is reported.
+  const takeOver = () => {
+    mode = 'pending';
+    video.removeAttribute('src');
+    video.load();
+    void start(true);
+  };
   const onError = () => {
+    if (mode === 'hls' || mode === 'pending' || stopped) return;
     const code = video.error?.code;
-    if (hls || stopped) return;
-    if (path !== null && !firstPicture && (code === 3 || code === 4)) {
-      video.removeAttribute('src');
-      void start(true);
-    } else {
-      fail(undeliveredMessage(video.error?.message || `media error ${code ?? ''}`.trim()));
-    }
+    if (mode === 'direct' && !firstPicture && (code === 3 || code === unsupportedSource)) return takeOver();
+    const text = playbackErrorText(code);
+    if (text) fail(text);
+  };
+  // The browser opened the file but has no decoder for its picture.
+  const onMetadata = () => {
+    if (video.videoWidth !== 0 || video.videoHeight !== 0) return;
+    if (mode === 'direct') takeOver();
+    else if (mode === 'none') fail(pictureMissingText);
   };
   video.addEventListener('error', onError);
+  video.addEventListener('loadedmetadata', onMetadata);
 
   void start(false);
 
   return () => {
     stopped = true;
     video.removeEventListener('loadeddata', onLoadedData);
-    video.removeEventListener('waiting', onWaiting);
-    video.removeEventListener('playing', onPlaying);
-    video.removeEventListener('seeked', onPlaying);
     video.removeEventListener('error', onError);
+    video.removeEventListener('loadedmetadata', onMetadata);
     window.removeEventListener('pagehide', onPageHide);
     hls?.destroy();
     hls = null;
