@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
+import { NoteScreen } from '../notes/NoteScreen';
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
 import { HomeScreen } from './HomeScreen';
@@ -39,7 +40,7 @@ export function AppNavigator() {
         <Stack.Screen name="homeTab" component={HomeScreen} />
         <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
         <Stack.Screen name="video" component={PlaceholderScreen} />
-        <Stack.Screen name="note" component={PlaceholderScreen} />
+        <Stack.Screen name="note" component={NoteScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />
         <Stack.Screen name="search" component={PlaceholderScreen} />
       </Stack.Navigator>
