@@ -83,9 +83,11 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
           <HeaderButton label="إغلاق" testID="note-detail-close" onPress={close}>
             <Icon family="antdesign" name="arrowright" size={24} color="#fff" />
           </HeaderButton>
-          <Text style={styles.headerTitle} numberOfLines={1} testID="note-detail-title">
-            {note ? displayTitle(fileNameOf(note.path)) : ''}
-          </Text>
+          <View style={styles.headerTitleBox}>
+            <Text style={styles.headerTitle} numberOfLines={1} testID="note-detail-title">
+              {note ? displayTitle(fileNameOf(note.path)) : ''}
+            </Text>
+          </View>
           {editing ? (
             <HeaderButton label="حفظ" testID="note-detail-save" onPress={save}>
               <Text style={styles.saveText}>حفظ</Text>
@@ -186,14 +188,17 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   headerButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  headerTitle: { flex: 1, color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold, marginHorizontal: 6 },
+  // Each text takes the direction of its first strong letter; the box keeps a short one at the start.
+  headerTitleBox: { flex: 1, alignItems: 'flex-start', marginHorizontal: 6 },
+  headerTitle: { maxWidth: '100%', color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold },
   saveText: { color: '#fff', fontSize: 16, fontFamily: fonts.tajawalBold },
   body: { flex: 1 },
-  bodyContent: { padding: 16, paddingBottom: 96, gap: 14 },
-  title: { fontSize: 20, fontFamily: fonts.tajawalBold, color: colors.primary },
-  content: { fontSize: 16, lineHeight: 28, fontFamily: fonts.tajawalMedium, color: '#333' },
+  bodyContent: { padding: 16, paddingBottom: 96, gap: 14, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontSize: 20, fontFamily: fonts.tajawalBold, color: colors.primary },
+  content: { maxWidth: '100%', fontSize: 16, lineHeight: 28, fontFamily: fonts.tajawalMedium, color: '#333' },
   underlined: { textDecorationLine: 'underline' },
   input: {
+    alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: '#08d4',
     borderRadius: 8,

@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
   },
   extension: { backgroundColor: colors.secondry },
   duration: { backgroundColor: colors.primary },
-  facts: { paddingHorizontal: 12, paddingTop: 8, gap: 4 },
-  label: { fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary, marginTop: 6 },
-  value: { fontSize: 14, lineHeight: 21, fontFamily: fonts.tajawalMedium, color: '#444' },
+  facts: { paddingHorizontal: 12, paddingTop: 8, gap: 4, alignItems: 'flex-start' },
+  label: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary, marginTop: 6 },
+  value: { maxWidth: '100%', fontSize: 14, lineHeight: 21, fontFamily: fonts.tajawalMedium, color: '#444' },
   time: { color: '#fff', backgroundColor: colors.secondry, borderRadius: 4 },
   path: { fontSize: 12, lineHeight: 18, color: '#777' },
 });

@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  texts: { flex: 1, gap: 4 },
-  title: { fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
-  content: { fontSize: 13, fontFamily: fonts.tajawalMedium, color: '#555' },
+  texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
+  content: { maxWidth: '100%', fontSize: 13, fontFamily: fonts.tajawalMedium, color: '#555' },
   menu: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

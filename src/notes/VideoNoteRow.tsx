@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e4e4e4',
     backgroundColor: '#fff',
   },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
-  content: { fontSize: 13, lineHeight: 19, fontFamily: fonts.tajawalMedium, color: '#555' },
+  texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
+  content: { maxWidth: '100%', fontSize: 13, lineHeight: 19, fontFamily: fonts.tajawalMedium, color: '#555' },
   open: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,9 +34,11 @@ export function VideoNotesView({ video, onPlay, onOpen, headerEnd, titleLines = 
   return (
     <View style={styles.screen} testID={testID}>
       <View style={styles.header}>
-        <Text style={styles.headerTitle} numberOfLines={titleLines} testID="video-notes-title">
-          {' ' + displayTitle(video.filename) + ' '}
-        </Text>
+        <View style={styles.headerTitleBox}>
+          <Text style={styles.headerTitle} numberOfLines={titleLines} testID="video-notes-title">
+            {' ' + displayTitle(video.filename) + ' '}
+          </Text>
+        </View>
         {headerEnd}
       </View>
       <Text style={styles.label}> جميع الملاحظات </Text>
@@ -73,7 +75,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 8,
   },
-  headerTitle: { flex: 1, color: '#fff', fontSize: 18, lineHeight: 26, fontFamily: fonts.tajawalExtraBold },
+  headerTitleBox: { flex: 1, alignItems: 'flex-start' },
+  headerTitle: { maxWidth: '100%', color: '#fff', fontSize: 18, lineHeight: 26, fontFamily: fonts.tajawalExtraBold },
   label: {
     fontSize: 15,
     fontFamily: fonts.tajawalBold,
