@@ -229,3 +229,25 @@ test('1,000 notes: the tab draws only the rows near the screen and loads their f
   expect(await rows(page).count()).toBeLessThan(200);
   expect(frames.length).toBeLessThan(400);
 });
+
+test('play from the detail: a video gone from its folder is told plainly, a folder gone stays quiet; the detail stays', async ({ page }) => {
+  const gone: SeedNote = { ...newton, path: mathVideo('renamed since.mp4'), noteId: 'n-gone' };
+  const noFolder: SeedNote = { ...newton, path: mathVideo('x.mp4').replace('Math 101', 'removed folder'), noteId: 'n-nofolder' };
+  const { logs } = await start(page, [gone, noFolder]);
+
+  await rows(page).nth(0).click();
+  await detail(page).getByRole('button', { name: '01:5' }).click();
+  await expect(page.getByTestId('toast')).toContainText('لم يعد فيديو هذه الملاحظة موجودا في مجلده');
+  await expect(detail(page).getByTestId('note-detail-note-title')).toBeVisible();
+  // Let the notice run out, so that any notice of the next play would be a new one.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(detail(page)).toBeHidden();
+
+  await rows(page).nth(1).click();
+  await detail(page).getByRole('button', { name: '01:5' }).click();
+  await expect.poll(() => logs.some((line) => line.includes('FOLDER CANNOT BE LISTED'))).toBe(true);
+  await expect(detail(page).getByTestId('note-detail-note-title')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+});
