@@ -21,7 +21,7 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   const host = await start();
   const logs = await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('count-notes')).toHaveText('0');
   await expect(page.getByTestId('count-playlists')).toHaveText('0');
   expect(logs.filter((line) => line.includes('ERROR ON GET PLAY LISTS'))).toHaveLength(1);
@@ -51,7 +51,7 @@ test('a stored last video that is not JSON still starts normally, without resume
   await putKv(host, 'lastVideo', '{not json');
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
 
@@ -61,7 +61,7 @@ test('a media folder without videos reaches the home with empty lists', async ({
   const host = await start({ media: [empty] });
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('0');
+  await expect(page.getByTestId('album-card')).toHaveCount(0);
 });
 
 test('a given media folder that does not exist: the splash says so in Arabic, tells how to add one, then goes on', async ({ page }) => {
@@ -84,7 +84,7 @@ test('a given media folder that does not exist: the splash says so in Arabic, te
   fs.copyFileSync(path.join(sampleLibrary, 'Math 101', '1 intro.mp4'), path.join(missing, 'Math 101', '1 intro.mp4'));
   await page.getByTestId('check-again').click();
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('1');
+  await expect(page.getByTestId('album-card')).toHaveCount(1);
 });
 
 test('resume opens a position-shaped record at its saved position', async ({ page }) => {

@@ -5,7 +5,7 @@
 const handlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  // Escape while composing cancels the composition, not the screen.
+  // Escape while composing text cancels the composition, not the screen.
   if (event.key !== 'Escape' || event.isComposing) return;
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
     if (handlers[i]()) {
@@ -17,7 +17,7 @@ function onKeyDown(event: KeyboardEvent): void {
 
 export function onBackPress(handler: () => boolean): () => void {
   // one window listener for all subscribers, so their order is ours and not the browser's
-  // Captured on the way down: a focused text input stops its key events from bubbling.
+  // Caught on the way down: text inputs stop their key events from bubbling up to the window.
   if (handlers.length === 0) window.addEventListener('keydown', onKeyDown, true);
   const entry = () => handler();
   handlers.push(entry);
