@@ -62,6 +62,8 @@ export async function startWithNotes(
 
 /** Shows the home's notes tab. */
 export async function openNotesTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-notes').click();
+  await expect(page.getByTestId('tab-notes')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('notes-tab')).toBeVisible();
 }
 
