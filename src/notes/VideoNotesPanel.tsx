@@ -1,4 +1,7 @@
-import React, { useCallback, useState } from 'react';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+
+import type { RootStackParamList } from '../app/routes';
 
 import type { AnyVideo, Note } from '../core/records';
 import { AppModal } from '../ui/AppModal';
@@ -12,8 +15,21 @@ type Props = {
   setshow: (video: null) => void;
   /** The player's note seek: a moment later the player jumps to the note, plays and closes the panel. */
   seekOn: (note: Note) => void;
-  navigation: NoteNavigation;
+  navigation: PlayerNavigation;
 };
+
+/** What the panel needs of the player's navigation. */
+export type PlayerNavigation = NoteNavigation & Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'getState'>;
+
+/**
+ * Takes the player off the stack as it stands, so that the player's back steps (close its open
+ * layer, then write the position record) do not run: a delete leaves the player without a record.
+ */
+function leavePlayer(navigation: PlayerNavigation): void {
+  const state = navigation.getState();
+  if (!state || state.index < 1) return;
+  navigation.dispatch(CommonActions.reset({ ...state, index: state.index - 1, routes: state.routes.slice(0, state.index) }));
+}
 
 /** The notes of the playing video, over the player; a tap moves the running player to a note. */
 export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
@@ -21,6 +37,12 @@ export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
   // The panel keeps drawing its last video while it slides out.
   const [video, setVideo] = useState<AnyVideo | null>(show);
   if (show && show !== video) setVideo(show);
+
+  // A note deleted in the detail steps back out of the player.
+  const detailNavigation = useMemo<NoteNavigation>(
+    () => ({ navigate: (route, params) => navigation.navigate(route, params), goBack: () => leavePlayer(navigation) }),
+    [navigation],
+  );
 
   const play = useCallback(
     (note: Note) => {
@@ -39,7 +61,7 @@ export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
         data={detail}
         show={detail !== null}
         setshow={setDetail}
-        navigation={navigation}
+        navigation={detailNavigation}
         seek={play}
         videoOn
       />
