@@ -4,6 +4,7 @@ import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
+import { PlaylistScreen } from '../playlists/PlaylistScreen';
 import { accent } from '../ui/colors';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
@@ -40,7 +41,7 @@ export function AppNavigator() {
         <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
         <Stack.Screen name="video" component={PlaceholderScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
-        <Stack.Screen name="playList" component={PlaceholderScreen} />
+        <Stack.Screen name="playList" component={PlaylistScreen} />
         <Stack.Screen name="search" component={PlaceholderScreen} />
       </Stack.Navigator>
     </NavigationContainer>
