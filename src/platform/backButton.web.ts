@@ -27,5 +27,9 @@ export function onBackPress(handler: () => boolean): () => void {
   };
 }
 
-const conforms: typeof import('./backButton') = { onBackPress };
+// Escape reaches the subscribers through the window listener above; a modal given a close request
+// would also answer it on its own, all open modals at once.
+export const modalCloseRequest: (() => void) | undefined = undefined;
+
+const conforms: typeof import('./backButton') = { onBackPress, modalCloseRequest };
 void conforms;
