@@ -69,16 +69,22 @@ test('create playlists, an empty name is refused, a name of one space is accepte
 
   await page.getByTestId('playlist-new').click();
   const dialog = page.getByTestId('playlist-create-dialog');
-  await expect(nameField(page)).toBeVisible();
-  await expect(dialog.getByText('أسم قائمة التشغيل')).toBeVisible();
+  await expect(nameField(page)).toBeFocused();
+  await expect(dialog.getByText('أسم قائمة التشغيل').first()).toBeVisible();
 
-  // The empty name: the alert comes above the dialog, which stays open under it.
+  // The empty name: the alert comes above the dialog, which stays open under it. Only the top
+  // dialog takes the keys: Escape, or Enter, closes the alert and nothing else.
   await page.getByTestId('playlist-create-submit').click();
   await expect(alertBox(page)).toBeVisible();
   await expect(page.getByTestId('dialog-title')).toHaveText('!');
   await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
-  // Escape closes only the top dialog.
   await page.keyboard.press('Escape');
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(nameField(page)).toBeVisible();
+  await nameField(page).press('Enter');
+  await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
+  await expect(alertBox(page).getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(alertBox(page)).toHaveCount(0);
   await expect(nameField(page)).toBeVisible();
 
@@ -119,7 +125,7 @@ test('rename, also to the empty text, and cancel; delete answered with "لا" an
     { id: 'p-2', name: 'الثانية', list: [] },
   ]);
   await openPlaylistsTab(page, host);
-  const sheetRow = (title: string) => page.getByText(title, { exact: false });
+  const sheetRow = (title: string) => page.getByTestId('menu-sheet-row').filter({ hasText: title });
 
   // The menu glyph opens the sheet and not the playlist.
   await row(page, 0).getByRole('button', { name: 'خيارات' }).click();
@@ -156,6 +162,7 @@ test('rename, also to the empty text, and cancel; delete answered with "لا" an
   // The empty text is a name too.
   await row(page, 1).getByRole('button', { name: 'خيارات' }).click();
   await sheetRow('إعادة التسميه').click();
+  await expect(nameField(page)).toBeFocused();
   await nameField(page).fill('');
   await page.getByTestId('playlist-rename-submit').click();
   await expect(nameField(page)).toHaveCount(0);
@@ -210,8 +217,9 @@ test('a playlist: remove a video and its duplicates, see the tab follow, and fin
   await row(page, 0).click();
   const screen = page.getByTestId('screen-playList');
   await expect(page.getByTestId('playlist-title')).toHaveText('مراجعة');
-  const titles = () => screen.getByTestId(/^playlist-video-\d+$/).allInnerTexts();
-  await expect.poll(async () => (await titles()).map((t) => t.split('\n')[0].trim())).toEqual([
+  const videoRows = screen.getByTestId(/^playlist-video-\d+$/);
+  const titles = () => videoRows.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  await expect.poll(titles).toEqual([
     'lesson 1',
     'lesson 2',
     'lesson 1',
@@ -224,39 +232,50 @@ test('a playlist: remove a video and its duplicates, see the tab follow, and fin
     await expect(page.getByTestId('dialog-message')).toHaveText('هل تود إزالة هذا الفيديو من قائمة التشغيل؟');
     await alertBox(page).getByRole('button', { name: answer }).click();
     await expect(alertBox(page)).toHaveCount(0);
+    await expect(page.getByTestId('details-sheet')).toHaveCount(0);
+  };
+  const back = async () => {
+    await page.keyboard.press('Escape');
+    await expect(screen).toHaveCount(0);
   };
 
   // "لا" keeps every row.
   await removeRow(2, 'لا');
-  await expect(screen.getByTestId(/^playlist-video-\d+$/)).toHaveCount(4);
+  await expect(videoRows).toHaveCount(4);
 
   // "نعم" on the second copy of lesson 1 takes both copies; the others keep their order.
   await removeRow(2, 'نعم');
-  await expect.poll(async () => (await titles()).map((t) => t.split('\n')[0].trim())).toEqual(['lesson 2', 'lesson 10']);
+  await expect.poll(titles).toEqual(['lesson 2', 'lesson 10']);
   await expect
     .poll(async () => JSON.parse((await playlistRows(host))[0].list).map((v: { filename: string }) => v.filename))
     .toEqual(['lesson 2.mp4', 'lesson 10.mp4']);
 
   // Back on the tab, the count and the picture follow the removal.
-  await page.keyboard.press('Escape');
+  await back();
   await expect(page.getByTestId('playlist-row-0-count')).toHaveText('2  فيديو');
   await expect.poll(() => framePath(page, 'playlist-row-0-frame')).toBe(item('lesson 2.mp4').path);
 
-  // Emptied, the playlist counts 0 and shows the glyph.
-  await row(page, 0).click();
-  await removeRow(0, 'نعم');
-  await removeRow(0, 'نعم');
-  await expect(screen.getByTestId(/^playlist-video-\d+$/)).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('playlist-row-0-count')).toHaveText('0  فيديو');
-  await expect(page.getByTestId('playlist-row-0-glyph')).toBeVisible();
-
-  // A restart of the host reads the same playlists back from the database.
+  // A restart of the host reads the playlists back from the database, in their order.
   const dataDir = host.dataDir;
   await host.stop();
   host = await startHost({ dataDir });
   await openPlaylistsTab(page, host);
   await expect(page.getByTestId('playlist-row-0-name')).toHaveText('مراجعة');
-  await expect(page.getByTestId('playlist-row-0-count')).toHaveText('0  فيديو');
+  await expect(page.getByTestId('playlist-row-0-count')).toHaveText('2  فيديو');
+  await expect.poll(() => framePath(page, 'playlist-row-0-frame')).toBe(item('lesson 2.mp4').path);
   await expect(page.getByTestId('playlist-row-1-name')).toHaveText('فارغة');
+  await row(page, 0).click();
+  await expect.poll(titles).toEqual(['lesson 2', 'lesson 10']);
+
+  // Emptied, the playlist counts 0 and shows the glyph.
+  await removeRow(1, 'نعم');
+  await removeRow(0, 'نعم');
+  await expect(videoRows).toHaveCount(0);
+  await back();
+  await expect(page.getByTestId('playlist-row-0-count')).toHaveText('0  فيديو');
+  await expect(page.getByTestId('playlist-row-0-glyph')).toBeVisible();
+  await expect.poll(async () => (await playlistRows(host)).map((r) => [r.id, r.name, r.list])).toEqual([
+    ['p-1', 'مراجعة', '[]'],
+    ['p-2', 'فارغة', '[]'],
+  ]);
 });

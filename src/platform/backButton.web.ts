@@ -15,15 +15,17 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 export function onBackPress(handler: () => boolean): () => void {
-  // one window listener for all subscribers, so their order is ours and not the browser's
-  if (handlers.length === 0) window.addEventListener('keydown', onKeyDown);
+  // One window listener for all subscribers, so their order is ours and not the browser's. It
+  // listens while the key goes down the tree: a text field stops every key from bubbling up, and
+  // Escape in a dialog's field must still close the dialog.
+  if (handlers.length === 0) window.addEventListener('keydown', onKeyDown, true);
   const entry = () => handler();
   handlers.push(entry);
   return () => {
     const at = handlers.indexOf(entry);
     if (at < 0) return;
     handlers.splice(at, 1);
-    if (handlers.length === 0) window.removeEventListener('keydown', onKeyDown);
+    if (handlers.length === 0) window.removeEventListener('keydown', onKeyDown, true);
   };
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -26,16 +26,17 @@ type Props = {
 /** A card over the dimmed tab with the playlist name field and the dialog's buttons. */
 export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onBack, actions, autoFocus, testID }: Props) {
   const field = useRef<NativeTextInput>(null);
-  // The modal may keep its content mounted between openings, so focus on each opening rather
-  // than only when the field first mounts.
-  useEffect(() => {
-    if (!visible || !autoFocus) return;
-    const timer = setTimeout(() => field.current?.focus(), 50);
-    return () => clearTimeout(timer);
-  }, [visible, autoFocus]);
 
   return (
-    <AppModal visible={visible} onBack={onBack} animationType="fade" transparent testID={testID}>
+    <AppModal
+      visible={visible}
+      onBack={onBack}
+      // once the modal holds the focus (in the browser its focus trap would otherwise take it)
+      onShow={() => autoFocus && field.current?.focus()}
+      animationType="fade"
+      transparent
+      testID={testID}
+    >
       <View style={styles.mask}>
         <View style={styles.card}>
           <TextInput
@@ -45,7 +46,6 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
             onChangeText={onChangeText}
             onSubmitEditing={onSubmit}
             ref={field}
-            autoFocus={autoFocus}
             // Enter submits and the dialog stays the one to close it, so the field keeps focus
             blurOnSubmit={false}
             activeOutlineColor={colors.primary}

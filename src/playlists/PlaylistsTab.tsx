@@ -64,7 +64,7 @@ export function PlaylistsTab() {
     {
       title: 'حذف قائمة التشغيل',
       icName: 'delete',
-      icType: 'antdesign',
+      icType: 'ant-design',
       onPress: () => {
         const target = chosen;
         if (!target) return;
@@ -116,7 +116,7 @@ export function PlaylistsTab() {
         contentContainerStyle={styles.content}
       />
 
-      <MenuSheet show={chosen !== null} setShow={() => setChosen(null)} list={menu} />
+      <MenuSheet show={chosen} setShow={() => setChosen(null)} list={menu} />
 
       <PlaylistNameDialog
         visible={isCreateShown}
@@ -125,6 +125,7 @@ export function PlaylistsTab() {
         onSubmit={create}
         onBack={() => setCreateShown(false)}
         actions={[{ text: 'إضافة', onPress: create, testID: 'playlist-create-submit', isFilled: true }]}
+        autoFocus
         testID="playlist-create-dialog"
       />
       <PlaylistNameDialog
