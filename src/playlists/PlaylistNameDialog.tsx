@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { outlinedFieldFrame } from '../platform/outlinedField';
 import { AppModal } from '../ui/AppModal';
 import { accent, colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -39,6 +40,7 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
     >
       <View style={styles.mask}>
         <View style={styles.card}>
+          <View style={outlinedFieldFrame}>
           <TextInput
             mode="outlined"
             label="أسم قائمة التشغيل"
@@ -50,8 +52,10 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
             blurOnSubmit={false}
             activeOutlineColor={colors.primary}
             style={styles.field}
+            contentStyle={styles.fieldText}
             testID="playlist-name-input"
           />
+          </View>
           <View style={styles.actions}>
             {actions.map((action) => (
               <Pressable
@@ -75,7 +79,8 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
 const styles = StyleSheet.create({
   mask: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 12, padding: 18, gap: 14 },
-  field: { backgroundColor: '#fff', fontFamily: fonts.tajawalBold, textAlign: 'right' },
+  field: { backgroundColor: '#fff' },
+  fieldText: { fontFamily: fonts.tajawalBold, textAlign: 'right', writingDirection: 'rtl' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   filled: { backgroundColor: colors.primary, paddingHorizontal: 28 },
