@@ -64,19 +64,25 @@ test('a media folder without videos reaches the home with empty lists', async ({
   await expect(page.getByTestId('count-albums')).toHaveText('0');
 });
 
-test('without access the splash explains why and asks again, then goes on', async ({ page }) => {
+test('a given media folder that does not exist: the splash says so in Arabic, tells how to add one, then goes on', async ({ page }) => {
   const missing = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-missing-')), 'Videos');
   const host = await start({ media: [missing] });
   await openApp(page, host);
-  const explanation = page.getByTestId('access-needed');
+  const explanation = page.getByTestId('no-media-folder');
   await expect(explanation).toBeVisible();
-  await expect(explanation).toContainText('يحتاج التطبيق إلى إذن الوصول إلى ملفات الجهاز');
+  await expect(explanation).toContainText('لم يُعثر على مجلد للوسائط');
+  await expect(explanation).toContainText('لإضافة مجلد، أنشئه');
+  await expect(page.getByTestId('add-folder-command')).toHaveText('npm start -- --media /path/to/videos');
+  // Nothing was refused: a missing folder is not a matter of permission.
+  await expect(page.getByText('إذن')).toHaveCount(0);
+  await expect(page.getByTestId('access-needed')).toHaveCount(0);
   await expect(page.getByTestId('home')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/no-media-folder.png' });
 
-  // The folder appears (a card is mounted, access is given) and the user asks again.
+  // The folder is made, with a video in it, and the user checks again.
   fs.mkdirSync(path.join(missing, 'Math 101'), { recursive: true });
   fs.copyFileSync(path.join(sampleLibrary, 'Math 101', '1 intro.mp4'), path.join(missing, 'Math 101', '1 intro.mp4'));
-  await page.getByTestId('ask-again').click();
+  await page.getByTestId('check-again').click();
   await expectHome(page);
   await expect(page.getByTestId('count-albums')).toHaveText('1');
 });

@@ -3,8 +3,9 @@ import type fs from 'node:fs';
 import path from 'node:path';
 
 import type { GalleryAlbum, GalleryItem } from '../src/platform/hostApi';
-import { ProbeError, probeVideo, type VideoFacts } from './probe';
-import { createTaskPool, PoolClosedError } from './taskPool';
+import type { MediaRunner } from './mediaRunner';
+import { ProbeError, type VideoFacts } from './probe';
+import { PoolClosedError } from './taskPool';
 import { walkVideos, type FoundVideo } from './walk';
 
 /** The gallery of the media folders, backed by an index of what ffprobe learnt. */
@@ -23,9 +24,8 @@ export type GalleryIndexOptions = {
   /** the index's own SQLite file */
   file: string;
   roots: readonly string[];
-  ffprobe: string;
-  /** how many ffprobe processes may run at once */
-  probeConcurrency?: number;
+  /** runs ffprobe, a bounded number at a time */
+  runner: Pick<MediaRunner, 'probe'>;
   log: (line: string) => void;
 };
 
@@ -79,7 +79,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
      WHERE path = ? AND size = ? AND mtime_ms = ?`,
   );
 
-  const pool = createTaskPool(options.probeConcurrency ?? 3);
+  // Closing the index stops its probes, running or waiting.
+  const stopping = new AbortController();
   const queued = new Set<string>();
   let closed = false;
   let running: Promise<{ found: FoundVideo[]; rows: Map<string, Row> }> | null = null;
@@ -87,8 +88,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const queueProbe = (video: FoundVideo) => {
     if (queued.has(video.path) || closed) return;
     queued.add(video.path);
-    pool
-      .run((signal) => probeVideo(options.ffprobe, video.path, signal))
+    options.runner
+      .probe(video.path, { signal: stopping.signal })
       .then(
         (facts) => {
           if (closed) return;
@@ -189,7 +190,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     },
     close() {
       closed = true;
-      pool.close();
+      stopping.abort();
       db.close();
     },
   };

@@ -10,6 +10,7 @@ import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { linking, type RootStackParamList } from './routes';
+import { ScreenColumn } from './ScreenColumn';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
@@ -35,7 +36,11 @@ export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} linking={linking} direction="rtl" documentTitle={documentTitle}>
       <StatusBar animated barStyle="light-content" backgroundColor={accent} />
-      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="splash"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => <ScreenColumn route={route.name}>{children}</ScreenColumn>}
+      >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
         <Stack.Screen name="albumVideos" component={PlaceholderScreen} />

@@ -42,7 +42,8 @@ export function PlaylistChooser({ video, setVideo }: PlaylistChooserProps) {
       <View style={styles.mask}>
         <View style={[styles.box, boxSize]} testID="playlist-chooser-box">
           {playlists.length === 0 ? (
-            <View style={styles.emptyBlock}>
+            // the notice fills the box; what follows it is out of sight until a playlist exists
+            <View style={[styles.emptyBlock, { height: boxSize.height }]}>
               <Text style={styles.empty} testID="playlist-chooser-empty">
                 {' لأ توجد قوائم تشغيل '}
               </Text>
@@ -82,10 +83,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   mask: { flex: 1, backgroundColor: '#0002', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', paddingVertical: 8, elevation: 6 },
-  emptyBlock: { flex: 1, justifyContent: 'center' },
+  box: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden', elevation: 6 },
+  emptyBlock: { justifyContent: 'center' },
   empty: { textAlign: 'center', fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.secondry },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8, gap: 6 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8, gap: 6 },
   headingText: { fontFamily: fonts.tajawalBold, fontSize: 17, color: colors.primary },
   row: { paddingHorizontal: 18, paddingVertical: 12 },
   name: { fontFamily: fonts.tajawalBold, fontSize: 15, color: colors.primary },

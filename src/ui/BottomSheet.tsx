@@ -104,7 +104,7 @@ export function BottomSheet(props: BottomSheetProps) {
   return (
     <AppModal visible={isShown} transparent animationType="none" onBack={() => latest.current.onDismiss()}>
       <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]} />
+        <Animated.View testID={`${testID}-mask`} style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]} />
         <View style={styles.bottom} pointerEvents="box-none">
           {dragsWholeSheet ? <GestureDetector gesture={pan}>{sheet}</GestureDetector> : sheet}
         </View>
