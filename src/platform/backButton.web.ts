@@ -5,7 +5,8 @@
 const handlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // Escape while composing text cancels the composition, not the screen.
+  if (event.key !== 'Escape' || event.isComposing) return;
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
     if (handlers[i]()) {
       event.preventDefault();
@@ -15,9 +16,8 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 export function onBackPress(handler: () => boolean): () => void {
-  // One window listener for all subscribers, so their order is ours and not the browser's. It
-  // listens while the key goes down the tree: a text field stops every key from bubbling up, and
-  // Escape in a dialog's field must still close the dialog.
+  // one window listener for all subscribers, so their order is ours and not the browser's
+  // Caught on the way down: text inputs stop their key events from bubbling up to the window.
   if (handlers.length === 0) window.addEventListener('keydown', onKeyDown, true);
   const entry = () => handler();
   handlers.push(entry);
