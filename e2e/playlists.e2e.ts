@@ -279,3 +279,83 @@ test('a playlist: remove a video and its duplicates, see the tab follow, and fin
     ['p-2', 'فارغة', '[]'],
   ]);
 });
+
+test('videos added from the album screen show in the tab: the count line and the first video frame', async ({ page }) => {
+  await seed(host, [{ id: 'p-1', name: 'مراجعة', list: [] }]);
+  await openApp(page, host);
+  await expectHome(page);
+  await page.getByTestId('album-card').filter({ has: page.getByText('دروس الفيزياء', { exact: true }) }).click();
+  const album = page.getByTestId('screen-albumVideos');
+  await expect(album).toBeVisible();
+
+  const add = async (title: string) => {
+    await album.getByTestId('video-row').filter({ has: page.getByText(` ${title}`, { exact: true }) })
+      .getByRole('button', { name: 'خيارات' }).click();
+    await page.getByTestId('details-sheet').getByText(' إضافة الى قائمة تشغيل ', { exact: true }).click();
+    const chooser = page.getByTestId('playlist-chooser');
+    await chooser.getByTestId('playlist-chooser-row').filter({ hasText: 'مراجعة' }).click();
+    await expect(chooser).toHaveCount(0);
+  };
+  await add('lesson 10');
+  await add('lesson 2');
+  await expect
+    .poll(async () => JSON.parse((await playlistRows(host))[0].list).map((v: { filename: string }) => v.filename))
+    .toEqual(['lesson 10.mp4', 'lesson 2.mp4']);
+
+  await page.keyboard.press('Escape');
+  await expect(album).toHaveCount(0);
+  await page.getByTestId('tab-playlists').click();
+  await expect(page.getByTestId('tab-playlists')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('playlist-row-0-count')).toHaveText('2  فيديو');
+  await expect.poll(() => framePath(page, 'playlist-row-0-frame')).toBe(item('lesson 10.mp4').path);
+  // the frame is a real picture the host made
+  await expect
+    .poll(() => page.getByTestId('playlist-row-0-frame').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // The playlist screen lists them in the order added.
+  await row(page, 0).click();
+  await expect
+    .poll(() => page.getByTestId(/^playlist-video-\d+$/).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))))
+    .toEqual(['lesson 10', 'lesson 2']);
+});
+
+test('play-all and a row tap hand the player the playlist as its queue', async ({ page }) => {
+  const math = (name: string) => ({ ...item(name), groupName: 'Math 101', path: 'file://' + path.join(sampleLibrary, 'Math 101', name) });
+  // an order of its own, across albums, so the queue cannot be an album's
+  const list = [item('lesson 10.mp4'), math('1 intro.mp4'), item('lesson 2.mp4')];
+  await seed(host, [{ id: 'p-1', name: 'مراجعة', list }]);
+  await openPlaylistsTab(page, host);
+  await row(page, 0).click();
+
+  const player = page.getByTestId('screen-video');
+  const playing = () =>
+    page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => new URL(v.src).searchParams.get('path'));
+  const next = async () => {
+    if (!(await page.getByTestId('player-top-bar').isVisible())) {
+      await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
+    }
+    await page.getByRole('button', { name: 'التالي' }).click();
+  };
+
+  // Play-all starts on the first item at the beginning and walks the playlist's order.
+  await page.getByRole('button', { name: 'تشغيل الكل' }).click();
+  await expect(player).toBeVisible();
+  await expect.poll(playing).toBe(list[0].path);
+  await next();
+  await expect.poll(playing).toBe(list[1].path);
+  await next();
+  await expect.poll(playing).toBe(list[2].path);
+  await page.keyboard.press('Escape');
+  await expect(player).toHaveCount(0);
+  await expect(page.getByTestId('screen-playList')).toBeVisible();
+
+  // A tap on the second row plays it, stores the list shape, and its next is the playlist's.
+  await page.getByTestId('playlist-video-1').click();
+  await expect(player).toBeVisible();
+  await expect.poll(playing).toBe(list[1].path);
+  const stored = await (await fetch(`${host.url}/api/kv/lastVideo`)).json();
+  expect(JSON.parse(stored.value)).toEqual({ video: list[1], seek: { currentTimer: 0 } });
+  await next();
+  await expect.poll(playing).toBe(list[2].path);
+});
