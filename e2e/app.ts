@@ -37,3 +37,9 @@ export async function putKv(host: RunningHost, key: string, value: string): Prom
 }
 
 export { statements };
+
+export async function getKv(host: RunningHost, key: string): Promise<string | null> {
+  const res = await fetch(`${host.url}/api/kv/${encodeURIComponent(key)}`);
+  if (!res.ok) throw new Error(`kv get failed: ${res.status}`);
+  return ((await res.json()) as { value: string | null }).value;
+}

@@ -23,7 +23,7 @@ test('a first start with no media folder on a new machine serves the sample libr
 
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   expect(fs.existsSync(path.join(host.dataDir, 'sample-library', 'Math 101', '1 intro.mp4'))).toBe(true);
 });
 

@@ -21,9 +21,10 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   const host = await start();
   const logs = await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('count-notes')).toHaveText('0');
-  await expect(page.getByTestId('count-playlists')).toHaveText('0');
+  await expect(page.getByTestId('playlists-empty')).toBeAttached();
+  await expect(page.getByTestId('playlist-row-0')).toHaveCount(0);
   expect(logs.filter((line) => line.includes('ERROR ON GET PLAY LISTS'))).toHaveLength(1);
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
@@ -42,7 +43,8 @@ test('a second start on the same data folder finds the rows the first left', asy
   const logs = await openApp(page, second);
   await expectHome(page);
   await expect(page.getByTestId('count-notes')).toHaveText('1');
-  await expect(page.getByTestId('count-playlists')).toHaveText('1');
+  await expect(page.getByTestId('playlist-row-0-name')).toHaveText('مراجعة الفيزياء');
+  await expect(page.getByTestId('playlist-row-1')).toHaveCount(0);
   expect(logs.join('\n')).not.toContain('ERROR ON GET PLAY LISTS');
 });
 
@@ -51,7 +53,7 @@ test('a stored last video that is not JSON still starts normally, without resume
   await putKv(host, 'lastVideo', '{not json');
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
 
@@ -61,7 +63,7 @@ test('a media folder without videos reaches the home with empty lists', async ({
   const host = await start({ media: [empty] });
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('0');
+  await expect(page.getByTestId('album-card')).toHaveCount(0);
 });
 
 test('a given media folder that does not exist: the splash says so in Arabic, tells how to add one, then goes on', async ({ page }) => {
@@ -84,7 +86,7 @@ test('a given media folder that does not exist: the splash says so in Arabic, te
   fs.copyFileSync(path.join(sampleLibrary, 'Math 101', '1 intro.mp4'), path.join(missing, 'Math 101', '1 intro.mp4'));
   await page.getByTestId('check-again').click();
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('1');
+  await expect(page.getByTestId('album-card')).toHaveCount(1);
 });
 
 test('resume opens a position-shaped record at its saved position', async ({ page }) => {

@@ -6,6 +6,8 @@ import React, { useEffect } from 'react';
 import { onBackPress } from '../platform/backButton';
 import { PlaylistScreen } from '../playlists/PlaylistScreen';
 import { accent } from '../ui/colors';
+import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
+import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -43,11 +45,11 @@ export function AppNavigator() {
       >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
-        <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
+        <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
         <Stack.Screen name="video" component={PlaceholderScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaylistScreen} />
-        <Stack.Screen name="search" component={PlaceholderScreen} />
+        <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
