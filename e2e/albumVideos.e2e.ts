@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, getKv, hostSql, openApp, statements } from './app';
+import { expectHome, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
 import { startHost, type RunningHost } from './hostProcess';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
@@ -28,12 +28,11 @@ async function openAlbum(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
 }
 
-/** What the player was handed: the tapped video and the queue's file names. */
+/** What the player was handed: the tapped video's file name and the queue's file names. */
 async function playerGot(page: Page): Promise<{ title: string; queue: string[] }> {
-  const player = page.getByTestId('screen-video');
-  await expect(player).toBeVisible();
-  const queue = JSON.parse((await player.getByTestId('route-queue').textContent()) ?? '[]') as string[];
-  return { title: (await player.textContent()) ?? '', queue };
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  const file = await playingFile(page);
+  return { title: file.slice(file.lastIndexOf('/') + 1), queue: await playerQueue(page) };
 }
 
 test('lessons are listed in number order; a tap plays the album in scan order, then its row, album and resume light up', async ({ page }) => {

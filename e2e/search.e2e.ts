@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, openApp, putKv } from './app';
+import { expectHome, openApp, playerQueue, putKv } from './app';
 import { startHost, type RunningHost } from './hostProcess';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
@@ -45,9 +45,8 @@ test('a search ignores letter case, spans the albums in scan order and plays the
   }
 
   await results(page).nth(1).click();
-  const player = page.getByTestId('screen-video');
-  await expect(player).toContainText('lesson 2.mp4');
-  const queue = JSON.parse((await player.getByTestId('route-queue').textContent()) ?? '[]') as string[];
+  await expect(page.getByTestId('player-title')).toHaveText(' lesson 2 ');
+  const queue = await playerQueue(page);
   expect(queue).toEqual(['lesson 10.mp4', 'lesson 2.mp4', 'lesson 1.mp4', 'lesson 1.mp4']);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-search')).toBeVisible();

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { expectHome, hostSql, openApp, putKv, statements } from './app';
+import { expectHome, hostSql, openApp, playingAt, putKv, queueFromHere, statements } from './app';
 import { freshDataDir, mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const hosts: RunningHost[] = [];
@@ -93,14 +93,15 @@ test('resume opens a position-shaped record at its saved position', async ({ pag
   const host = await start();
   const folder = path.join(sampleLibrary, 'دروس الفيزياء');
   const video = { filename: 'lesson 10.mp4', path: 'file://' + path.join(folder, 'lesson 10.mp4') };
-  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 754.25 }));
+  // within the sample clips' three seconds
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 2.25 }));
   await openApp(page, host);
   await expectHome(page);
   await page.getByTestId('resume').click();
-  const player = page.getByTestId('screen-video');
-  await expect(player).toContainText('lesson 10.mp4');
-  await expect(player).toContainText('seek 754.25');
-  await expect(player).toContainText('queue 3');
+  await expect(page.getByTestId('player-title')).toHaveText(' lesson 10 ');
+  expect(await playingAt(page)).toBeGreaterThanOrEqual(2.25);
+  // the folder in listing order, from the saved video on: lesson 1, lesson 10, lesson 2
+  expect(await queueFromHere(page)).toEqual([video.path, 'file://' + path.join(folder, 'lesson 2.mp4')]);
 });
 
 test('resume from a folder that is gone stays quietly at the home', async ({ page }) => {

@@ -11,6 +11,7 @@ import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlayerScreen } from '../player/PlayerScreen';
 import { linking, type RootStackParamList } from './routes';
 import { ScreenColumn } from './ScreenColumn';
 import { navigationRef } from './navigation';
@@ -46,7 +47,7 @@ export function AppNavigator() {
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
         <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
-        <Stack.Screen name="video" component={PlaceholderScreen} />
+        <Stack.Screen name="video" component={PlayerScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaylistScreen} />
         <Stack.Screen name="search" component={SearchScreen} />
