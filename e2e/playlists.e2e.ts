@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, hostSql, openApp, statements } from './app';
+import { expectHome, getKv, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const physics = path.join(sampleLibrary, 'دروس الفيزياء');
@@ -354,8 +354,7 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
   await page.getByTestId('playlist-video-1').click();
   await expect(player).toBeVisible();
   await expect.poll(playing).toBe(list[1].path);
-  const stored = await (await fetch(`${host.url}/api/kv/lastVideo`)).json();
-  expect(JSON.parse(stored.value)).toEqual({ video: list[1], seek: { currentTimer: 0 } });
+  expect(JSON.parse((await getKv(host, 'lastVideo')) ?? 'null')).toEqual({ video: list[1], seek: { currentTimer: 0 } });
   await next();
   await expect.poll(playing).toBe(list[2].path);
 });
