@@ -27,7 +27,7 @@ const bareLimits: SeedNote = {
   noteId: 'n-3',
 };
 
-const screen = (page: Page) => page.getByTestId('note-screen');
+const screen = (page: Page) => page.getByTestId('screen-note');
 const rows = (page: Page) => screen(page).getByTestId('video-note-row');
 const detail = (page: Page) => page.getByTestId('note-detail');
 

@@ -86,7 +86,7 @@ test('a note made in the player shows in its panel, in the notes tab and on the 
   await page.getByTestId('album-card').filter({ has: page.getByText('Course', { exact: true }) }).click();
   await page.locator('[data-testid="video-row"][aria-label="a lesson"]').getByRole('button', { name: 'خيارات' }).click();
   await page.getByText('عرض ملاحظات الفيديو').click();
-  const screenRows = page.getByTestId('note-screen').getByTestId('video-note-row');
+  const screenRows = page.getByTestId('screen-note').getByTestId('video-note-row');
   await expect(screenRows).toHaveCount(1);
   await expect(screenRows).toContainText('قانون نيوتن الثاني');
 });
@@ -145,7 +145,7 @@ test('the note screen opens a player on the note\'s folder, at its video and pos
   await page.getByTestId('album-card').filter({ has: page.getByText('Course', { exact: true }) }).click();
   await page.locator('[data-testid="video-row"][aria-label="b lesson"]').getByRole('button', { name: 'خيارات' }).click();
   await page.getByText('عرض ملاحظات الفيديو').click();
-  const rows = page.getByTestId('note-screen').getByTestId('video-note-row');
+  const rows = page.getByTestId('screen-note').getByTestId('video-note-row');
   await expect(rows).toHaveCount(1);
   await rows.nth(0).click();
 
@@ -158,6 +158,6 @@ test('the note screen opens a player on the note\'s folder, at its video and pos
   await playerButton(page, 'السابق');
   await expect.poll(async () => (await videoState(page)).file).toBe('file://' + playerClip('Course', 'a lesson.mp4'));
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('note-screen')).toBeVisible();
+  await expect(page.getByTestId('screen-note')).toBeVisible();
   expect((await hostSql(host, statements.selectNotes)).rows).toHaveLength(1);
 });

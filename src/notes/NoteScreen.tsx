@@ -44,7 +44,7 @@ export function NoteScreen({ navigation, route }: Props) {
 
   return (
     <>
-      <VideoNotesView video={data} onPlay={play} onOpen={setDetail} headerEnd={back} titleLines={2} testID="note-screen" />
+      <VideoNotesView video={data} onPlay={play} onOpen={setDetail} headerEnd={back} titleLines={2} testID="screen-note" />
       <NoteDetail data={detail} show={detail !== null} setshow={setDetail} navigation={navigation} />
     </>
   );
