@@ -48,7 +48,7 @@ function videoState(page: Page) {
     playbackRate: v.playbackRate,
     paused: v.paused,
     loop: v.loop,
-    file: decodeURIComponent(new URL(v.src).searchParams.get('path') ?? ''),
+    file: decodeURIComponent(new URL(v.dataset.source ?? '', location.href).searchParams.get('path') ?? ''),
   }));
 }
 
