@@ -65,6 +65,9 @@ export function encodeArgs(job: EncodeJob): string[] {
         '-vsync', 'passthrough',
         '-vf', `scale=${size.width}:${size.height}`,
         '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
+        // A picture out soon after the start: a short look-ahead, no reordered pictures, and
+        // few frame threads (each holds a picture back; the decoder has threads of its own).
+        '-x264-params', 'rc-lookahead=5:bframes=0:threads=4',
         // Every cut starts a picture group, counted from this encode's start (itself a cut).
         '-force_key_frames', `expr:gte(t,n_forced*${segmentSeconds})`, '-forced-idr', '1',
       ];
@@ -85,7 +88,8 @@ export function encodeArgs(job: EncodeJob): string[] {
     '-avoid_negative_ts', 'disabled',
     // The moov waits for the first fragment, so that its edit lists tell where each track starts.
     '-movflags', '+frag_keyframe+delay_moov+default_base_moof+skip_trailer',
-    '-frag_duration', '1000000',
+    // Short fragments reach the player while their segment is still being made.
+    '-frag_duration', '250000',
     'pipe:1',
   ];
 }

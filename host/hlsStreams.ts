@@ -46,8 +46,10 @@ export type StreamHubOptions = {
 export const defaultMaxEncodes = 2;
 export const defaultIdleMs = 30_000;
 
-// An encode this many segments short of a request still serves it; farther means a seek ahead.
-const reachAhead = 2;
+// An encode this many segments short of a request still serves it; farther means a seek ahead,
+// for which a new encode is sooner (its first pictures come within a fraction of a second, where
+// making each segment in between takes about one).
+const reachAhead = 1;
 // How many players' streams are remembered; the least recently used goes first.
 const maxStreams = 256;
 // Bump when the encoder's output changes, so segments made the old way are not mixed in.
@@ -255,11 +257,15 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       if (closed) throw new HostError(503, 'the host is closing');
       const source = await loadSource(video, facts, plan);
       const id = randomBytes(12).toString('hex');
-      streams.set(id, { id, source, running: null, starting: null, lastSegment: 0, ended: false });
+      const stream: Stream = { id, source, running: null, starting: null, lastSegment: 0, ended: false };
+      streams.set(id, stream);
       while (streams.size > maxStreams) {
         const oldest = streams.values().next().value!;
         end(oldest.id);
       }
+      // A player nearly always starts at the beginning: the first segment is begun at once,
+      // before the player has asked for it, unless it is stored already.
+      if (!options.cache.lookup(source.key, '0.m4s')) void begin(stream, 0);
       return id;
     },
     playlist(id) {
