@@ -48,6 +48,7 @@ async function start(config: HostConfig): Promise<void> {
     host: config.host,
     port: config.port,
     token: config.token,
+    probeConcurrency: config.probeJobs,
   });
   try {
     await host.listen();

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** The port the host listens on unless told otherwise. */
@@ -17,6 +18,8 @@ export type HostConfig = {
   host: string;
   port: number;
   token?: string;
+  /** how many ffprobe processes the gallery index runs at once */
+  probeJobs: number;
   /** whether `start` builds the web app when it is missing or stale */
   build: boolean;
   /** the sample library folder: <data>/sample-library, or the folder given to `sample` */
@@ -34,7 +37,7 @@ export class ConfigError extends Error {}
 
 export const usage = `Usage:
   tsx host/cli.ts start [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
-                        [--sample] [--no-build]
+                        [--probe-jobs N] [--sample] [--no-build]
   tsx host/cli.ts build          build the web app when it is missing or stale
   tsx host/cli.ts sample [DIR]   make the sample library (default <data>/sample-library)
 
@@ -44,6 +47,7 @@ Environment (the command line wins):
   VOZO_DATA    data folder (default $XDG_DATA_HOME/vozodizizuzo or ~/.local/share/vozodizizuzo)
   VOZO_HOST    listen address (default ${defaultHost}; any other address needs the access token)
   VOZO_TOKEN   access token off loopback (default: a new random one each start)
+  VOZO_PROBE_JOBS  ffprobe processes run at once to index the videos (default: the number of cores)
   VOZO_FFMPEG, VOZO_FFPROBE   system ffmpeg and ffprobe to use instead of the bundled ones`;
 
 function parsePort(text: string, from: string): number {
@@ -53,7 +57,19 @@ function parsePort(text: string, from: string): number {
   return Number(text);
 }
 
-const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token']);
+function parseJobs(text: string, from: string): number {
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 256) {
+    throw new ConfigError(`${from} must be a whole number from 1 to 256, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** One probe per core: probing is CPU-bound and ffprobe runs single-threaded on small files. */
+export function defaultProbeJobs(): number {
+  return Math.max(1, os.availableParallelism());
+}
+
+const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--probe-jobs']);
 const flagOptions = new Set(['--sample', '--no-build']);
 
 /** Reads the command line (without node and the script) and the environment. */
@@ -135,6 +151,14 @@ export function parseConfig(
         ? parsePort(env.VOZO_PORT, 'VOZO_PORT')
         : defaultPort;
 
+  const jobsText = values.get('--probe-jobs');
+  const probeJobs =
+    jobsText !== undefined
+      ? parseJobs(jobsText, '--probe-jobs')
+      : env.VOZO_PROBE_JOBS
+        ? parseJobs(env.VOZO_PROBE_JOBS, 'VOZO_PROBE_JOBS')
+        : defaultProbeJobs();
+
   const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
   return {
     command,
@@ -143,6 +167,7 @@ export function parseConfig(
     dataDir,
     host: values.get('--host') ?? (env.VOZO_HOST || defaultHost),
     port,
+    probeJobs,
     ...(token !== undefined ? { token } : {}),
     build: !flags.has('--no-build'),
     sampleDir,

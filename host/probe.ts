@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import os from 'node:os';
 
 /** What ffprobe tells of a video: seconds, and the frame size of its first video stream. */
 export type VideoFacts = { duration: number; width: number; height: number };
@@ -15,8 +16,18 @@ function firstLine(text: string): string {
   return text.split('\n').find((l) => l.trim() !== '')?.trim() ?? '';
 }
 
+export type ProbeOptions = {
+  /** Indexing in the background: ffprobe runs at a lower CPU priority than the host's answers. */
+  background?: boolean;
+};
+
 /** Reads a video file's facts with ffprobe; rejects with ProbeError when it cannot. */
-export function probeVideo(ffprobe: string, file: string, signal?: AbortSignal): Promise<VideoFacts> {
+export function probeVideo(
+  ffprobe: string,
+  file: string,
+  signal?: AbortSignal,
+  options: ProbeOptions = {},
+): Promise<VideoFacts> {
   const args = [
     '-v', 'error',
     '-print_format', 'json',
@@ -25,7 +36,7 @@ export function probeVideo(ffprobe: string, file: string, signal?: AbortSignal):
     file,
   ];
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       ffprobe,
       args,
       { timeout: 20_000, maxBuffer: 1024 * 1024, signal, windowsHide: true },
@@ -54,5 +65,12 @@ export function probeVideo(ffprobe: string, file: string, signal?: AbortSignal):
         resolve({ duration, width: stream.width, height: stream.height });
       },
     );
+    if (options.background && child.pid !== undefined) {
+      try {
+        os.setPriority(child.pid, 10);
+      } catch {
+        // already gone, or not allowed here: it just runs at the normal priority
+      }
+    }
   });
 }
