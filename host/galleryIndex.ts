@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { GalleryAlbum, GalleryItem } from '../src/platform/hostApi';
 import { realRoots } from './paths';
 import { ProbeError, probeVideo, type VideoFacts } from './probe';
+import { createSpawnWorkers } from './spawnWorkers';
 import { createTaskPool, PoolClosedError } from './taskPool';
 import { createTreeWatch, type TreeWatch } from './treeWatch';
 import { walkVideos, type FoundVideo } from './walk';
@@ -115,6 +116,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   // The index lives in memory too; the file keeps it between runs.
   const rows = new Map(db.prepare<[], Row>('SELECT * FROM videos').all().map((r) => [r.path, r]));
   const pool = createTaskPool(options.probeConcurrency ?? 3);
+  const spawner = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3));
   const watch: TreeWatch =
     options.watch === false
       ? { changes: 0, add() {}, keepOnly: () => false, settle: () => Promise.resolve(), close() {} }
@@ -130,7 +132,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   let answersVersion = -1;
 
   let pendingWrites: Write[] = [];
-  let writeTimer: NodeJS.Timeout | null = null;
+  let writeTimer: ReturnType<typeof setTimeout> | null = null;
   const flush = () => {
     if (writeTimer) clearTimeout(writeTimer);
     writeTimer = null;
@@ -159,7 +161,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     if (queued.has(video.path) || closed) return;
     queued.add(video.path);
     pool
-      .run((signal) => probeVideo(options.ffprobe, video.path, signal, { background: true }))
+      .run((signal) => probeVideo(options.ffprobe, video.path, signal, { background: spawner }))
       .then(
         (facts) => {
           if (closed) return;
@@ -309,6 +311,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     close() {
       closed = true;
       pool.close();
+      spawner.close();
       watch.close();
       flush();
       db.close();
