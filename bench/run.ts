@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 
 import { defaultProbeJobs } from '../host/config';
 import { findMediaTools } from '../host/mediaTools';
-import { probeVideo } from '../host/probe';
+import { createMediaRunner } from '../host/mediaRunner';
 import { generateSampleLibrary } from '../host/sample';
 import { createHost, repoRoot, type Host } from '../host/server';
 import { ensureWebBuild, webExportEnv } from '../host/webBuild';
@@ -24,6 +24,7 @@ import { startAnchor } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, timeMs } from './measure';
+import { benchSearch } from './search';
 
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
@@ -66,10 +67,11 @@ async function wireBytes(url: string): Promise<{ encoding: string; bytes: number
 }
 
 async function indexAndGallery(seed: string): Promise<void> {
-  const { ffprobe } = findMediaTools();
   const cores = os.availableParallelism();
   const probes: number[] = [];
-  for (let i = 0; i < 15; i++) probes.push(await timeMs(() => probeVideo(ffprobe, seed)));
+  const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+  for (let i = 0; i < 15; i++) probes.push(await timeMs(() => runner.probe(seed, { urgent: true })));
+  runner.close();
   const oneProbe = median(probes);
 
   const media = makeLargeLibrary(seed, videoCount);
@@ -231,6 +233,7 @@ async function bundles(): Promise<void> {
 }
 
 async function main() {
+  benchSearch();
   console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
   const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
   try {

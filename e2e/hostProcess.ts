@@ -46,9 +46,12 @@ export function mediaDirWith(files: string[] = []): string {
 
 /**
  * Starts the host the way `npm start` does (without rebuilding the web app) and waits until it
- * answers.
+ * answers. `media: []` gives no media folder, as a bare `npm start` does; `env` adds to the
+ * environment (HOME, say, for a machine without ~/Videos).
  */
-export async function startHost(options: { media?: string[]; dataDir?: string } = {}): Promise<RunningHost> {
+export async function startHost(
+  options: { media?: string[]; dataDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningHost> {
   const port = await freePort();
   const dataDir = options.dataDir ?? freshDataDir();
   const media = options.media ?? [sampleLibrary];
@@ -56,7 +59,7 @@ export async function startHost(options: { media?: string[]; dataDir?: string } 
   for (const m of media) args.push('--media', m);
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args, {
     cwd: repoRoot,
-    env: { ...process.env, VOZO_MEDIA: '', VOZO_HOST: '', VOZO_TOKEN: '' },
+    env: { ...process.env, VOZO_MEDIA: '', VOZO_HOST: '', VOZO_TOKEN: '', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

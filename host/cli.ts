@@ -38,7 +38,11 @@ function printNoVideosHelp(): void {
 
 async function start(config: HostConfig): Promise<void> {
   if (config.build) await ensureWebBuild(repoRoot, say);
-  if (config.mediaFrom === 'sample') {
+  if (config.mediaFrom === 'no media folder') {
+    say('[host] no media folder was given, and neither ~/Videos nor ~/Movies exists,');
+    say(`[host] so the host starts on the sample library in ${config.sampleDir}`);
+  }
+  if (config.mediaFrom === 'sample' || config.mediaFrom === 'no media folder') {
     say(`[host] preparing the sample library in ${config.sampleDir}`);
     await generateSampleLibrary(config.sampleDir);
   }
@@ -49,6 +53,7 @@ async function start(config: HostConfig): Promise<void> {
     port: config.port,
     token: config.token,
     probeConcurrency: config.probeJobs,
+    allowHosts: config.allowHosts,
   });
   try {
     await host.listen();
@@ -87,6 +92,15 @@ async function start(config: HostConfig): Promise<void> {
     say(`[host] open on this machine or a phone on the same network: ${addresses.join('  ')}`);
   }
   if (!isLoopbackHost(config.host)) say('[host] every request needs the access token in that address');
+  if (config.mediaFrom === 'no media folder') {
+    say('[host] this is the sample library; to watch your own videos:  npm start -- --media /path/to/your/videos');
+    return;
+  }
+  if (config.mediaFolders.length > 0 && !config.mediaFolders.some((f) => fs.existsSync(f))) {
+    say('[host] none of the media folders exists: create it, or point the host at a folder of videos:');
+    say('[host]   npm start -- --media /path/to/videos');
+    return;
+  }
 
   const videos = await host.index.videos().catch(() => []);
   if (videos.length === 0) printNoVideosHelp();

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { ConfigError, parseConfig, type HostConfig } from './config';
+import { ConfigError, parseConfig, usage, type HostConfig } from './config';
 
 const home = '/home/u';
 const context = {
@@ -32,7 +32,7 @@ const cases: Case[] = [
   ['no command means start', [], {}, { command: 'start' }],
   [
     'the command line',
-    ['start', '--media', '/m/a', '--media', 'rel', '--port', '9000', '--data', 'd', '--host', '0.0.0.0', '--token', 'tok', '--no-build'],
+    ['start', '--media', '/m/a', '--media', 'rel', '--port', '9000', '--data', 'd', '--host', '0.0.0.0', '--token', 'tok-0123456789abcdef', '--allow-host', 'laptop.local', '--allow-host', '[fe80::1]', '--no-build'],
     {},
     {
       mediaFolders: ['/m/a', '/work/rel'],
@@ -40,7 +40,8 @@ const cases: Case[] = [
       port: 9000,
       dataDir: '/work/d',
       host: '0.0.0.0',
-      token: 'tok',
+      token: 'tok-0123456789abcdef',
+      allowHosts: ['laptop.local', '[fe80::1]'],
       build: false,
     },
   ],
@@ -48,14 +49,14 @@ const cases: Case[] = [
   [
     'the environment',
     ['start'],
-    { VOZO_MEDIA: ['/m/a', '', '/m/b'].join(path.delimiter), VOZO_PORT: '9001', VOZO_DATA: '/data', VOZO_HOST: '::', VOZO_TOKEN: 'env-tok' },
-    { mediaFolders: ['/m/a', '/m/b'], mediaFrom: 'VOZO_MEDIA', port: 9001, dataDir: '/data', host: '::', token: 'env-tok' },
+    { VOZO_MEDIA: ['/m/a', '', '/m/b'].join(path.delimiter), VOZO_PORT: '9001', VOZO_DATA: '/data', VOZO_HOST: '::', VOZO_TOKEN: 'env-tok-0123456789', VOZO_ALLOW_HOST: 'a.local, b.lan' },
+    { mediaFolders: ['/m/a', '/m/b'], mediaFrom: 'VOZO_MEDIA', port: 9001, dataDir: '/data', host: '::', token: 'env-tok-0123456789', allowHosts: ['a.local', 'b.lan'] },
   ],
   [
     'the command line wins over the environment',
-    ['start', '--media', '/cli', '--port', '9002', '--data', '/cli-data', '--host', '10.0.0.2', '--token', 'cli-tok'],
-    { VOZO_MEDIA: '/env', VOZO_PORT: '9001', VOZO_DATA: '/data', VOZO_HOST: '::', VOZO_TOKEN: 'env-tok' },
-    { mediaFolders: ['/cli'], port: 9002, dataDir: '/cli-data', host: '10.0.0.2', token: 'cli-tok' },
+    ['start', '--media', '/cli', '--port', '9002', '--data', '/cli-data', '--host', '10.0.0.2', '--token', 'cli-tok-0123456789', '--allow-host', 'x.lan'],
+    { VOZO_MEDIA: '/env', VOZO_PORT: '9001', VOZO_DATA: '/data', VOZO_HOST: '::', VOZO_TOKEN: 'env-tok-0123456789', VOZO_ALLOW_HOST: 'y.lan' },
+    { mediaFolders: ['/cli'], port: 9002, dataDir: '/cli-data', host: '10.0.0.2', token: 'cli-tok-0123456789', allowHosts: ['x.lan'] },
   ],
   ['XDG_DATA_HOME moves the data folder', ['start'], { XDG_DATA_HOME: '/xdg' }, { dataDir: '/xdg/vozodizizuzo' }],
   [
@@ -83,8 +84,22 @@ describe('parseConfig', () => {
     expect(parseConfig(['start'], {}, context).token).toBeUndefined();
   });
 
-  test('no default media folder exists: none', () => {
-    expect(parseConfig(['start'], {}, { ...context, exists: () => false }).mediaFolders).toEqual([]);
+  test('no folder given and no default folder exists: the sample library', () => {
+    expect(parseConfig(['start', '--data', '/d'], {}, { ...context, exists: () => false })).toMatchObject({
+      mediaFolders: ['/d/sample-library'],
+      mediaFrom: 'no media folder',
+    });
+  });
+
+  test.each([
+    ['--token', ['start', '--token', '0123456789abcde'], {}],
+    ['VOZO_TOKEN', ['start'], { VOZO_TOKEN: 'short' }],
+  ])('a %s shorter than 16 characters is refused, saying so', (from, argv, env) => {
+    expect(() => parseConfig(argv, env, context)).toThrow(new RegExp(`^${from}: .*at least 16 characters`));
+  });
+
+  test('a token of 16 characters is taken', () => {
+    expect(parseConfig(['start', '--token', '0123456789abcdef'], {}, context).token).toBe('0123456789abcdef');
   });
 
   test.each([
@@ -98,7 +113,14 @@ describe('parseConfig', () => {
     ['--sample with --media', ['start', '--sample', '--media', '/m'], {}],
     ['no probe jobs', ['start', '--probe-jobs', '0'], {}],
     ['a bad VOZO_PROBE_JOBS', ['start'], { VOZO_PROBE_JOBS: 'many' }],
+    ['--allow-host with a port', ['start', '--allow-host', 'laptop.local:8765'], {}],
+    ['--allow-host with a scheme', ['start', '--allow-host', 'http://laptop.local'], {}],
   ])('%s is refused', (_name, argv, env) => {
     expect(() => parseConfig(argv, env, context)).toThrow(ConfigError);
   });
+});
+
+test('the usage text shows the npm commands a user types', () => {
+  expect(usage).toMatch(/^  npm start -- \[--media DIR\]/m);
+  expect(usage).not.toMatch(/cli\.ts start/);
 });

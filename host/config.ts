@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { tokenProblem } from './auth';
+
 /** The port the host listens on unless told otherwise. */
 export const defaultPort = 8765;
 /** Loopback: no token is needed there. */
@@ -12,14 +14,19 @@ export type HostConfig = {
   command: HostCommand;
   /** absolute media folders; for `sample`, the one folder to fill */
   mediaFolders: string[];
-  /** where the media folders came from, for the start-up message */
-  mediaFrom: 'command line' | 'VOZO_MEDIA' | 'default' | 'sample';
+  /**
+   * where the media folders came from, for the start-up message; `no media folder` is the sample
+   * library taken because none was given and no default folder exists
+   */
+  mediaFrom: 'command line' | 'VOZO_MEDIA' | 'default' | 'sample' | 'no media folder';
   dataDir: string;
   host: string;
   port: number;
   token?: string;
   /** how many ffprobe processes the gallery index runs at once */
   probeJobs: number;
+  /** further names the Host header may carry */
+  allowHosts: string[];
   /** whether `start` builds the web app when it is missing or stale */
   build: boolean;
   /** the sample library folder: <data>/sample-library, or the folder given to `sample` */
@@ -36,18 +43,27 @@ export type ConfigContext = {
 export class ConfigError extends Error {}
 
 export const usage = `Usage:
-  tsx host/cli.ts start [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
-                        [--probe-jobs N] [--sample] [--no-build]
-  tsx host/cli.ts build          build the web app when it is missing or stale
-  tsx host/cli.ts sample [DIR]   make the sample library (default <data>/sample-library)
+  npm start -- [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
+               [--allow-host NAME]... [--probe-jobs N] [--sample] [--no-build]
+  npm run sample [-- DIR]       make the sample library (default <data>/sample-library)
+  npx tsx host/cli.ts build     build the web app when it is missing or stale
+
+  --media DIR        a folder of videos; repeat it for more (default: ~/Videos and ~/Movies
+                     that exist, else the sample library)
+  --sample           use the sample library
+  --host ADDR        listen address; any but loopback needs the access token
+  --token T          the access token, at least 16 characters (default: a new random one)
+  --allow-host NAME  a further name this host is opened by, e.g. mylaptop.local
+  --probe-jobs N     ffprobe processes run at once to index the videos (default: one per core)
 
 Environment (the command line wins):
-  VOZO_MEDIA   media folders, separated by "${path.delimiter}" (default: ~/Videos and ~/Movies that exist)
+  VOZO_MEDIA   media folders, separated by "${path.delimiter}"
   VOZO_PORT    port (default ${defaultPort})
   VOZO_DATA    data folder (default $XDG_DATA_HOME/vozodizizuzo or ~/.local/share/vozodizizuzo)
-  VOZO_HOST    listen address (default ${defaultHost}; any other address needs the access token)
-  VOZO_TOKEN   access token off loopback (default: a new random one each start)
-  VOZO_PROBE_JOBS  ffprobe processes run at once to index the videos (default: the number of cores)
+  VOZO_HOST    listen address (default ${defaultHost})
+  VOZO_TOKEN   access token off loopback
+  VOZO_ALLOW_HOST   further names, separated by ","
+  VOZO_PROBE_JOBS   ffprobe processes run at once to index the videos
   VOZO_FFMPEG, VOZO_FFPROBE   system ffmpeg and ffprobe to use instead of the bundled ones`;
 
 function parsePort(text: string, from: string): number {
@@ -69,7 +85,15 @@ export function defaultProbeJobs(): number {
   return Math.max(1, os.availableParallelism());
 }
 
-const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--probe-jobs']);
+
+const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host', '--probe-jobs']);
+
+function checkHostName(name: string, from: string): string {
+  if (!/^(\[[0-9a-fA-F:.]+\]|[0-9a-fA-F.]*:[0-9a-fA-F:.]*|[A-Za-z0-9._-]+)$/.test(name)) {
+    throw new ConfigError(`${from} takes a host name or address without a port, not "${name}"`);
+  }
+  return name;
+}
 const flagOptions = new Set(['--sample', '--no-build']);
 
 /** Reads the command line (without node and the script) and the environment. */
@@ -89,6 +113,7 @@ export function parseConfig(
   }
 
   const media: string[] = [];
+  const allowHosts: string[] = [];
   const values = new Map<string, string>();
   const flags = new Set<string>();
   const positional: string[] = [];
@@ -104,6 +129,7 @@ export function parseConfig(
       const value = eq > 0 && name !== arg ? arg.slice(eq + 1) : args.shift();
       if (value === undefined || value === '') throw new ConfigError(`${name} needs a value`);
       if (name === '--media') media.push(value);
+      else if (name === '--allow-host') allowHosts.push(checkHostName(value, '--allow-host'));
       else values.set(name, value);
     } else if (flagOptions.has(arg)) {
       flags.add(arg);
@@ -140,6 +166,11 @@ export function parseConfig(
   } else {
     mediaFolders = ['Videos', 'Movies'].map((d) => path.join(context.home, d)).filter(context.exists);
     mediaFrom = 'default';
+    // A new machine often has neither: a first look at the sample beats an empty app.
+    if (mediaFolders.length === 0) {
+      mediaFolders = [sampleDir];
+      mediaFrom = 'no media folder';
+    }
   }
   if (command === 'sample') mediaFolders = [sampleDir];
 
@@ -160,6 +191,13 @@ export function parseConfig(
         : defaultProbeJobs();
 
   const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
+  const problem = token === undefined ? null : tokenProblem(token);
+  if (problem !== null) throw new ConfigError(`${values.has('--token') ? '--token' : 'VOZO_TOKEN'}: ${problem}`);
+  if (allowHosts.length === 0 && env.VOZO_ALLOW_HOST) {
+    for (const name of env.VOZO_ALLOW_HOST.split(',')) {
+      if (name.trim() !== '') allowHosts.push(checkHostName(name.trim(), 'VOZO_ALLOW_HOST'));
+    }
+  }
   return {
     command,
     mediaFolders,
@@ -169,6 +207,7 @@ export function parseConfig(
     port,
     probeJobs,
     ...(token !== undefined ? { token } : {}),
+    allowHosts,
     build: !flags.has('--no-build'),
     sampleDir,
   };

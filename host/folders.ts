@@ -2,17 +2,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { HostFolderEntry, PermissionsAnswer } from '../src/platform/hostApi';
+import { isInside, realRoots } from './paths';
 
-/** Whether each media folder can be read now; access counts as granted when one can. */
+/**
+ * Whether each media folder exists and can be read now; access counts as granted when one can.
+ * A folder that is missing is told apart from one the host may not read: the first needs a
+ * folder, the second a permission.
+ */
 export async function folderPermissions(roots: readonly string[]): Promise<PermissionsAnswer> {
   const folders = await Promise.all(
     roots.map(async (root) => {
+      const stats = await fs.promises.stat(root).catch(() => null);
+      if (!stats?.isDirectory()) return { path: root, exists: false, readable: false };
       try {
-        const stats = await fs.promises.stat(root);
         await fs.promises.access(root, fs.constants.R_OK | fs.constants.X_OK);
-        return { path: root, readable: stats.isDirectory() };
+        return { path: root, exists: true, readable: true };
       } catch {
-        return { path: root, readable: false };
+        return { path: root, exists: true, readable: false };
       }
     }),
   );
@@ -21,14 +27,23 @@ export async function folderPermissions(roots: readonly string[]): Promise<Permi
 
 /**
  * The entries of a folder, sorted by name in byte order so that the answer is stable. `shown`
- * is the folder as the request named it, which the entries' paths extend; `real` is read.
+ * is the folder as the request named it, which the entries' paths extend; `real` is read. A
+ * symlink that leads out of the media folders is left out: the host would refuse to open it,
+ * and its name and time would tell of what lies outside.
  */
-export async function listFolder(shown: string, real: string): Promise<HostFolderEntry[]> {
-  const names = await fs.promises.readdir(real);
-  names.sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
+export async function listFolder(shown: string, real: string, roots: readonly string[]): Promise<HostFolderEntry[]> {
+  const dirents = await fs.promises.readdir(real, { withFileTypes: true });
+  dirents.sort((a, b) => Buffer.compare(Buffer.from(a.name), Buffer.from(b.name)));
+  const allowed = dirents.some((d) => d.isSymbolicLink()) ? await realRoots(roots) : [];
   const entries = await Promise.all(
-    names.map(async (name): Promise<HostFolderEntry | null> => {
+    dirents.map(async (dirent): Promise<HostFolderEntry | null> => {
+      const name = dirent.name;
       const full = path.join(real, name);
+      if (dirent.isSymbolicLink()) {
+        const target = await fs.promises.realpath(full).catch(() => null);
+        // A dangling link leads nowhere and is described as the link itself, below.
+        if (target !== null && !allowed.some((root) => isInside(target, root))) return null;
+      }
       // A dangling symlink still has an entry of its own: describe the link then.
       const stats = await fs.promises
         .stat(full)

@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createTaskPool } from './taskPool';
+import { MediaToolError, type MediaRunner } from './mediaRunner';
 
 /** ffmpeg made no still of the file. */
 export class FrameError extends Error {}
@@ -42,49 +41,38 @@ export function frameTime(duration: number | null): number {
   return Math.min(1, duration / 10);
 }
 
-function runFfmpeg(ffmpeg: string, args: string[], signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const options = { timeout: 30_000, maxBuffer: 1024 * 1024, windowsHide: true, signal };
-    execFile(ffmpeg, args, options, (error, _out, stderr) => {
-      if (error?.name === 'AbortError') {
-        reject(error);
-      } else if (error) {
-        const line = stderr.split('\n').find((l) => l.trim() !== '')?.trim();
-        reject(new FrameError(line || error.message));
-      } else {
-        resolve();
-      }
-    });
-  });
-}
-
 async function nonEmpty(file: string): Promise<boolean> {
   const stats = await fs.promises.stat(file).catch(() => null);
   return stats !== null && stats.size > 0;
 }
 
-export function createFrameCache(options: { dir: string; ffmpeg: string; concurrency?: number }): FrameCache {
+/** Stills made by the runner's ffmpeg pool; a grid of new rows asks for many at once. */
+export function createFrameCache(options: { dir: string; runner: MediaRunner }): FrameCache {
   const making = new Map<string, Promise<Frame>>();
-  // A grid of new rows asks for many stills at once; a few ffmpeg processes at a time suffice.
-  const pool = createTaskPool(options.concurrency ?? 4);
+  const stopping = new AbortController();
   let runs = 0;
 
-  const extract = (input: string, at: number, width: number, output: string) =>
-    pool.run((signal) => {
-      runs += 1;
-      const args = [
-        '-v', 'error', '-nostdin', '-y',
-        '-ss', at.toFixed(3),
-        '-i', input,
-        '-frames:v', '1',
-        '-vf', `scale=${width}:-2`,
-        '-q:v', '5',
-        '-update', '1',
-        '-f', 'image2', '-c:v', 'mjpeg',
-        output,
-      ];
-      return runFfmpeg(options.ffmpeg, args, signal);
-    });
+  const extract = async (input: string, at: number, width: number, output: string) => {
+    runs += 1;
+    try {
+      await options.runner.ffmpeg({
+        input,
+        inputOptions: ['-ss', at.toFixed(3)],
+        output: [
+          '-frames:v', '1',
+          '-vf', `scale=${width}:-2`,
+          '-q:v', '5',
+          '-update', '1',
+          '-f', 'image2', '-c:v', 'mjpeg',
+          output,
+        ],
+        signal: stopping.signal,
+      });
+    } catch (error) {
+      if (error instanceof MediaToolError) throw new FrameError(error.message);
+      throw error;
+    }
+  };
 
   const make = async (
     input: string,
@@ -111,7 +99,7 @@ export function createFrameCache(options: { dir: string; ffmpeg: string; concurr
     get runs() {
       return runs;
     },
-    close: () => pool.close(),
+    close: () => stopping.abort(),
     async frame(video, width, duration) {
       const key = createHash('sha256')
         .update(JSON.stringify([video.real, video.stats.size, video.stats.mtimeMs, width]))

@@ -209,8 +209,8 @@ describe('media folders', () => {
     expect(body).toEqual({
       granted: true,
       folders: [
-        { path: root, readable: true },
-        { path: missing, readable: false },
+        { path: root, exists: true, readable: true },
+        { path: missing, exists: false, readable: false },
       ],
     });
   });

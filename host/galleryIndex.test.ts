@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { createMediaRunner } from './mediaRunner';
 import { findMediaTools } from './mediaTools';
 import { eventually, makeClip, removeTemp, tempDir } from './testSupport';
 
@@ -18,9 +19,11 @@ beforeAll(async () => {
 afterAll(() => removeTemp(dir));
 
 let opened: GalleryIndex[] = [];
+const closers: (() => void)[] = [];
 afterEach(() => {
   for (const index of opened) index.close();
   opened = [];
+  for (const close of closers.splice(0)) close();
 });
 
 function library(name: string): string {
@@ -33,7 +36,9 @@ function library(name: string): string {
 }
 
 function open(root: string, file: string, watch: boolean): GalleryIndex {
-  const index = openGalleryIndex({ file, roots: [root], ffprobe: findMediaTools().ffprobe, watch, log: () => {} });
+  const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+  const index = openGalleryIndex({ file, roots: [root], runner, watch, log: () => {} });
+  closers.push(() => runner.close());
   opened.push(index);
   return index;
 }

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import type { GalleryAlbum, GalleryItem } from '../src/platform/hostApi';
 import { realRoots } from './paths';
-import { ProbeError, probeVideo, type VideoFacts } from './probe';
-import { createSpawnWorkers } from './spawnWorkers';
-import { createTaskPool, PoolClosedError } from './taskPool';
+import type { MediaRunner } from './mediaRunner';
+import { ProbeError, type VideoFacts } from './probe';
+import { PoolClosedError } from './taskPool';
 import { createTreeWatch, type TreeWatch } from './treeWatch';
 import { walkVideos, type FoundVideo } from './walk';
 
@@ -30,9 +30,8 @@ export type GalleryIndexOptions = {
   /** the index's own SQLite file */
   file: string;
   roots: readonly string[];
-  ffprobe: string;
-  /** how many ffprobe processes may run at once */
-  probeConcurrency?: number;
+  /** runs ffprobe, a bounded number at a time */
+  runner: Pick<MediaRunner, 'probe'>;
   /** whether an unchanged walk may be reused where the file system reports changes (default true) */
   watch?: boolean;
   log: (line: string) => void;
@@ -115,8 +114,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
 
   // The index lives in memory too; the file keeps it between runs.
   const rows = new Map(db.prepare<[], Row>('SELECT * FROM videos').all().map((r) => [r.path, r]));
-  const pool = createTaskPool(options.probeConcurrency ?? 3);
-  const spawner = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3));
+  // Closing the index stops its probes, running or waiting.
+  const stopping = new AbortController();
   const watch: TreeWatch =
     options.watch === false
       ? { changes: 0, add() {}, keepOnly: () => false, settle: () => Promise.resolve(), close() {} }
@@ -160,8 +159,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const queueProbe = (video: FoundVideo) => {
     if (queued.has(video.path) || closed) return;
     queued.add(video.path);
-    pool
-      .run((signal) => probeVideo(options.ffprobe, video.path, signal, { background: spawner }))
+    options.runner
+      .probe(video.path, { signal: stopping.signal })
       .then(
         (facts) => {
           if (closed) return;
@@ -310,8 +309,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     },
     close() {
       closed = true;
-      pool.close();
-      spawner.close();
+      stopping.abort();
       watch.close();
       flush();
       db.close();

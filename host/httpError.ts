@@ -21,6 +21,9 @@ export async function readingMedia<T>(work: Promise<T>): Promise<T> {
     if (code === 'EACCES' || code === 'EPERM') {
       throw new HostError(403, 'permission denied: the host may not read this file or folder');
     }
+    if (code === 'ENOENT' || code === 'ENOTDIR') {
+      throw new HostError(404, 'the file or folder is gone: it was removed or moved a moment ago');
+    }
     throw error;
   }
 }

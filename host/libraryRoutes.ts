@@ -7,21 +7,31 @@ import { FrameError, frameWidth, type FrameCache } from './frames';
 import type { GalleryIndex } from './galleryIndex';
 import { HostError, readingMedia } from './httpError';
 import { sendMedia } from './media';
+import type { MediaRunner } from './mediaRunner';
 import type { PathGuard, ResolvedPath } from './paths';
-import { ProbeError, probeVideo, type VideoFacts } from './probe';
+import { ProbeError, type VideoFacts } from './probe';
 
 export type LibraryDeps = {
   roots: readonly string[];
   guard: PathGuard;
   index: GalleryIndex;
   frames: FrameCache;
-  ffprobe: string;
+  runner: MediaRunner;
 };
 
 type PathQuery = { Querystring: { path?: string; width?: string; first?: string } };
 
+/** What a path that is not a plain file is, in the words of a refusal. */
+function kindOf(stats: fs.Stats): string {
+  if (stats.isDirectory()) return 'a folder';
+  if (stats.isFIFO()) return 'a named pipe';
+  if (stats.isSocket()) return 'a socket';
+  if (stats.isCharacterDevice() || stats.isBlockDevice()) return 'a device';
+  return 'not a plain file';
+}
+
 function asFile(resolved: ResolvedPath): ResolvedPath {
-  if (!resolved.stats.isFile()) throw new HostError(400, 'path is a folder, not a file');
+  if (!resolved.stats.isFile()) throw new HostError(400, `path is ${kindOf(resolved.stats)}, not a file`);
   return resolved;
 }
 
@@ -32,7 +42,8 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   const factsOf = async (video: ResolvedPath): Promise<VideoFacts> => {
     const known = index.freshFacts(video.shown, video.stats);
     if (known) return known;
-    const facts = await probeVideo(deps.ffprobe, video.real);
+    // Someone waits on this answer: it goes before the index's background probes.
+    const facts = await deps.runner.probe(video.real, { urgent: true });
     index.remember(video.shown, video.stats, facts);
     return facts;
   };
@@ -50,8 +61,11 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
 
   app.get<PathQuery>(hostRoutes.files, async (request) => {
     const folder = await guard.resolve(request.query.path);
-    if (!folder.stats.isDirectory()) throw new HostError(400, 'path is a file, not a folder');
-    return readingMedia(listFolder(folder.shown, folder.real));
+    if (!folder.stats.isDirectory()) {
+      const kind = folder.stats.isFile() ? 'a file' : kindOf(folder.stats);
+      throw new HostError(400, `path is ${kind}, not a folder`);
+    }
+    return readingMedia(listFolder(folder.shown, folder.real, deps.roots));
   });
 
   app.get<PathQuery>(hostRoutes.metadata, async (request) => {

@@ -21,6 +21,8 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(dir, 'outside', 'secret.mp4'), path.join(root, 'Album', 'escape.mp4'));
   fs.symlinkSync(path.join(dir, 'outside'), path.join(root, 'escapeDir'));
   fs.symlinkSync(path.join(root, 'Album', 'inside.mp4'), path.join(root, 'Album', 'alias.mp4'));
+  fs.symlinkSync(path.join(root, 'Album'), path.join(root, 'albumLink'));
+  fs.symlinkSync(path.join(dir, 'media-extra'), path.join(root, 'Album', 'sibling'));
   t = await startTestHost({ mediaFolders: [root] });
 });
 
@@ -87,6 +89,16 @@ describe('paths a request may name', () => {
     const res = await fetch(`${t.base}${route}?path=${encodeURIComponent('file://' + path.join(root, rel))}`);
     expect(res.status).toBe(200);
     await res.arrayBuffer();
+  });
+
+  test.each([
+    ['Album', ['alias.mp4', 'inside.mp4']],
+    ['', ['Album', 'albumLink']],
+  ])('a listing of "%s" leaves out the symlinks that lead out of the root', async (rel, names) => {
+    const res = await fetch(`${t.base}${hostRoutes.files}?path=${encodeURIComponent(path.join(root, rel))}`);
+    expect(res.status).toBe(200);
+    const entries = (await res.json()) as { filename: string }[];
+    expect(entries.map((e) => e.filename)).toEqual(names);
   });
 
   test('a missing path parameter is a 400', async () => {

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { hostRoutes, tokenCookie, tokenHeader } from '../src/platform/hostApi';
-import { isLoopbackHost } from './auth';
+import { createGuessLimiter, isLoopbackHost } from './auth';
 import { removeTemp, startTestHost, tempDir, type TestHost } from './testSupport';
 
 let dir: string;
@@ -88,11 +88,24 @@ describe('access token', () => {
   test('the token never reaches the log, nor an error answer', async () => {
     await fetch(`${t.base}${hostRoutes.media}?path=/etc/passwd&token=${token}`);
     await fetch(`${t.base}${hostRoutes.media}?token=wrong`);
+    // in the path itself, where the query-string rule does not reach
+    await rawGet(t.base, `/api/x;token=${token}?token=${token}`);
+    await rawGet(t.base, `/api/kv/key;token=${token}?token=${token}`);
+    await rawGet(t.base, `/api/nothing/${encodeURIComponent(token)}?token=${token}`);
     const badUrl = await rawGet(t.base, `/api/kv/%zz?token=${token}`);
     expect(badUrl.status).toBe(400);
     expect(badUrl.body).not.toContain(token);
     expect(t.lines.length).toBeGreaterThan(2);
     expect(t.lines.join('\n')).not.toContain(token);
+  });
+
+  test.each([
+    ['a page', '/'],
+    ['a refusal', hostRoutes.permissions],
+    ['a missing route', '/api/nothing'],
+  ])('%s is sent with Referrer-Policy: no-referrer', async (_name, route) => {
+    const res = await fetch(`${t.base}${route}${route === hostRoutes.permissions ? '' : `?token=${token}`}`);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   test('a host made to need a token without one given makes a random one', async () => {
@@ -104,6 +117,61 @@ describe('access token', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('wrong tokens from one address', () => {
+  const token = 'the-right-token-0123456789';
+
+  test('after five different wrong tokens even the right one must wait, with Retry-After', async () => {
+    const t = await startTestHost({ mediaFolders: [dir], webDir: web, requireToken: true, token });
+    try {
+      for (const guess of ['guess-1', 'guess-2', 'guess-3', 'guess-4']) {
+        expect((await fetch(t.base + hostRoutes.permissions, { headers: { [tokenHeader]: guess } })).status).toBe(401);
+      }
+      expect((await fetch(`${t.base}${hostRoutes.permissions}?token=${token}`)).status).toBe(200);
+      expect((await fetch(t.base + hostRoutes.permissions, { headers: { [tokenHeader]: 'guess-5' } })).status).toBe(401);
+      const slowed = await fetch(`${t.base}${hostRoutes.permissions}?token=${token}`);
+      expect(slowed.status).toBe(429);
+      expect(Number(slowed.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await slowed.json()) as { message: string }).message).toMatch(/too many wrong access tokens.*try again in \d+ s/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a stale cookie sent again and again is one wrong token, not many', async () => {
+    const t = await startTestHost({ mediaFolders: [dir], webDir: web, requireToken: true, token });
+    try {
+      for (let i = 0; i < 12; i += 1) {
+        const res = await fetch(t.base + hostRoutes.albums, { headers: { cookie: `${tokenCookie}=from-the-last-run` } });
+        expect(res.status).toBe(401);
+      }
+      expect((await fetch(`${t.base}/?token=${token}`)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the wait doubles with each further guess, up to a minute, per address, and ends', () => {
+    let now = 0;
+    const limiter = createGuessLimiter({ now: () => now });
+    const waits: number[] = [];
+    for (let guess = 1; guess <= 12; guess += 1) {
+      limiter.wrong('10.0.0.5', `guess-${guess}`);
+      waits.push(limiter.waitFor('10.0.0.5'));
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 60, 60]);
+    expect(limiter.waitFor('10.0.0.6')).toBe(0);
+    now += 60_000;
+    expect(limiter.waitFor('10.0.0.5')).toBe(0);
+    // Still counted: the next wrong guess locks it out again at once.
+    limiter.wrong('10.0.0.5', 'guess-13');
+    expect(limiter.waitFor('10.0.0.5')).toBe(60);
+    // A quarter of an hour without guessing forgets the address.
+    now += 16 * 60_000;
+    limiter.wrong('10.0.0.5', 'guess-14');
+    expect(limiter.waitFor('10.0.0.5')).toBe(0);
   });
 });
 

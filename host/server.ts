@@ -10,15 +10,17 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isLoopbackHost, newAccessToken, requireAccessToken } from './auth';
 import { hostRoutes } from '../src/platform/hostApi';
+import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { defaultHost, defaultPort } from './config';
 import { dataRoutes } from './dataRoutes';
 import { createFrameCache, type FrameCache } from './frames';
 import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { requireOwnHostName } from './hostNames';
 import { HostError } from './httpError';
 import { openKeyValueStore } from './kv';
 import { libraryRoutes } from './libraryRoutes';
+import { createMediaRunner, type MediaRunner } from './mediaRunner';
 import { findMediaTools, type MediaTools } from './mediaTools';
 import { createPathGuard } from './paths';
 import { openAppDatabase } from './sql';
@@ -36,13 +38,19 @@ export type HostOptions = {
   host?: string;
   /** 0 picks a free port */
   port?: number;
+  /** at least 16 characters; a random one when none is given */
   token?: string;
+  /** further names the Host header may carry (a name this machine is reached by) */
+  allowHosts?: readonly string[];
   /** whether requests need the token; by default exactly when listening off loopback */
   requireToken?: boolean;
   /** the exported web app; <repo>/dist by default */
   webDir?: string;
   tools?: MediaTools;
+  /** how many ffprobe processes may run at once */
   probeConcurrency?: number;
+  /** how many ffmpeg processes may run at once */
+  ffmpegConcurrency?: number;
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -53,6 +61,8 @@ export type Host = {
   token: string | null;
   index: GalleryIndex;
   frames: FrameCache;
+  /** every ffprobe and ffmpeg run of this host */
+  runner: MediaRunner;
   /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
   listen(): Promise<string>;
   /** the address listened on, once listening */
@@ -65,35 +75,45 @@ const compressibleTypes = /^(?:text\/|application\/(?:[\w.+-]*\+)?json\b|applica
 
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
-// Names what failed without the query string, which may carry the token.
+// Names what failed without the query string, which may carry the token, nor ";" parameters.
 function describe(request: FastifyRequest): string {
-  const full = request.url.split('?')[0];
+  const full = request.url.split('?')[0].split(';')[0];
   const pathname = full.length > 200 ? `${full.slice(0, 200)}…` : full;
   const query = request.query as Record<string, unknown> | undefined;
   const target = typeof query?.path === 'string' ? ` ${JSON.stringify(query.path)}` : '';
   return `${request.method} ${pathname}${target}`;
 }
 
+/** A log that never writes the token, wherever in a line it turns up (a path, a header, ...). */
+function withoutToken(log: (line: string) => void, token: string | null): (line: string) => void {
+  if (token === null) return log;
+  const forms = [...new Set([token, encodeURIComponent(token)])];
+  return (line) => log(forms.reduce((text, form) => text.split(form).join('[token]'), line));
+}
+
 /** Builds the device host: the HTTP API of the phone's services, and the web app. */
 export async function createHost(options: HostOptions): Promise<Host> {
-  const log = options.log ?? stderrLog;
   const listenHost = options.host ?? defaultHost;
   const roots = options.mediaFolders.map((f) => path.resolve(f));
   const tools = options.tools ?? findMediaTools();
-  const mustHaveToken = options.requireToken ?? !isLoopbackHost(listenHost);
+  const loopback = isLoopbackHost(listenHost);
+  const mustHaveToken = options.requireToken ?? !loopback;
+  const problem = options.token ? tokenProblem(options.token) : null;
+  if (problem !== null) throw new Error(problem);
   const token = mustHaveToken ? options.token || newAccessToken() : null;
+  const log = withoutToken(options.log ?? stderrLog, token);
 
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openAppDatabase(path.join(options.dataDir, appDatabaseFile));
   const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
-  const index = openGalleryIndex({
-    file: path.join(options.dataDir, 'host-index.sqlite'),
-    roots,
-    ffprobe: tools.ffprobe,
+  const runner = createMediaRunner({
+    tools,
     probeConcurrency: options.probeConcurrency,
+    ffmpegConcurrency: options.ffmpegConcurrency,
     log,
   });
-  const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), ffmpeg: tools.ffmpeg });
+  const index = openGalleryIndex({ file: path.join(options.dataDir, 'host-index.sqlite'), roots, runner, log });
+  const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
 
   const app = Fastify({
     logger: false,
@@ -113,6 +133,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   app.addHook('onClose', async () => {
     frames.close();
     index.close();
+    runner.close();
     kv.close();
     db.close();
   });
@@ -125,9 +146,19 @@ export async function createHost(options: HostOptions): Promise<Host> {
           ? error.statusCode
           : 500;
     log(`[host] ${describe(request)} ${status}: ${error.message}`);
-    return reply.code(status).send({ message: error.message });
+    // A fault of the host's own may name its files or a command line: those stay in the log.
+    const message =
+      status >= 500 && !(error instanceof HostError)
+        ? 'the host failed to answer this request; its log says why'
+        : error.message;
+    return reply.code(status).send({ message });
   });
 
+  // No page the app links to needs to learn where the user came from, nor the token in it.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
   // JSON and the web app go out compressed as the browser accepts; media and stills are
   // compressed already, and a byte range must stay a range of the file itself.
   app.addHook('onRoute', (route) => {
@@ -142,7 +173,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
 
   if (token !== null) requireAccessToken(app, token);
-  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, ffprobe: tools.ffprobe });
+  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, runner });
   dataRoutes(app, { db, kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
@@ -152,6 +183,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     token,
     index,
     frames,
+    runner,
     get address() {
       return address;
     },

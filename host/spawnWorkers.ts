@@ -1,7 +1,12 @@
+import type { ExecFileException } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 
 /** How one command ended: its output, or why it failed (as execFile reports it). */
-export type CommandResult = { stdout: string; stderr: string; error: { name: string; message: string } | null };
+export type CommandResult = {
+  stdout: string;
+  stderr: string;
+  error: { name: string; message: string; code?: string | number; signal?: string; killed?: boolean } | null;
+};
 
 export type CommandOptions = { timeout: number; maxBuffer: number; lowPriority: boolean };
 
@@ -23,7 +28,7 @@ parentPort.on('message', (m) => {
     (error, stdout, stderr) => {
       running.delete(m.id);
       parentPort.postMessage({ id: m.id, stdout: String(stdout), stderr: String(stderr),
-        error: error ? { name: error.name, message: error.message } : null });
+        error: error ? { name: error.name, message: error.message, code: error.code, signal: error.signal, killed: error.killed } : null });
     });
   if (m.lowPriority && child.pid !== undefined) {
     try { os.setPriority(child.pid, 10); } catch {}
@@ -73,3 +78,28 @@ export function createSpawnWorkers(count: number) {
 }
 
 export type SpawnWorkers = ReturnType<typeof createSpawnWorkers>;
+
+/**
+ * execFile's interface over the workers: the callback gets the same kind of error (name, code,
+ * signal, killed) as when the process is started here.
+ */
+export function execFileOffThread(
+  workers: SpawnWorkers,
+  command: string,
+  args: string[],
+  settings: { timeout: number; maxBuffer: number; signal: AbortSignal },
+  callback: (error: ExecFileException | null, stdout: string, stderr: string) => void,
+): void {
+  void workers
+    .run(command, args, { timeout: settings.timeout, maxBuffer: settings.maxBuffer, lowPriority: true }, settings.signal)
+    .then(({ stdout, stderr, error }) => {
+      if (!error) return callback(null, stdout, stderr);
+      const failure = Object.assign(new Error(error.message), {
+        name: error.name,
+        code: error.code,
+        signal: error.signal as NodeJS.Signals | undefined,
+        killed: error.killed,
+      }) as ExecFileException;
+      callback(failure, stdout, stderr);
+    });
+}

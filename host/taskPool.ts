@@ -1,25 +1,34 @@
 /** Runs at most `size` tasks at once; the others wait their turn in arrival order. */
 export type TaskPool = {
-  run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T>;
+  /** `urgent` tasks (a user waiting on the answer) go before the waiting background ones. */
+  run<T>(task: (signal: AbortSignal) => Promise<T>, options?: { urgent?: boolean }): Promise<T>;
+  /** how many tasks run now */
+  readonly active: number;
   /** Aborts the running tasks and refuses the waiting and later ones. */
   close(): void;
 };
 
 export class PoolClosedError extends Error {}
 
+type Waiting = { start: () => void; refuse: () => void };
+
 export function createTaskPool(size: number): TaskPool {
-  const waiting: { start: () => void; refuse: () => void }[] = [];
+  const urgent: Waiting[] = [];
+  const waiting: Waiting[] = [];
   const controllers = new Set<AbortController>();
   let active = 0;
   let closed = false;
 
   const next = () => {
     if (closed) return;
-    while (active < size && waiting.length > 0) waiting.shift()!.start();
+    while (active < size && (urgent.length > 0 || waiting.length > 0)) (urgent.shift() ?? waiting.shift())!.start();
   };
 
   return {
-    run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    get active() {
+      return active;
+    },
+    run<T>(task: (signal: AbortSignal) => Promise<T>, options: { urgent?: boolean } = {}): Promise<T> {
       if (closed) return Promise.reject(new PoolClosedError('the pool is closed'));
       return new Promise<T>((resolve, reject) => {
         const start = () => {
@@ -35,13 +44,14 @@ export function createTaskPool(size: number): TaskPool {
               next();
             });
         };
-        waiting.push({ start, refuse: () => reject(new PoolClosedError('the pool is closed')) });
+        const queue = options.urgent ? urgent : waiting;
+        queue.push({ start, refuse: () => reject(new PoolClosedError('the pool is closed')) });
         next();
       });
     },
     close() {
       closed = true;
-      for (const w of waiting.splice(0)) w.refuse();
+      for (const w of [...urgent.splice(0), ...waiting.splice(0)]) w.refuse();
       for (const c of controllers) c.abort();
     },
   };

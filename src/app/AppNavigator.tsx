@@ -5,10 +5,14 @@ import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
+import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
+import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlayerScreen } from '../player/PlayerScreen';
 import { linking, type RootStackParamList } from './routes';
+import { ScreenColumn } from './ScreenColumn';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
@@ -34,14 +38,18 @@ export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} linking={linking} direction="rtl" documentTitle={documentTitle}>
       <StatusBar animated barStyle="light-content" backgroundColor={accent} />
-      <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="splash"
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => <ScreenColumn route={route.name}>{children}</ScreenColumn>}
+      >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
-        <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
-        <Stack.Screen name="video" component={PlaceholderScreen} />
+        <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
+        <Stack.Screen name="video" component={PlayerScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />
-        <Stack.Screen name="search" component={PlaceholderScreen} />
+        <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -10,6 +10,7 @@ import { lockPortrait } from '../platform/orientation';
 import { disableVolumeOverlay } from '../platform/volumeOverlay';
 import { openDb } from '../storage/connection';
 import { colors } from '../ui/colors';
+import { DialogHost } from '../ui/DialogHost';
 import { useAppFonts } from '../ui/fonts';
 import { ToastHost } from '../ui/ToastHost';
 import { AppNavigator } from './AppNavigator';
@@ -35,6 +36,7 @@ export function AppRoot() {
             <DrsProvider>
               <StatusBar backgroundColor={colors.primary} />
               <AppNavigator />
+              <DialogHost />
             </DrsProvider>
           </PaperProvider>
         </Provider>

@@ -33,7 +33,9 @@ export function SplashScreen({ navigation }: Props) {
           <Text style={styles.brandLight}>PLAYER</Text>
           {' '}
         </Text>
-        {access === 'refused' || access === 'failed' ? (
+        {access === 'no-media' ? (
+          <NoMediaFolder onCheckAgain={askAgain} />
+        ) : access === 'refused' || access === 'failed' ? (
           <AccessNeeded access={access} onAskAgain={askAgain} />
         ) : (
           <ActivityIndicator color={colors.primary} style={styles.busy} />
@@ -59,6 +61,28 @@ function AccessNeeded({ access, onAskAgain }: { access: AccessState; onAskAgain:
   );
 }
 
+/** The command that points the host at a folder, shown as it is typed. */
+export const addFolderCommand = 'npm start -- --media /path/to/videos';
+
+// Only the web host can be pointed at folders that are not there; a phone has its storage.
+function NoMediaFolder({ onCheckAgain }: { onCheckAgain: () => void }) {
+  return (
+    <View style={styles.access} testID="no-media-folder">
+      <Text style={styles.accessTitle}>لم يُعثر على مجلد للوسائط</Text>
+      <Text style={styles.accessText}>
+        المجلدات التي حُدِّدت لمقاطع الفيديو غير موجودة. لإضافة مجلد، أنشئه ثم اضغط «تحقّق مرة أخرى»، أو أعد
+        تشغيل التطبيق على مجلد مقاطعك بهذا الأمر:
+      </Text>
+      <Text selectable style={styles.command} testID="add-folder-command">
+        {addFolderCommand}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onCheckAgain} style={styles.askAgain} testID="check-again">
+        <Text style={styles.askAgainText}>تحقّق مرة أخرى</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
@@ -75,7 +99,19 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   access: { marginTop: 24, alignItems: 'center', gap: 12 },
+  accessTitle: { fontFamily: fonts.tajawalBold, fontSize: 17, color: '#222', textAlign: 'center' },
   accessText: { fontFamily: fonts.tajawalBold, fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 24 },
+  // A command reads left to right, whatever the page's direction.
+  command: {
+    fontFamily: 'monospace',
+    fontSize: 14,
+    color: '#222',
+    backgroundColor: '#f1f1f1',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    writingDirection: 'ltr',
+  },
   askAgain: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
   askAgainText: { fontFamily: fonts.tajawalBold, color: '#fff', fontSize: 15 },
 });

@@ -8,8 +8,12 @@ import { getlastVideo } from '../storage/lastVideo';
 import { getAllNotesData } from '../storage/notesRepository';
 import { getPLaylists } from '../storage/playlistsRepository';
 
-/** Where the storage access stands: still asked, granted, refused, or the request failed. */
-export type AccessState = 'asking' | 'granted' | 'refused' | 'failed';
+/**
+ * Where the storage access stands: still asked, granted, refused, the request failed, or there
+ * is no media folder at all to give access to (the web host was pointed at folders that are not
+ * there).
+ */
+export type AccessState = 'asking' | 'granted' | 'refused' | 'failed' | 'no-media';
 
 /**
  * The start-up sequence: ask for storage access once, then issue the five loads without waiting
@@ -36,8 +40,8 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
     () => {
       setAccess('asking');
       requestStoragePermissions().then(
-        ({ granted }) => {
-          setAccess(granted ? 'granted' : 'refused');
+        ({ granted, noMediaFolder }) => {
+          setAccess(granted ? 'granted' : noMediaFolder ? 'no-media' : 'refused');
           if (!loadsIssued.current) issueLoads();
           // The first scan ran without access and found nothing; now that access is here,
           // scan again so the library shows.

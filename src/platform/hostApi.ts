@@ -32,8 +32,8 @@ export const tokenCookie = 'vozo_token';
 export type PermissionsAnswer = {
   /** true when at least one media folder is readable */
   granted: boolean;
-  /** the media folders and whether each is readable */
-  folders: { path: string; readable: boolean }[];
+  /** the media folders, whether each is there (a folder), and whether the host may read it */
+  folders: { path: string; exists: boolean; readable: boolean }[];
 };
 
 export type GalleryAlbum = { title: string; count: number };

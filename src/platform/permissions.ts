@@ -1,6 +1,11 @@
 export type StoragePermissionResult = {
   /** true when both storage permissions were granted */
   granted: boolean;
+  /**
+   * true when there is no media folder to grant access to: on the web, none of the host's media
+   * folders exists. A phone always has its storage, so there it is never set.
+   */
+  noMediaFolder?: boolean;
 };
 
 /**

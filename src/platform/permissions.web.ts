@@ -5,7 +5,9 @@ import type { StoragePermissionResult } from './permissions';
 /** There is no dialog in the browser: access is granted when the host can read its media. */
 export async function requestStoragePermissions(): Promise<StoragePermissionResult> {
   const answer = await hostGet<PermissionsAnswer>(hostRoutes.permissions);
-  return { granted: answer.granted === true };
+  const granted = answer.granted === true;
+  const folders = Array.isArray(answer.folders) ? answer.folders : [];
+  return granted ? { granted } : { granted, noMediaFolder: folders.every((f) => f.exists === false) };
 }
 
 const conforms: typeof import('./permissions') = { requestStoragePermissions };

@@ -114,6 +114,14 @@ test('listFolderVideos lists the parent folder and keeps the video names in list
   expect(listFolder).toHaveBeenCalledWith('file:///storage/Movies');
 });
 
+test.each([
+  ['an upper-case ending', 'LECTURE.MP4', [entry('b.mkv'), entry('LECTURE.MP4'), entry('a.mp4')]],
+  ['a name the video test does not know', 'talk.MOV', [entry('b.mkv'), entry('talk.MOV'), entry('a.mp4')]],
+])('listFolderVideos keeps the video the path names when it has %s, and only that one', async (_, name, expected) => {
+  jest.mocked(listFolder).mockResolvedValue([entry('b.mkv'), entry('OTHER.MP4'), entry(name), entry('a.mp4'), entry('notes.txt')]);
+  await expect(listFolderVideos('file:///storage/Movies/' + name)).resolves.toEqual(expected);
+});
+
 describe('resumeLastVideo', () => {
   test.each<[string, LastVideoRecord, number]>([
     ['the list shape', { video: scanRecord, seek: { currentTimer: 0 } }, 0],
@@ -139,6 +147,19 @@ describe('resumeLastVideo', () => {
     const navigate = jest.fn();
     await expect(resumeLastVideo({ video: scanRecord, currentTimer: 1 }, navigate)).resolves.toMatchObject({ kind });
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('a video with an upper-case ending resumes in its folder queue', async () => {
+    const camera = [entry('CLIP0001.MP4'), entry('CLIP0002.MP4'), entry('a.mp4')];
+    jest.mocked(listFolder).mockResolvedValue(camera);
+    const navigate = jest.fn();
+    const record = { video: { ...entry('CLIP0002.MP4') }, currentTimer: 12.5 };
+    await expect(resumeLastVideo(record, navigate)).resolves.toEqual({ kind: 'opened' });
+    expect(navigate).toHaveBeenCalledWith('video', {
+      video: camera[1],
+      allLastVideos: [camera[1], camera[2]],
+      seek: { currentTimer: 12.5 },
+    });
   });
 
   test('with no last video there is nothing to resume', async () => {

@@ -1,5 +1,5 @@
 import { getlastVideoReduser } from '../core/localDbSlice';
-import { parentFolder, videoExtentions } from '../core/paths';
+import { fileNameOf, parentFolder, videoExtentions } from '../core/paths';
 import type { AnyVideo, FolderEntry, LastVideoRecord, StoredLastVideo } from '../core/records';
 import type { ActionDispatch } from '../core/store';
 import { listFolder } from '../platform/folderListing';
@@ -74,11 +74,16 @@ export function writeLastVideo(record: StoredLastVideo, dispatch?: ActionDispatc
   );
 }
 
-/** The videos of a path's folder in listing order, sub-folders and other files left out. */
+/**
+ * The videos of a path's folder in listing order, sub-folders and other files left out. The file
+ * the path names stays even when its name fails the video-name test, which is case-sensitive:
+ * cameras write "LECTURE.MP4", and the gallery lists it, so it must resume and play too.
+ */
 export async function listFolderVideos(path: string): Promise<FolderEntry[]> {
   const entries = await listFolder(parentFolder(path));
+  const named = fileNameOf(path);
   return entries
-    .filter((entry) => videoExtentions(entry.filename))
+    .filter((entry) => videoExtentions(entry.filename) || (entry.filename === named && entry.type !== 'directory'))
     .map(({ filename, path: at, lastModified, type }) => ({ filename, path: at, lastModified, type }));
 }
 

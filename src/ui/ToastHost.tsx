@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TopLayer } from '../platform/topLayer';
 import { fonts } from './fonts';
 import { attachToastHost, type Notice } from './Toaster';
 
@@ -74,11 +75,13 @@ export function ToastHost({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.fill}>
       {children}
-      <View style={[styles.layer, { bottom: keyboardHeight }]}>
-        {notices.map((notice) => (
-          <Toast key={notice.id} notice={notice} onHidden={remove} />
-        ))}
-      </View>
+      <TopLayer>
+        <View style={[styles.layer, { bottom: keyboardHeight }]}>
+          {notices.map((notice) => (
+            <Toast key={notice.id} notice={notice} onHidden={remove} />
+          ))}
+        </View>
+      </TopLayer>
     </View>
   );
 }

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+
+import { HostError } from './httpError';
+
+/** The name and port of a Host header; the port is null when the header gives none. */
+export function splitHostHeader(header: string): { name: string; port: number | null } | null {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(header.trim());
+  if (!m) return null;
+  const name = m[1].toLowerCase().replace(/^\[|\]$/g, '');
+  return { name, port: m[2] === undefined ? null : Number(m[2]) };
+}
+
+function bare(name: string): string {
+  return name.trim().toLowerCase().replace(/^\[|\]$/g, '');
+}
+
+/** This machine's own addresses, asked anew each time: a laptop changes networks. */
+function ownAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .map((a) => bare(a.address));
+}
+
+export type HostNameRule = {
+  /** the address the host listens on */
+  listenHost: string;
+  /** whether it listens on loopback only */
+  loopback: boolean;
+  /** further names to accept, from --allow-host */
+  allowHosts: readonly string[];
+};
+
+/** Whether a request's Host header names this host, with the port the request came in on. */
+export function isOwnHostHeader(header: string | undefined, port: number, rule: HostNameRule): boolean {
+  if (header === undefined) return false;
+  const parsed = splitHostHeader(header);
+  if (!parsed || (parsed.port ?? 80) !== port) return false;
+  const fixed = new Set(['localhost', '127.0.0.1', '::1', bare(rule.listenHost), ...rule.allowHosts.map(bare)]);
+  if (fixed.has(parsed.name)) return true;
+  return !rule.loopback && ownAddresses().includes(parsed.name);
+}
+
+/**
+ * Refuses every request whose Host header is not one of this host's names. A page elsewhere
+ * may point its own name at 127.0.0.1 (DNS rebinding); its requests then reach the host, but
+ * they carry that name, and are refused here.
+ */
+export function requireOwnHostName(app: FastifyInstance, rule: HostNameRule): void {
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.host;
+    if (isOwnHostHeader(header, request.socket.localPort ?? 0, rule)) return;
+    const shown = header === undefined ? 'no Host header' : `the Host header "${header.slice(0, 100)}"`;
+    throw new HostError(
+      403,
+      `${shown} does not name this host: open it by its address, or start it with --allow-host NAME`,
+    );
+  });
+}

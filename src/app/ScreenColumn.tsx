@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RouteName } from './routes';
+
+/** Wider than this, a screen is laid out in a centred column of this width. */
+export const columnWidth = 700;
+
+/** The screens that fill the window at any width. */
+const fullWindow: ReadonlySet<RouteName> = new Set<RouteName>(['video']);
+
+/**
+ * Holds every screen of the stack. On a wide window (a desktop browser) a phone-shaped screen
+ * would stretch a label and its value a whole window apart, so it keeps to a centred column;
+ * the player fills the window.
+ */
+export function ScreenColumn({ route, children }: { route: RouteName; children: ReactNode }) {
+  if (fullWindow.has(route)) return <>{children}</>;
+  return (
+    <View style={styles.page}>
+      <View style={styles.column} testID="screen-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#e9edf0' },
+  column: { flex: 1, width: '100%', maxWidth: columnWidth, overflow: 'hidden' },
+});

@@ -1,0 +1,84 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bareName, convertBitsToBytes, extensionBadge } from '../core/format';
+import type { AnyVideo, VideoRecord } from '../core/records';
+import { useAppDispatch } from '../core/store';
+import type { RootStackParamList } from '../app/routes';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { openVideoFromList } from './openVideoFromList';
+import { VideoFrame } from './VideoFrame';
+
+export type VideoRowProps = {
+  record: VideoRecord;
+  /** Whether this is the last watched video. */
+  highlighted: boolean;
+  /** What the player receives as its queue when this row is pressed. */
+  queue: AnyVideo[];
+  /** The menu glyph's action (the caller's fetchVideoInfo). */
+  onMenu: (record: VideoRecord) => void;
+  testID?: string;
+};
+
+/**
+ * One video of a list: its frame, title and badges. A press opens it in the player with the
+ * queue; the menu glyph runs `onMenu` and nothing else.
+ */
+export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRowProps) {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const title = ` ${bareName(record.filename)}`;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title.trim() || record.filename}
+      onPress={() => void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params))}
+      android_ripple={{ color: '#0001' }}
+      style={styles.row}
+    >
+      <VideoFrame path={record.path} style={styles.frame} testID={testID ? `${testID}-frame` : undefined} />
+      <View style={styles.middle}>
+        <Text numberOfLines={2} style={[styles.title, { color: highlighted ? colors.primary : '#333' }]}>
+          {title}
+        </Text>
+        <View style={styles.badges}>
+          <Text style={[styles.badge, { backgroundColor: colors.green }]}>{convertBitsToBytes(record.fileSize)}</Text>
+          <Text style={[styles.badge, { backgroundColor: colors.secondry }]}>{extensionBadge(record.filename)}</Text>
+        </View>
+      </View>
+      <Pressable
+        testID={testID ? `${testID}-menu` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="خيارات"
+        onPress={() => onMenu(record)}
+        hitSlop={8}
+        style={styles.menu}
+      >
+        <Icon family="entypo" name="dots-three-vertical" size={20} color="#555" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8, backgroundColor: '#fff' },
+  frame: { width: '30%', height: 80, borderRadius: 6 },
+  middle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  title: { fontFamily: fonts.tajawalBold, fontSize: 15, lineHeight: 22 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  badge: {
+    color: '#fff',
+    fontFamily: fonts.tajawalBold,
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  menu: { width: '10%', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+});

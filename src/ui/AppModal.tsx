@@ -1,0 +1,52 @@
+import React, { useState, type ReactNode } from 'react';
+import { Modal, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { modalCloseRequest } from '../platform/backButton';
+import { useBackLayer } from './useBackLayer';
+
+export type AppModalProps = {
+  visible: boolean;
+  /** What the back button (browser: Escape) does while this is the top-most layer. */
+  onBack: () => void;
+  animationType?: 'none' | 'slide' | 'fade';
+  transparent?: boolean;
+  testID?: string;
+  /** Called once the modal has appeared (in the browser: once it holds the keyboard focus trap). */
+  onShow?: () => void;
+  children?: ReactNode;
+};
+
+/**
+ * The app's modal: React Native's Modal on a layer of the back stack, so that only the top-most
+ * open modal, sheet or dialog takes back or Escape.
+ */
+export function AppModal({ visible, onBack, animationType, transparent, testID, onShow, children }: AppModalProps) {
+  // A modal is drawn above those opened before it. In the browser that order is the order in
+  // which the modals were first mounted, so each opening mounts the modal afresh.
+  const [opening, setOpening] = useState(visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setOpening(opening + 1);
+  }
+
+  useBackLayer(visible, onBack);
+
+  return (
+    <Modal
+      key={opening}
+      visible={visible}
+      animationType={animationType}
+      transparent={transparent}
+      onRequestClose={modalCloseRequest}
+      onShow={onShow}
+      testID={testID}
+    >
+      {/* the phone draws a modal in a window of its own, which needs its own gesture root */}
+      <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
