@@ -1,5 +1,4 @@
-import type { ExecFileException } from 'node:child_process';
-import { Worker } from 'node:worker_threads';
+import { spawn, type ChildProcess, type ExecFileException } from 'node:child_process';
 
 /** How one command ended: its output, or why it failed (as execFile reports it). */
 export type CommandResult = {
@@ -10,10 +9,12 @@ export type CommandResult = {
 
 export type CommandOptions = { timeout: number; maxBuffer: number; lowPriority: boolean };
 
-// Starting a process forks the whole host; done on the main thread, a thousand a second leave no
-// time to answer requests. The workers fork instead, and the main thread only hears the results.
+// Starting a process forks the whole host: a large process, whose forks wait on one another and
+// hold up its main thread. Small helper processes fork instead, several at once, and the host
+// only hears the results.
 const workerCode = `
-const { parentPort } = require('node:worker_threads');
+const parentPort = { on: (event, listener) => process.on(event, listener), postMessage: (m) => process.send(m) };
+process.on('disconnect', () => process.exit(0));
 const { execFile } = require('node:child_process');
 const os = require('node:os');
 const running = new Map();
@@ -38,39 +39,57 @@ parentPort.on('message', (m) => {
 
 type Pending = { resolve: (r: CommandResult) => void };
 
-/** A few worker threads that run commands for the host; unref-ed, so they never keep it alive. */
+/** A few helper processes that run commands for the host; they never keep it alive. */
 export function createSpawnWorkers(count: number) {
-  const workers: Worker[] = [];
-  const pending = new Map<number, Pending>();
+  const workers: ChildProcess[] = [];
+  const pending = new Map<number, Pending & { worker: ChildProcess }>();
   let next = 0;
+  let closed = false;
+  const failAll = (worker: ChildProcess) => {
+    for (const [id, p] of pending) {
+      if (p.worker !== worker) continue;
+      pending.delete(id);
+      p.resolve({ stdout: '', stderr: '', error: { name: 'Error', message: 'the helper process stopped' } });
+    }
+  };
   const start = () => {
-    const worker = new Worker(workerCode, { eval: true });
+    const worker = spawn(process.execPath, ['-e', workerCode], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     worker.unref();
-    worker.on('message', (m: CommandResult & { id: number }) => {
-      pending.get(m.id)?.resolve(m);
-      pending.delete(m.id);
+    worker.channel?.unref();
+    worker.on('message', ({ id, stdout, stderr, error }: CommandResult & { id: number }) => {
+      pending.get(id)?.resolve({ stdout, stderr, error });
+      pending.delete(id);
+    });
+    worker.on('error', () => {});
+    worker.once('exit', () => {
+      const at = workers.indexOf(worker);
+      if (at >= 0) workers.splice(at, 1);
+      failAll(worker);
     });
     return worker;
   };
   return {
     run(command: string, args: string[], options: CommandOptions, signal?: AbortSignal): Promise<CommandResult> {
+      if (closed) return Promise.resolve({ stdout: '', stderr: '', error: { name: 'AbortError', message: 'closed' } });
       if (workers.length < count) workers.push(start());
       const id = ++next;
       const worker = workers[id % workers.length];
       return new Promise((resolve) => {
-        const onAbort = () => worker.postMessage({ abort: id });
+        const onAbort = () => worker.connected && worker.send({ abort: id });
         signal?.addEventListener('abort', onAbort, { once: true });
         pending.set(id, {
+          worker,
           resolve: (r) => {
             signal?.removeEventListener('abort', onAbort);
             resolve(r);
           },
         });
-        worker.postMessage({ id, command, args, ...options });
+        worker.send({ id, command, args, ...options });
       });
     },
     close() {
-      for (const w of workers.splice(0)) void w.terminate();
+      closed = true;
+      for (const w of workers.splice(0)) w.kill();
       for (const p of pending.values()) p.resolve({ stdout: '', stderr: '', error: { name: 'AbortError', message: 'closed' } });
       pending.clear();
     },
