@@ -288,11 +288,13 @@ describe('an index written before the codecs were recorded', () => {
     try {
       expect((await playback(own.base, 'phone.mp4')).body.mode).toBe('transcode');
       const index = new Database(path.join(data, 'host-index.sqlite'), { readonly: true });
-      const row = await eventually(async () =>
-        index
+      // the index writes its results a moment after they come
+      const row = await eventually(async () => {
+        const found = index
           .prepare<[string], { state: string; video_codec: string | null }>('SELECT state, video_codec FROM videos WHERE path = ?')
-          .get(fileOf('phone.mp4')),
-      );
+          .get(fileOf('phone.mp4'));
+        return found?.state === 'pending' ? undefined : found;
+      });
       index.close();
       expect(row).toEqual({ state: 'ok', video_codec: 'hevc' });
     } finally {
