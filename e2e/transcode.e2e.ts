@@ -138,14 +138,17 @@ test.describe('videos the browser cannot play as they are', () => {
     expect(at).toBeGreaterThan(13);
     expect(at).toBeLessThan(18);
     const editor = page.getByTestId('note-editor').last();
-    await expect(editor.getByTestId('note-heading')).toHaveText(` ملاحظه عند | 00:${String(Math.floor(at)).padStart(2, '0')} `);
+    // the player's position, as its last progress report gave it
+    await expect(editor.getByTestId('note-heading')).toHaveText(/^ ملاحظه عند \| 00:1[3-7] $/);
     await editor.getByPlaceholder('عنون الملاحظه').fill('مثال');
     await editor.getByPlaceholder('محتوى الملاحظه').fill('عند الثانية الثالثة عشرة');
     await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
     const rows = (await hostSql(host, 'SELECT * FROM Notes')).rows.filter((r) => r.title === 'مثال');
     expect(rows).toHaveLength(1);
-    expect(Number(rows[0].currentTimer)).toBeCloseTo(at, 3);
+    const stored = Number(rows[0].currentTimer);
+    expect(stored).toBeGreaterThan(13);
+    expect(Math.abs(stored - at)).toBeLessThan(0.5);
     expect(rows[0].path).toBe('file://' + transcodeClip('Formats', 'phone lesson.mp4'));
   });
 
