@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 
 import { describeFailure, safeInputArgs } from './mediaRunner';
+import { mediaToolEnv } from './mediaTools';
 import { ProbeError } from './probe';
 
 /** One line a packet, time then flags; a 3-hour video at 60 pictures a second stays well within. */
@@ -26,7 +27,7 @@ export function listKeyframes(
     '-of', 'csv',
   ];
   return new Promise((resolve, reject) => {
-    execFile(ffprobe, args, { maxBuffer: outputLimit, signal, timeout: 120_000, windowsHide: true }, (error, stdout, stderr) => {
+    execFile(ffprobe, args, { maxBuffer: outputLimit, signal, timeout: 120_000, windowsHide: true, env: mediaToolEnv() }, (error, stdout, stderr) => {
       if (error) {
         if (error.name === 'AbortError') return reject(error);
         const failure = describeFailure('ffprobe', file, error, stderr);

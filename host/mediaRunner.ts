@@ -1,7 +1,7 @@
 import { execFile, type ExecFileException } from 'node:child_process';
 import path from 'node:path';
 
-import type { MediaTools } from './mediaTools';
+import { mediaToolEnv, type MediaTools } from './mediaTools';
 import { ProbeError, probeOutputArgs, readProbeOutput, type VideoFacts } from './probe';
 import { createSpawnWorkers, execFileOffThread } from './spawnWorkers';
 import { createTaskPool } from './taskPool';
@@ -122,10 +122,11 @@ function notStarted(tool: string, error: ExecFileException, log: (line: string) 
 
 export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
   const { tools, log } = options;
+  const env = mediaToolEnv();
   const probes = createTaskPool(options.probeConcurrency ?? 3);
   const ffmpegs = createTaskPool(options.ffmpegConcurrency ?? 4);
   // Background probes are started off the main thread and at a lower priority (see spawnWorkers).
-  const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3));
+  const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3), env);
 
   const run = (
     tool: 'ffprobe' | 'ffmpeg',
@@ -138,7 +139,7 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     new Promise<string>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
       const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
-      const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true };
+      const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true, env };
       const start = background
         ? (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
             execFileOffThread(workers, command, args, settings, callback)

@@ -8,7 +8,8 @@ import { hostRoutes, type PlaybackAnswer } from '../src/platform/hostApi';
 import { makeCodecClip, type ClipKind } from './codecClips';
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
-import { findMediaTools } from './mediaTools';
+import { createMediaRunner } from './mediaRunner';
+import { findMediaTools, mediaToolEnv } from './mediaTools';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from './testSupport';
 
 let dir: string;
@@ -18,6 +19,7 @@ let t: TestHost;
 const clips: { name: string; kind: ClipKind; seconds: number; width?: number; height?: number }[] = [
   { name: 'phone.mp4', kind: 'hevc-mp4', seconds: 20 },
   { name: 'download.mkv', kind: 'h264-mkv', seconds: 20 },
+  { name: 'recorded lesson.ts', kind: 'h264-ts', seconds: 20 },
   { name: 'old course.avi', kind: 'mpeg4-avi', seconds: 20 },
   { name: 'plain.mp4', kind: 'h264-mp4', seconds: 4 },
   // long enough that an encode is still under way while a test looks at it
@@ -70,7 +72,7 @@ function segmentStarts(playlist: string): number[] {
 function probe(file: string): Promise<{ codecs: string[]; video: number[]; audio: number[] }> {
   const args = ['-v', 'error', '-print_format', 'json', '-show_entries', 'stream=codec_name,codec_type:packet=stream_index,pts_time', file];
   return new Promise((resolve, reject) =>
-    execFile(findMediaTools().ffprobe, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
+    execFile(findMediaTools().ffprobe, args, { maxBuffer: 64 * 1024 * 1024, env: mediaToolEnv() }, (error, stdout) => {
       if (error) return reject(error);
       const out = JSON.parse(stdout) as {
         streams: { codec_name: string; codec_type: string }[];
@@ -100,6 +102,7 @@ describe('how each file plays in the browser', () => {
   test.each([
     ['phone.mp4', 'transcode'],
     ['download.mkv', 'remux'],
+    ['recorded lesson.ts', 'remux'],
     ['old course.avi', 'transcode'],
     ['plain.mp4', 'direct'],
   ])('%s: %s', async (name, mode) => {
@@ -109,6 +112,20 @@ describe('how each file plays in the browser', () => {
     if (body.mode !== 'direct') {
       expect(body.duration).toBeCloseTo(20, 0);
       expect(body.playlist).toBe(`${hostRoutes.hls}${body.stream}/index.m3u8`);
+    }
+  });
+
+  test.each([
+    ['phone.mp4', 'mov,mp4,m4a,3gp,3g2,mj2', 'hevc'],
+    ['download.mkv', 'matroska,webm', 'h264'],
+    ['recorded lesson.ts', 'mpegts', 'h264'],
+  ])('%s: the probe reads its container and codecs', async (name, container, videoCodec) => {
+    const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+    try {
+      const facts = await runner.probe(fileOf(name));
+      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac' });
+    } finally {
+      runner.close();
     }
   });
 
@@ -126,7 +143,7 @@ describe('how each file plays in the browser', () => {
 });
 
 describe('HLS streams', () => {
-  test.each(['phone.mp4', 'download.mkv', 'old course.avi'])(
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])(
     '%s: the segments make the whole video in H.264 and AAC, each at its place in the original',
     async (name) => {
       const hls = await openStream(t.base, name);
@@ -263,7 +280,7 @@ describe('bounds of the encodes', () => {
 });
 
 describe('frames and metadata of these files', () => {
-  test.each(['phone.mp4', 'download.mkv', 'old course.avi'])('%s', async (name) => {
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])('%s', async (name) => {
     const meta = await getJson<{ duration: number; width: number; height: number }>(
       urlOf(t.base, hostRoutes.metadata, { path: 'file://' + fileOf(name) }),
     );
