@@ -10,6 +10,7 @@ import { generateSampleLibrary } from '../host/sample';
 import type { GalleryItem } from '../src/platform/hostApi';
 import { hostRoutes } from '../src/platform/hostApi';
 import { makeLargeLibrary } from './largeLibrary';
+import { benchNotesSearch } from './notesSearch';
 
 async function gallery(base: string): Promise<{ ms: number; items: GalleryItem[] }> {
   const start = process.hrtime.bigint();
@@ -42,6 +43,7 @@ async function measure(seed: string, count: number): Promise<{ busy: number; idl
 }
 
 async function main() {
+  benchNotesSearch();
   const sampleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
   const files = await generateSampleLibrary(sampleDir, { seconds: 1 });
   const seed = files.find((f) => f.name.endsWith('.mp4'))!;
