@@ -7,6 +7,7 @@ import { createTables } from '../storage/createTables';
 import { getlastVideo } from '../storage/lastVideo';
 import { getAllNotesData } from '../storage/notesRepository';
 import { getPLaylists } from '../storage/playlistsRepository';
+import { loadProgress } from '../storage/progressRepository';
 
 /**
  * Where the storage access stands: still asked, granted, refused, the request failed, or there
@@ -34,6 +35,8 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
     getPLaylists(dispatch);
     getAllNotesData(dispatch);
     getlastVideo(dispatch);
+    // not waited for: the lists show progress once it is there
+    loadProgress(dispatch);
   }, [dispatch]);
 
   const ask = useCallback(
