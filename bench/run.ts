@@ -11,6 +11,7 @@ import type { GalleryItem } from '../src/platform/hostApi';
 import { hostRoutes } from '../src/platform/hostApi';
 import { makeLargeLibrary } from './largeLibrary';
 import { benchNotesSearch } from './notesSearch';
+import { benchSearch } from './search';
 
 async function gallery(base: string): Promise<{ ms: number; items: GalleryItem[] }> {
   const start = process.hrtime.bigint();
@@ -43,6 +44,7 @@ async function measure(seed: string, count: number): Promise<{ busy: number; idl
 }
 
 async function main() {
+  benchSearch();
   benchNotesSearch();
   const sampleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
   const files = await generateSampleLibrary(sampleDir, { seconds: 1 });

@@ -37,3 +37,60 @@ export async function putKv(host: RunningHost, key: string, value: string): Prom
 }
 
 export { statements };
+
+/** The file the player's video plays, as the path it asks the host for. */
+export async function playingFile(page: Page): Promise<string> {
+  const src = await page.getByTestId('player-video').getAttribute('src');
+  return new URL(src ?? '', 'http://host').searchParams.get('path') ?? '';
+}
+
+/**
+ * The player's queue from the playing entry to its end, read by pressing next until the entry
+ * stays (a press re-renders at once, being a discrete event).
+ */
+export async function queueFromHere(page: Page): Promise<string[]> {
+  const files = [await playingFile(page)];
+  for (;;) {
+    await pressPlayer(page, 'التالي');
+    const file = await playingFile(page);
+    if (file === files[files.length - 1]) return files;
+    files.push(file);
+  }
+}
+
+async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
+  if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
+  await page.getByRole('button', { name }).click();
+}
+
+/**
+ * The player's whole queue as file names: previous back to the first entry, then next to the
+ * last, then back to the entry it started on.
+ */
+export async function playerQueue(page: Page): Promise<string[]> {
+  const start = await playingFile(page);
+  let steps = 0;
+  for (let file = start; ; steps += 1) {
+    await pressPlayer(page, 'السابق');
+    const before = await playingFile(page);
+    if (before === file) break;
+    file = before;
+  }
+  const queue = await queueFromHere(page);
+  for (let i = queue.length - 1; i > steps; i -= 1) await pressPlayer(page, 'السابق');
+  expect(await playingFile(page)).toBe(start);
+  return queue.map((path) => path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** Waits until the player plays, then answers its video's position. */
+export async function playingAt(page: Page): Promise<number> {
+  const video = page.getByTestId('player-video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  return video.evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+export async function getKv(host: RunningHost, key: string): Promise<string | null> {
+  const res = await fetch(`${host.url}/api/kv/${encodeURIComponent(key)}`);
+  if (!res.ok) throw new Error(`kv get failed: ${res.status}`);
+  return ((await res.json()) as { value: string | null }).value;
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { expectHome, openApp, putKv } from './app';
+import { expectHome, openApp, playingAt, putKv, queueFromHere } from './app';
 import { mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const hosts: RunningHost[] = [];
@@ -23,7 +23,7 @@ test('a first start with no media folder on a new machine serves the sample libr
 
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   expect(fs.existsSync(path.join(host.dataDir, 'sample-library', 'Math 101', '1 intro.mp4'))).toBe(true);
 });
 
@@ -35,15 +35,14 @@ test('resume reopens a camera video with an upper-case ending, in its folder que
   const host = await startHost({ media: [media] });
   hosts.push(host);
   const video = { filename: 'LECTURE.MP4', path: 'file://' + path.join(folder, 'LECTURE.MP4') };
-  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 42.5 }));
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 1.5 }));
 
   await openApp(page, host);
   await expectHome(page);
   await page.getByTestId('resume').click();
-  const player = page.getByTestId('screen-video');
-  await expect(player).toContainText('LECTURE.MP4');
-  await expect(player).toContainText('seek 42.5');
-  await expect(player).toContainText('queue 2');
+  await expect(page.getByTestId('player-title')).toHaveText(' LECTURE.MP4 ');
+  expect(await playingAt(page)).toBeGreaterThanOrEqual(1.5);
+  expect(await queueFromHere(page)).toEqual([video.path, 'file://' + path.join(folder, 'lesson 2.mp4')]);
   await expect(page.getByTestId('toast')).toHaveCount(0);
 });
 
@@ -72,7 +71,8 @@ test.describe('a wide window', () => {
     await page.screenshot({ path: 'test-results/screens/wide-player.png' });
 
     // Narrower than the column, a screen has the whole width, as on a phone.
-    await page.getByTestId('back').click();
+    await page.keyboard.press('Escape');
+    await expectHome(page);
     await page.setViewportSize({ width: 412, height: 915 });
     await expect.poll(async () => (await page.getByTestId('home').boundingBox())?.width).toBe(412);
   });

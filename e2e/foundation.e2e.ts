@@ -82,8 +82,14 @@ test('resume reopens the saved video, and a vanished file gets a red notice', as
   await page.getByTestId('resume').click();
   const player = page.getByTestId('screen-video');
   await expect(player).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(' 2 limits #1 ');
+  const playing = async () =>
+    new URL((await page.getByTestId('player-video').getAttribute('src'))!, host.url).searchParams.get('path');
+  expect(await playing()).toBe(video('2 limits #1.mp4').path);
   // The queue is the folder's videos in listing order; notes.txt is not one of them.
-  await expect(player).toContainText('2 limits #1.mp4');
-  await expect(player).toContainText('seek 0');
-  await expect(player).toContainText('queue 4');
+  for (const name of ['3 100% done.mp4', "it's 4.mp4", "it's 4.mp4"]) {
+    if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect.poll(playing).toBe(video(name).path);
+  }
 });

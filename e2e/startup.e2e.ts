@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { expectHome, hostSql, openApp, putKv, statements } from './app';
+import { expectHome, hostSql, openApp, playingAt, putKv, queueFromHere, statements } from './app';
 import { freshDataDir, mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const hosts: RunningHost[] = [];
@@ -21,7 +21,7 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   const host = await start();
   const logs = await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('count-notes')).toHaveText('0');
   await expect(page.getByTestId('count-playlists')).toHaveText('0');
   expect(logs.filter((line) => line.includes('ERROR ON GET PLAY LISTS'))).toHaveLength(1);
@@ -51,7 +51,7 @@ test('a stored last video that is not JSON still starts normally, without resume
   await putKv(host, 'lastVideo', '{not json');
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
 
@@ -61,7 +61,7 @@ test('a media folder without videos reaches the home with empty lists', async ({
   const host = await start({ media: [empty] });
   await openApp(page, host);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('0');
+  await expect(page.getByTestId('album-card')).toHaveCount(0);
 });
 
 test('a given media folder that does not exist: the splash says so in Arabic, tells how to add one, then goes on', async ({ page }) => {
@@ -84,21 +84,22 @@ test('a given media folder that does not exist: the splash says so in Arabic, te
   fs.copyFileSync(path.join(sampleLibrary, 'Math 101', '1 intro.mp4'), path.join(missing, 'Math 101', '1 intro.mp4'));
   await page.getByTestId('check-again').click();
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('1');
+  await expect(page.getByTestId('album-card')).toHaveCount(1);
 });
 
 test('resume opens a position-shaped record at its saved position', async ({ page }) => {
   const host = await start();
   const folder = path.join(sampleLibrary, 'دروس الفيزياء');
   const video = { filename: 'lesson 10.mp4', path: 'file://' + path.join(folder, 'lesson 10.mp4') };
-  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 754.25 }));
+  // within the sample clips' three seconds
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 2.25 }));
   await openApp(page, host);
   await expectHome(page);
   await page.getByTestId('resume').click();
-  const player = page.getByTestId('screen-video');
-  await expect(player).toContainText('lesson 10.mp4');
-  await expect(player).toContainText('seek 754.25');
-  await expect(player).toContainText('queue 3');
+  await expect(page.getByTestId('player-title')).toHaveText(' lesson 10 ');
+  expect(await playingAt(page)).toBeGreaterThanOrEqual(2.25);
+  // the folder in listing order, from the saved video on: lesson 1, lesson 10, lesson 2
+  expect(await queueFromHere(page)).toEqual([video.path, 'file://' + path.join(folder, 'lesson 2.mp4')]);
 });
 
 test('resume from a folder that is gone stays quietly at the home', async ({ page }) => {

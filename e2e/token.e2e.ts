@@ -24,7 +24,7 @@ test('the address with the token opens the whole app; without it everything is r
   await start();
   await page.goto(`${base}/?token=${token}`);
   await expectHome(page);
-  await expect(page.getByTestId('count-albums')).toHaveText('4');
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
   // The token travels in the cookie, so a reload of a later address still works.
   await page.reload();
   await expectHome(page);

@@ -5,9 +5,12 @@ import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
 import { accent } from '../ui/colors';
+import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
+import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlayerScreen } from '../player/PlayerScreen';
 import { linking, type RootStackParamList } from './routes';
 import { ScreenColumn } from './ScreenColumn';
 import { navigationRef } from './navigation';
@@ -42,11 +45,11 @@ export function AppNavigator() {
       >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />
-        <Stack.Screen name="albumVideos" component={PlaceholderScreen} />
-        <Stack.Screen name="video" component={PlaceholderScreen} />
+        <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
+        <Stack.Screen name="video" component={PlayerScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
         <Stack.Screen name="playList" component={PlaceholderScreen} />
-        <Stack.Screen name="search" component={PlaceholderScreen} />
+        <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,89 +1,92 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { useAppSelector } from '../core/store';
+import { AlbumsTab } from '../library/AlbumsTab';
+import { NotesTab } from '../notes/NotesTab';
+import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { useResume } from './useResume';
+import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;
 
-/** The home: the header with search and resume, and what the start-up loaded. */
-export function HomeScreen({ navigation }: Props) {
-  const albums = useAppSelector((state) => state.storageData.allAlbums.length);
-  const notes = useAppSelector((state) => state.DB.notes.length);
-  const playlists = useAppSelector((state) => state.playlists.playlists.length);
-  const hasLastVideo = useAppSelector((state) => state.DB.lastVideo !== null);
-  const resume = useResume();
+type HomeTab = { key: 'Albums' | 'playlists' | 'notes'; title: string };
 
+/** The three tabs, in their order; the first is chosen when the home opens. */
+export const homeTabs: HomeTab[] = [
+  { key: 'Albums', title: 'الألبومات' },
+  { key: 'playlists', title: 'قوائم التشغيل' },
+  { key: 'notes', title: 'الملاحظات' },
+];
+
+function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+  switch (route.key) {
+    case 'Albums':
+      return <AlbumsTab />;
+    case 'playlists':
+      return <PlaylistsTab />;
+    case 'notes':
+      return <NotesTab />;
+  }
+}
+
+const tabOptions = {
+  labelStyle: { fontFamily: fonts.tajawalBold, fontSize: 13 },
+};
+
+// Each tab label carries a test id of its own, set through the per-route options.
+const perTabOptions = Object.fromEntries(homeTabs.map((tab) => [tab.key, { testID: `tab-${tab.key}` }]));
+
+function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: HomeTab[] } }) {
   return (
-    <View style={styles.screen} testID="home">
-      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
-          Kemvara
-        </Text>
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="open-search" onPress={() => navigation.navigate('search')}>
-            <Ionicons name="search-outline" size={24} color="#fff" />
-          </Pressable>
-          {hasLastVideo ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="متابعة آخر فيديو" testID="resume" onPress={resume}>
-              <MaterialCommunityIcons name="motion-play-outline" size={26} color="#fff" />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-      <View style={styles.body}>
-        <Count label="الألبومات" value={albums} testID="count-albums" />
-        <Count label="قوائم التشغيل" value={playlists} testID="count-playlists" />
-        <Count label="الملاحظات" value={notes} testID="count-notes" />
-      </View>
-    </View>
+    <TabBar
+      {...props}
+      direction="rtl"
+      activeColor={colors.primary}
+      inactiveColor="#888"
+      pressColor={colors.primary + '22'}
+      indicatorStyle={styles.indicator}
+      style={styles.tabBar}
+    />
   );
 }
 
-function Count({ label, value, testID }: { label: string; value: number; testID: string }) {
+/**
+ * The home: the header, then the albums, playlists and notes tabs, changed by a tap on a label or
+ * a sideways swipe. The screen stays alive under every screen opened from it, so the chosen tab
+ * is still chosen on the way back.
+ */
+export function HomeScreen(_props: Props) {
+  const [index, setIndex] = useState(0);
   return (
-    <View style={styles.count}>
-      <Text style={styles.countLabel}>{label}</Text>
-      <Text style={styles.countValue} testID={testID}>
-        {value}
-      </Text>
+    <View style={styles.screen} testID="home">
+      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
+      <HomeHeader />
+      <TabView
+        navigationState={{ index, routes: homeTabs }}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={setIndex}
+        direction="rtl"
+        // The tabs hold no text input; left on, the pager would blur the input of a screen
+        // opened above the home each time the home redraws.
+        keyboardDismissMode="none"
+        commonOptions={tabOptions}
+        options={perTabOptions}
+        style={styles.tabs}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    height: 56,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
-  body: { padding: 16, gap: 12 },
-  count: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  countLabel: { fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.primary },
-  countValue: { fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.secondry },
+  // In a browser a sideways swipe the page does not claim is taken for history back/forward;
+  // the tabs handle it themselves (the phone ignores this web-only key).
+  tabs: { flex: 1, ...({ touchAction: 'pan-y' } as object) },
+  tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
+  indicator: { backgroundColor: colors.primary, height: 3 },
 });

@@ -24,16 +24,26 @@ function summary(params: object | undefined): string[] {
   return lines;
 }
 
+/** The file names of the queue it was given, as JSON, for the browser tests to read. */
+function queueNames(params: object | undefined): string {
+  if (!params || !('allLastVideos' in params) || !Array.isArray(params.allLastVideos)) return '[]';
+  return JSON.stringify(params.allLastVideos.map((video: { filename?: unknown }) => String(video.filename)));
+}
+
 /** Stands in for a screen that is not built yet; it can always go back. */
 export function PlaceholderScreen({ navigation, route }: Props) {
+  const params = route.params as object | undefined;
   return (
     <View style={styles.screen} testID={`screen-${route.name}`}>
       <Text style={styles.text}>{route.name}</Text>
-      {summary(route.params as object | undefined).map((line) => (
+      {summary(params).map((line) => (
         <Text key={line} style={styles.detail}>
           {line}
         </Text>
       ))}
+      <Text style={styles.hidden} testID="route-queue">
+        {queueNames(params)}
+      </Text>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} testID="back">
         <Text style={styles.text}>رجوع</Text>
       </Pressable>
@@ -45,4 +55,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sec, gap: 16 },
   text: { fontFamily: fonts.tajawalBold, fontSize: 18, color: colors.primary },
   detail: { fontFamily: fonts.tajawalMedium, fontSize: 14, color: '#555' },
+  hidden: { display: 'none' },
 });

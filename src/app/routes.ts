@@ -1,7 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { getPathFromState } from '@react-navigation/native';
 
-import type { AnyVideo, Playlist } from '../core/records';
+import type { AnyVideo, Playlist, VideoRecord } from '../core/records';
 
 /** Where the player starts: any record with a position in seconds (a Note serves too). */
 export type SeekRequest = { currentTimer: number | string };
@@ -10,7 +10,7 @@ export type SeekRequest = { currentTimer: number | string };
 export type RootStackParamList = {
   splash: undefined;
   homeTab: undefined;
-  albumVideos: { videos: AnyVideo[]; albumName: string };
+  albumVideos: { videos: VideoRecord[]; albumName: string };
   video: { video: AnyVideo; allLastVideos: AnyVideo[]; seek?: SeekRequest };
   note: { data: AnyVideo };
   playList: { list: Playlist };

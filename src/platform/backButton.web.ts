@@ -5,7 +5,8 @@
 const handlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // Escape while composing text cancels the composition, not the screen.
+  if (event.key !== 'Escape' || event.isComposing) return;
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
     if (handlers[i]()) {
       event.preventDefault();
@@ -16,14 +17,15 @@ function onKeyDown(event: KeyboardEvent): void {
 
 export function onBackPress(handler: () => boolean): () => void {
   // one window listener for all subscribers, so their order is ours and not the browser's
-  if (handlers.length === 0) window.addEventListener('keydown', onKeyDown);
+  // Caught on the way down: text inputs stop their key events from bubbling up to the window.
+  if (handlers.length === 0) window.addEventListener('keydown', onKeyDown, true);
   const entry = () => handler();
   handlers.push(entry);
   return () => {
     const at = handlers.indexOf(entry);
     if (at < 0) return;
     handlers.splice(at, 1);
-    if (handlers.length === 0) window.removeEventListener('keydown', onKeyDown);
+    if (handlers.length === 0) window.removeEventListener('keydown', onKeyDown, true);
   };
 }
 

@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectHome, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
+import { startHost, type RunningHost } from './hostProcess';
+import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
+
+let host: RunningHost;
+let media: string;
+test.beforeEach(async () => {
+  media = makeTrickyLibrary();
+  host = await startHost({ media: [media] });
+});
+test.afterEach(async () => {
+  await host.stop();
+});
+
+const primary = 'rgb(100, 181, 246)';
+const grey = 'rgb(51, 51, 51)';
+
+const rows = (page: Page) => page.getByTestId('screen-albumVideos').getByTestId('video-row');
+const row = (page: Page, title: string) => rows(page).filter({ has: page.getByText(` ${title}`, { exact: true }) });
+
+async function openAlbum(page: Page, name: string): Promise<void> {
+  await page.getByTestId('album-card').filter({ has: page.getByText(name, { exact: true }) }).click();
+  await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
+}
+
+/** What the player was handed: the tapped video's file name and the queue's file names. */
+async function playerGot(page: Page): Promise<{ title: string; queue: string[] }> {
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  const file = await playingFile(page);
+  return { title: file.slice(file.lastIndexOf('/') + 1), queue: await playerQueue(page) };
+}
+
+test('lessons are listed in number order; a tap plays the album in scan order, then its row, album and resume light up', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('resume')).toHaveCount(0);
+  await openAlbum(page, names.physics);
+  await expect(page.getByTestId('album-title')).toHaveText(names.physics);
+  // The gallery scanned them as lesson 10, lesson 2, lesson 1.
+  await expect(rows(page)).toHaveCount(3);
+  const titles = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(titles).toEqual(['lesson 1', 'lesson 2', 'lesson 10']);
+  // Badges: the size (an eighth of the bytes below a kilobyte, else in KB) and the extension.
+  const size = fs.statSync(path.join(media, names.physics, 'lesson 2.mp4')).size;
+  await expect(row(page, 'lesson 2')).toContainText(`${(size / 1024).toFixed(2)} KB`);
+  await expect(row(page, 'lesson 2')).toContainText('MP4');
+  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) {
+    await expect(row(page, title).getByText(` ${title}`, { exact: true })).toHaveCSS('color', grey);
+  }
+
+  await row(page, 'lesson 2').click();
+  const got = await playerGot(page);
+  expect(got.title).toContain('lesson 2.mp4');
+  expect(got.queue).toEqual(['lesson 10.mp4', 'lesson 2.mp4', 'lesson 1.mp4']);
+  // The list shape was written, from the start.
+  const stored = JSON.parse((await getKv(host, 'lastVideo')) ?? 'null') as { video: { path: string }; seek: unknown };
+  expect(stored.video.path).toBe(galleryPath(media, names.physics, 'lesson 2.mp4'));
+  expect(stored.seek).toEqual({ currentTimer: 0 });
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
+  await expect(row(page, 'lesson 2').getByText(' lesson 2', { exact: true })).toHaveCSS('color', primary);
+  await expect(row(page, 'lesson 10').getByText(' lesson 10', { exact: true })).toHaveCSS('color', grey);
+
+  await page.keyboard.press('Escape');
+  await expectHome(page);
+  await expect(page.getByTestId('resume')).toBeVisible();
+  const lit = page.getByTestId('album-card').filter({ has: page.getByText(names.physics, { exact: true }) });
+  await expect(lit.getByTestId('album-strip')).toHaveCSS('background-color', primary);
+});
+
+test('names with "#", "%", "\'" and spaces list, open and give their facts', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, 'Math 101');
+  const titles = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  // "it's 4" has no leading number, so it goes by its digit run against the others.
+  expect(titles).toEqual(['1 intro', '2 limits #1', '3 100% done', "it's 4"]);
+  // Every frame loads through its encoded address.
+  await expect(rows(page).getByTestId('frame-missing')).toHaveCount(0);
+
+  await row(page, '3 100% done').getByRole('button', { name: 'خيارات' }).click();
+  const sheet = page.getByTestId('details-sheet');
+  await expect(sheet).toBeVisible();
+  // The menu glyph opens the sheet and never the player.
+  await expect(page.getByTestId('screen-video')).toHaveCount(0);
+  expect(await sheet.getByTestId('details-filename').textContent()).toBe(' 3 100% done.mp4 ');
+  expect(await sheet.getByTestId('details-path').textContent()).toBe(` ${galleryPath(media, 'Math 101', '3 100% done.mp4')} `);
+  await expect(sheet.getByTestId('details-extension')).toHaveText('MP4');
+  // The duration comes from the metadata service: the clips are three seconds long.
+  await expect(sheet.getByTestId('details-duration')).toHaveText('00:3');
+  // Each row's title, without the glyph beside it.
+  const rowTexts = await sheet.getByTestId('details-sheet-row').evaluateAll((els) => els.map((el) => el.firstElementChild?.textContent));
+  expect(rowTexts).toEqual([' عرض ملاحظات الفيديو ', ' إضافة الى قائمة تشغيل ']);
+
+  // The notes row closes the sheet and opens the video's notes.
+  await sheet.getByTestId('details-sheet-row').first().click();
+  await expect(page.getByTestId('screen-note')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
+
+  await row(page, "it's 4").click();
+  const got = await playerGot(page);
+  expect(got.title).toContain("it's 4.mp4");
+  expect(got.queue).toEqual(["it's 4.mp4", '3 100% done.mp4', '2 limits #1.mp4', '1 intro.mp4']);
+});
+
+test('adding to a playlist stores the enriched record once; adding again only says so', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await hostSql(host, statements.insertPlaylist, ['p-1', 'مراجعة الامتحان', '[]']);
+  await hostSql(host, statements.insertPlaylist, ['p-2', 'قائمة ثانية', '[]']);
+  await page.reload();
+  await expectHome(page);
+  await openAlbum(page, names.physics);
+
+  const add = async () => {
+    await row(page, 'lesson 1').getByRole('button', { name: 'خيارات' }).click();
+    await page.getByTestId('details-sheet').getByText(' إضافة الى قائمة تشغيل ', { exact: true }).click();
+    const chooser = page.getByTestId('playlist-chooser');
+    await expect(chooser).toBeVisible();
+    await expect(page.getByTestId('details-sheet')).toBeHidden();
+    // In store order, not sorted by name.
+    await expect(chooser.getByTestId('playlist-chooser-row')).toHaveText(['مراجعة الامتحان', 'قائمة ثانية']);
+    await chooser.getByTestId('playlist-chooser-row').first().click();
+    await expect(chooser).toBeHidden();
+  };
+  const listOf = async () => {
+    const { rows: found } = await hostSql(host, statements.selectPlaylists);
+    const first = found.find((r) => r.id === 'p-1')!;
+    return JSON.parse(String(first.list)) as { filename: string; width?: number; height?: number; duration?: number }[];
+  };
+
+  await add();
+  await expect(page.getByTestId('toast').last()).toContainText('تم إضافة فيديو الى قائمة التشغيل');
+  await expect.poll(async () => (await listOf()).length).toBe(1);
+  const [stored] = await listOf();
+  expect(stored).toMatchObject({ filename: 'lesson 1.mp4', width: 160, height: 120 });
+  expect(stored.duration).toBeGreaterThan(2.5);
+
+  await add();
+  await expect(page.getByTestId('toast').last()).toContainText('تم إضافة هذا الفيديو الى قائمة التشغيل هذه مسبقا');
+  expect(await listOf()).toHaveLength(1);
+});
+
+test('Escape closes the chooser, then the sheet, before it leaves the screen; Tab reaches the rows', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, names.physics);
+
+  // By keyboard: Tab reaches the search glyph, each row and each menu glyph.
+  const reached: string[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return `${el?.dataset.testid ?? ''} ${el?.getAttribute('aria-label') ?? ''}`;
+      }),
+    );
+  }
+  expect(reached).toContain('album-search بحث');
+  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row ${title}`);
+  expect(reached.filter((r) => r === 'video-row-menu خيارات').length).toBeGreaterThanOrEqual(3);
+  // Nothing of the home under this screen takes the focus.
+  expect(reached.some((r) => r.startsWith('album-card') || r.startsWith('tab-'))).toBe(false);
+
+  await row(page, 'lesson 10').getByRole('button', { name: 'خيارات' }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('details-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
+
+  await row(page, 'lesson 10').getByRole('button', { name: 'خيارات' }).click();
+  await sheet.getByText(' إضافة الى قائمة تشغيل ', { exact: true }).click();
+  const chooser = page.getByTestId('playlist-chooser');
+  await expect(chooser).toBeVisible();
+  await expect(chooser).toContainText(' لأ توجد قوائم تشغيل ');
+  await page.keyboard.press('Escape');
+  await expect(chooser).toBeHidden();
+  await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
+
+  await row(page, 'lesson 10').focus();
+  await page.keyboard.press('Enter');
+  expect((await playerGot(page)).title).toContain('lesson 10.mp4');
+});

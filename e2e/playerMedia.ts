@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { findMediaTools } from '../host/mediaTools';
+import { repoRoot } from './hostProcess';
+
+/** The player's test videos, made once and kept between runs. */
+export const playerMediaDir = path.join(repoRoot, 'test-results', 'player-media');
+
+type Clip = { name: string; seconds: number; codec: 'h264' | 'hevc' | 'avi' };
+
+/**
+ * A course folder of three H.264 clips, the first long enough to seek into, and two files that
+ * Chromium cannot play: HEVC in MP4 with AAC sound (the sound plays, the picture cannot) and
+ * MPEG-4 Part 2 in AVI (nothing opens).
+ */
+const clips: Record<string, Clip[]> = {
+  Course: [
+    { name: 'a lesson.mp4', seconds: 90, codec: 'h264' },
+    { name: 'b lesson.mp4', seconds: 20, codec: 'h264' },
+    { name: 'c lesson.mp4', seconds: 20, codec: 'h264' },
+  ],
+  Formats: [
+    { name: 'hevc clip.mp4', seconds: 4, codec: 'hevc' },
+    { name: 'old clip.avi', seconds: 4, codec: 'avi' },
+  ],
+};
+
+function codecArgs(codec: Clip['codec']): string[] {
+  switch (codec) {
+    case 'h264':
+      return ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15',
+        '-c:a', 'aac', '-b:a', '32k', '-movflags', '+faststart', '-f', 'mp4'];
+    case 'hevc':
+      return ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-tag:v', 'hvc1',
+        '-x265-params', 'log-level=error', '-c:a', 'aac', '-b:a', '32k', '-f', 'mp4'];
+    case 'avi':
+      return ['-c:v', 'mpeg4', '-q:v', '5', '-c:a', 'libmp3lame', '-f', 'avi'];
+  }
+}
+
+function ffmpeg(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(findMediaTools().ffmpeg, args, { timeout: 120_000 }, (error, _out, stderr) =>
+      error ? reject(new Error(`ffmpeg failed: ${stderr || error.message}`)) : resolve(),
+    );
+  });
+}
+
+async function make(folder: string, clip: Clip, index: number): Promise<void> {
+  const target = path.join(playerMediaDir, folder, clip.name);
+  if (fs.existsSync(target)) return;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = path.join(path.dirname(target), `.${process.pid}.${clip.name}.partial`);
+  const input = [
+    '-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=15:duration=${clip.seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=${300 + 100 * index}:duration=${clip.seconds}`,
+  ];
+  try {
+    await ffmpeg(['-v', 'error', '-nostdin', '-y', ...input, ...codecArgs(clip.codec), '-shortest', temp]);
+    fs.renameSync(temp, target);
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
+}
+
+/** Makes the player's videos when they are missing; returns the folder that holds the albums. */
+export async function generatePlayerMedia(): Promise<string> {
+  const jobs = Object.entries(clips).flatMap(([folder, list]) => list.map((clip, i) => make(folder, clip, i)));
+  await Promise.all(jobs);
+  return playerMediaDir;
+}
+
+/** The absolute path of one test video. */
+export function playerClip(folder: keyof typeof clips | string, name: string): string {
+  return path.join(playerMediaDir, folder, name);
+}

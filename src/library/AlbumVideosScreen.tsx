@@ -1,0 +1,74 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { sortAlbumVideos } from '../core/format';
+import { isSamePath } from '../core/paths';
+import { useAppSelector } from '../core/store';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { useVideoMenu } from './useVideoMenu';
+import { VideoMenuLayers } from './VideoMenuLayers';
+import { VideoRow } from './VideoRow';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'albumVideos'>;
+
+/**
+ * The videos of one album in lesson-number order. The player's queue stays the album in scan
+ * order, so its previous and next follow the album as the gallery gave it.
+ */
+export function AlbumVideosScreen({ navigation, route }: Props) {
+  // The album as tapped: a scan that ends while this screen is open does not change it.
+  const videos = route.params?.videos;
+  const albumName = route.params?.albumName ?? '';
+  const queue = useMemo(() => videos ?? [], [videos]);
+  const sorted = useMemo(() => sortAlbumVideos(queue), [queue]);
+  const lastPath = useAppSelector((state) => state.DB.lastVideo?.video.path ?? null);
+  const menu = useVideoMenu();
+
+  return (
+    <View style={styles.screen} testID="screen-albumVideos">
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1} testID="album-title">
+          {albumName}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="album-search" onPress={() => navigation.navigate('search')}>
+          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
+        </Pressable>
+      </View>
+      <FlatList
+        data={sorted}
+        keyExtractor={(_video, index) => String(index)}
+        renderItem={({ item }) => (
+          <VideoRow
+            record={item}
+            highlighted={lastPath !== null && isSamePath(item.path, lastPath)}
+            queue={queue}
+            onMenu={(record) => void menu.fetchVideoInfo(record)}
+            testID="video-row"
+          />
+        )}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
+      <VideoMenuLayers menu={menu} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.sec },
+  header: {
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 56,
+    gap: 12,
+  },
+  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
+});

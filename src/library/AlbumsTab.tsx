@@ -1,0 +1,66 @@
+import React, { useCallback, useMemo } from 'react';
+import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { openRoute } from '../app/navigation';
+import type { Album } from '../core/records';
+import { useAppDispatch, useAppSelector } from '../core/store';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { AlbumCard } from './AlbumCard';
+import { holdsLastVideo, sortAlbums } from './albums';
+import { getStartingAsync } from './scan';
+import { WebRefreshButton } from './WebRefreshButton';
+
+// Read once when the screen is loaded: cards are sized from the window they first met.
+const windowWidth = Dimensions.get('window').width;
+const cardSide = windowWidth / 2.1;
+
+function openAlbum(album: Album): void {
+  openRoute('albumVideos', { videos: album.videos, albumName: album.groupName ?? '' });
+}
+
+/** The albums of the last scan as a two-column grid in album order; pull down to scan again. */
+export function AlbumsTab() {
+  const dispatch = useAppDispatch();
+  const allAlbums = useAppSelector((state) => state.storageData.allAlbums);
+  const lastVideo = useAppSelector((state) => state.DB.lastVideo);
+  const isScanning = useAppSelector((state) => !state.storageData.storageLoading);
+  const albums = useMemo(() => sortAlbums(allAlbums), [allAlbums]);
+  const refresh = useCallback(() => void dispatch(getStartingAsync()), [dispatch]);
+
+  return (
+    <View style={styles.tab} testID="albums-tab">
+      <FlatList
+        data={albums}
+        numColumns={2}
+        keyExtractor={(_album, index) => String(index)}
+        renderItem={({ item }) => (
+          <AlbumCard album={item} side={cardSide} isHighlighted={holdsLastVideo(item, lastVideo)} onPress={openAlbum} />
+        )}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        // A scan starts and nothing else: the grid keeps what it shows until the scan ends.
+        refreshing={false}
+        onRefresh={refresh}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        ListEmptyComponent={<Text style={styles.empty} testID="albums-empty">{' لا توجد فيديوهات '}</Text>}
+      />
+      <WebRefreshButton isScanning={isScanning} onPress={refresh} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: colors.sec },
+  content: { paddingVertical: 6, paddingBottom: 90 },
+  row: { justifyContent: 'space-evenly' },
+  empty: {
+    marginTop: windowWidth / 1.5,
+    textAlign: 'center',
+    color: colors.secondry,
+    fontFamily: fonts.tajawalBold,
+    fontSize: 16,
+  },
+});

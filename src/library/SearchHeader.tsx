@@ -1,0 +1,55 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+
+type Props = { query: string; onChangeQuery: (text: string) => void; onSearch: () => void };
+
+/** The search bar: the input takes the focus on arrival; Enter or the glyph runs the search. */
+export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
+  return (
+    <View style={styles.header}>
+      <TextInput
+        autoFocus
+        value={query}
+        onChangeText={onChangeQuery}
+        onSubmitEditing={onSearch}
+        placeholder="بحث"
+        placeholderTextColor="#fff"
+        returnKeyType="search"
+        style={styles.input}
+        testID="search-input"
+        accessibilityLabel="بحث"
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="بحث" onPress={onSearch} testID="search-run" style={styles.glyph}>
+        <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    height: 56,
+    gap: 14,
+  },
+  input: {
+    flex: 1,
+    color: '#fff',
+    fontFamily: fonts.tajawalBold,
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#fff',
+    paddingVertical: 4,
+    // The white line under the text marks the field; the browser's focus ring would box it in.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  glyph: { padding: 2 },
+});

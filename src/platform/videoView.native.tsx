@@ -1,0 +1,68 @@
+import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
+import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { toFileUri } from './fileUri.native';
+import type { VideoViewProps } from './videoView';
+
+export function pathOfSourceAddress(address: string): string {
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
+ * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
+ */
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, ref }: VideoViewProps) {
+  const uri = toFileUri(pathOfSourceAddress(source));
+  const player = useVideoPlayer({ uri }, (created) => {
+    created.audioMixingMode = 'duckOthers';
+    created.timeUpdateEventInterval = 0.25;
+  });
+  const callbacks = useRef({ onLoad, onProgress, onError });
+  callbacks.current = { onLoad, onProgress, onError };
+
+  useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)) }), [player]);
+
+  useEffect(() => {
+    player.loop = repeat;
+  }, [player, repeat]);
+
+  useEffect(() => {
+    player.playbackRate = rate;
+  }, [player, rate]);
+
+  useEffect(() => {
+    if (paused) player.pause();
+    else player.play();
+  }, [player, paused]);
+
+  useEffect(() => {
+    const subscriptions = [
+      player.addListener('sourceLoad', (event) => callbacks.current.onLoad({ duration: event.duration })),
+      player.addListener('timeUpdate', (event) => callbacks.current.onProgress({ currentTime: event.currentTime })),
+      player.addListener('statusChange', (event) => {
+        if (event.status === 'error') callbacks.current.onError(event.error?.message ?? 'تعذّر تشغيل هذا الفيديو');
+      }),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player]);
+
+  return (
+    <ExpoVideoView
+      player={player}
+      style={styles.fill}
+      contentFit="contain"
+      nativeControls={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
+
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress };
+void conforms;

@@ -1,0 +1,29 @@
+import type { ComponentType, Ref } from 'react';
+
+/** What the player can ask of the view besides its props. */
+export type VideoViewHandle = { seek(seconds: number): void };
+
+export type VideoViewProps = {
+  /** The player's source address: the escaped "file://" URI of the video. */
+  source: string;
+  paused: boolean;
+  rate: number;
+  /** Start again from the beginning at the end. */
+  repeat: boolean;
+  /** The length became known, in seconds. */
+  onLoad(e: { duration: number }): void;
+  /** Reported periodically while playing, and after a seek. */
+  onProgress(e: { currentTime: number }): void;
+  /** The video cannot be played; the text says why, for the user. */
+  onError(message: string): void;
+  ref?: Ref<VideoViewHandle>;
+};
+
+/**
+ * The full-size video picture, scaled to fit on black, with other apps' sound lowered while it
+ * plays where the platform can do that.
+ */
+export declare const VideoView: ComponentType<VideoViewProps>;
+
+/** The plain path behind a source address, for adapters that build their own address. */
+export declare function pathOfSourceAddress(address: string): string;

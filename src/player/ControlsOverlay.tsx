@@ -1,0 +1,139 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { AnyVideo } from '../core/records';
+import { lockLandscape, lockPortrait } from '../platform/orientation';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { BottomBar } from './BottomBar';
+import { nextIndex, previousStep } from './playerRules';
+import { SpeedPanel } from './SpeedPanel';
+import { TopBar } from './TopBar';
+import { TouchSurface } from './TouchSurface';
+import { UnlockButton } from './UnlockButton';
+import type { PlayerState } from './usePlayerState';
+
+type Props = {
+  player: PlayerState;
+  entry: AnyVideo;
+  queueLength: number;
+  seekTo(seconds: number): void;
+  onBack(): void;
+};
+
+/** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
+export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: Props) {
+  const barsShown = player.controlsShown && !player.locked;
+
+  const previous = () => {
+    const step = previousStep(player.queueIndex, player.position);
+    if (step.kind === 'index') player.setQueueIndex(step.index);
+    if (step.kind === 'restart') {
+      seekTo(0);
+      player.setPosition(0);
+    }
+  };
+
+  const rotate = () => {
+    void (player.landscape ? lockPortrait() : lockLandscape());
+    player.setLandscape(!player.landscape);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <TouchSurface
+        onTap={() => player.setControlsShown(!player.controlsShown)}
+        onHold={() => player.setBoost(true)}
+        onRelease={() => player.setBoost(false)}
+      />
+      {barsShown ? (
+        <>
+          <TopBar
+            filename={entry.filename}
+            speed={player.speed}
+            speedPanelOpen={player.speedPanelOpen}
+            onBack={onBack}
+            onSpeed={() => player.setSpeedPanelOpen(true)}
+            onNote={() => {
+              player.setPaused(true);
+              player.setEditorPosition(player.position);
+            }}
+            onNotes={() => {
+              player.setPaused(true);
+              player.setNotesPanelVideo(entry);
+            }}
+          />
+          <BottomBar
+            position={player.position}
+            duration={player.duration}
+            paused={player.paused}
+            onSeekStart={() => {
+              player.setSliding(true);
+              player.setPaused(true);
+            }}
+            onSeekMove={(value) => seekTo(value * player.duration)}
+            onSeekEnd={(value) => {
+              seekTo(value * player.duration);
+              player.setSliding(false);
+              player.setPaused(false);
+            }}
+            onRotate={rotate}
+            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onTogglePause={() => player.setPaused(!player.paused)}
+            onPrevious={previous}
+            onLock={() => {
+              player.setControlsShown(false);
+              player.setLocked(true);
+            }}
+          />
+        </>
+      ) : null}
+      {player.spinnerShown ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+        </View>
+      ) : null}
+      {player.boost ? (
+        <View style={styles.boost} pointerEvents="none" testID="player-boost">
+          <Text style={styles.boostText}> speed x2 </Text>
+          <Icon family="antdesign" name="forward" size={20} color="#fff" />
+        </View>
+      ) : null}
+      {player.locked ? (
+        <UnlockButton
+          onPress={() => {
+            player.setControlsShown(true);
+            player.setLocked(false);
+          }}
+        />
+      ) : null}
+      {player.speedPanelOpen ? (
+        <SpeedPanel
+          speed={player.speed}
+          setSpeed={player.setSpeed}
+          onClose={() => {
+            player.setSpeedPanelOpen(false);
+            player.setControlsShown(true);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  boost: {
+    position: 'absolute',
+    top: '20%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  boostText: { color: '#fff', fontFamily: fonts.quicksandBold, fontSize: 16 },
+});
+

@@ -1,0 +1,146 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { toNumber } from '../core/format';
+import type { Note } from '../core/records';
+import { useAppDispatch } from '../core/store';
+import { randomUuid } from '../core/ids';
+import { buildNote, type NoteTexts } from '../notes/buildNote';
+import { NoteEditor } from '../notes/NoteEditor';
+import { VideoNotesPanel } from '../notes/VideoNotesPanel';
+import { lockPortrait } from '../platform/orientation';
+import { setStatusBarHidden } from '../platform/statusBar';
+import { VideoView, type VideoViewHandle } from '../platform/videoView';
+import { saveNewNote } from '../storage/notesRepository';
+import { showDialog } from '../ui/dialogs';
+import { ControlsOverlay } from './ControlsOverlay';
+import { MissingVideo } from './MissingVideo';
+import { boostRate, queueIndexOf, sourceAddressOf } from './playerRules';
+import { useAutoHide } from './useAutoHide';
+import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
+import { usePlayerKeys } from './usePlayerKeys';
+import { usePlayerState } from './usePlayerState';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
+
+/** The wait before a start or note position is sought, so that the view has its source. */
+const seekDelayMs = 500;
+
+/** The full-screen player of a queue of videos: route `video`. */
+export function PlayerScreen({ navigation, route }: Props) {
+  const { video, allLastVideos, seek } = route.params;
+  const queue = allLastVideos ?? [];
+  const dispatch = useAppDispatch();
+  const view = useRef<VideoViewHandle>(null);
+  const player = usePlayerState(Math.max(0, queueIndexOf(video, queue)));
+  const [inQueue] = React.useState(() => queueIndexOf(video, queue) >= 0);
+  const entry = inQueue ? queue[player.queueIndex] : null;
+  const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
+
+  const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
+  latest.current = {
+    entry,
+    position: player.position,
+    locked: player.locked,
+    editorOpen: player.editorPosition !== null,
+    notesPanelOpen: player.notesPanelVideo !== null,
+    editorPosition: player.editorPosition,
+  };
+
+  const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+
+  // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
+  useEffect(() => {
+    setStatusBarHidden(true);
+    if (!seek) {
+      setPaused(false);
+      setSpinnerShown(false);
+      return;
+    }
+    const timer = setTimeout(() => {
+      const at = toNumber(seek.currentTimer);
+      if (Number.isFinite(at)) seekTo(at);
+      setPaused(false);
+      setSpinnerShown(false);
+    }, seekDelayMs);
+    return () => clearTimeout(timer);
+    // once, on first display
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Whatever way the screen goes, the screen below shows in portrait with its status bar.
+  useEffect(
+    () => () => {
+      setStatusBarHidden(false);
+      void lockPortrait();
+    },
+    [],
+  );
+
+  const noteSeekTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(noteSeekTimer.current ?? undefined), []);
+  const seekOn = useCallback(
+    (note: Note) => {
+      clearTimeout(noteSeekTimer.current ?? undefined);
+      noteSeekTimer.current = setTimeout(() => {
+        const at = toNumber(note.currentTimer);
+        if (Number.isFinite(at)) seekTo(at);
+        setPaused(false);
+        setNotesPanelVideo(null);
+      }, seekDelayMs);
+    },
+    [seekTo, setPaused, setNotesPanelVideo],
+  );
+
+  useAutoHide(player.controlsShown, player.setControlsShown);
+
+  const leaveByArrow = useLeavePlayer({
+    navigation,
+    latest,
+    dispatch,
+    pause: () => setPaused(true),
+    closeEditor: () => setEditorPosition(null),
+    closeNotesPanel: () => setNotesPanelVideo(null),
+  });
+
+  usePlayerKeys({
+    enabled: entry !== null && !player.locked && player.editorPosition === null && player.notesPanelVideo === null,
+    togglePause: () => setPaused((was) => !was),
+    seekBy: (seconds) => seekTo(Math.max(0, Math.min(player.duration, latest.current.position + seconds))),
+  });
+
+  const createNote = useCallback(
+    (texts: NoteTexts) => {
+      const now = latest.current;
+      if (!now.entry) return;
+      saveNewNote(buildNote(now.entry, now.position, texts, randomUuid), dispatch);
+      setEditorPosition(null);
+      setPaused(false);
+    },
+    [dispatch, setEditorPosition, setPaused],
+  );
+
+  if (!entry) return <MissingVideo onBack={leaveByArrow} />;
+
+  return (
+    <View style={styles.screen} testID="screen-video">
+      <VideoView
+        ref={view}
+        source={sourceAddressOf(entry.path)}
+        paused={player.paused}
+        rate={player.boost ? boostRate : player.speed}
+        repeat
+        onLoad={({ duration }) => player.setDuration(duration)}
+        onProgress={({ currentTime }) => player.setPosition(currentTime)}
+        onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
+      />
+      <ControlsOverlay player={player} entry={entry} queueLength={queue.length} seekTo={seekTo} onBack={leaveByArrow} />
+      <NoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
+      <VideoNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });

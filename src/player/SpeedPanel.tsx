@@ -1,0 +1,65 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Slider } from '../platform/slider';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { ControlButton } from './ControlButton';
+import { slowDown, snapSpeed, speedRange, speedText, speedUp } from './playerRules';
+
+type Props = { speed: number; setSpeed(speed: number): void; onClose(): void };
+
+/**
+ * The speed layer over the whole screen: plus, the speed and minus, and a slider. A tap outside
+ * the box's controls closes it.
+ */
+export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
+  return (
+    <Pressable style={styles.layer} onPress={onClose} testID="speed-panel" accessible={false}>
+      <View style={styles.box} pointerEvents="box-none">
+        <View style={styles.row} pointerEvents="box-none">
+          <ControlButton label="زيادة السرعة" testID="speed-plus" onPress={() => setSpeed(speedUp(speed))}>
+            <Icon family="antdesign" name="plus" size={30} color="#fff" />
+          </ControlButton>
+          <Text style={styles.speed} testID="speed-text" pointerEvents="none">
+            {speedText(speed)}
+          </Text>
+          <ControlButton label="خفض السرعة" testID="speed-minus" onPress={() => setSpeed(slowDown(speed))}>
+            <Icon family="antdesign" name="minus" size={30} color="#fff" />
+          </ControlButton>
+        </View>
+        <View style={styles.slider}>
+          <Slider
+            value={speed}
+            minimumValue={speedRange.min}
+            maximumValue={speedRange.max}
+            step={speedRange.step}
+            onValueChange={(value) => setSpeed(snapSpeed(value))}
+            accessibilityLabel="شريط السرعة"
+            testID="speed-slider"
+            colors={{ filled: colors.primary, track: 'rgba(255,255,255,0.4)', thumb: '#fff' }}
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', cursor: 'auto' },
+  box: {
+    // a share of the screen's height in both orientations
+    position: 'absolute',
+    top: '12%',
+    width: '78%',
+    maxWidth: 380,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    borderRadius: 18,
+    backgroundColor: 'rgba(20,20,20,0.85)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  speed: { color: '#fff', fontFamily: fonts.quicksandBold, fontSize: 40 },
+  slider: { height: 40, marginTop: 8, justifyContent: 'center' },
+});
