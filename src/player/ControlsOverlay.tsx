@@ -19,10 +19,12 @@ type Props = {
   queueLength: number;
   seekTo(seconds: number): void;
   onBack(): void;
+  /** drawn over the seek bar */
+  seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: Props) {
+export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -85,6 +87,7 @@ export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: 
               player.setControlsShown(false);
               player.setLocked(true);
             }}
+            seekOverlay={seekOverlay}
           />
         </>
       ) : null}
