@@ -4,6 +4,7 @@ import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
+import { PlaylistScreen } from '../playlists/PlaylistScreen';
 import { accent } from '../ui/colors';
 import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
 import { SearchScreen } from '../library/SearchScreen';
@@ -48,7 +49,7 @@ export function AppNavigator() {
         <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
         <Stack.Screen name="video" component={PlayerScreen} />
         <Stack.Screen name="note" component={PlaceholderScreen} />
-        <Stack.Screen name="playList" component={PlaceholderScreen} />
+        <Stack.Screen name="playList" component={PlaylistScreen} />
         <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>
     </NavigationContainer>

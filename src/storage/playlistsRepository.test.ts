@@ -39,6 +39,8 @@ const video = (filename: string, path = 'file:///storage/Movies/' + filename): E
 const { groupName: _none, ...unnamed } = { ...video('c.mp4'), duration: null };
 const scanRecord: VideoRecord = unnamed;
 
+const someList: Playlist = { id: 'p1', name: 'P', list: [video('a.mp4')] };
+
 const h = repositoryHarness(statements.createPlaylist);
 const rows = () => sqliteRows(h.file, 'SELECT * FROM playList');
 const stored = () => selectPlaylists(h.store.getState());
@@ -115,17 +117,62 @@ test('videos are appended in order, as JSON of every field; a duplicate path onl
   expect((await reload())[0].list).toEqual(expected);
 });
 
-test('the duplicate test and the new list come from the playlist as passed, not from the table', async () => {
-  addPlayLists('P', h.dispatch);
-  await drained();
-  const [{ id }] = stored();
-  const passed: Playlist = { id, name: 'P', list: [video('x.mp4')] };
-  addVideoToPlayLists({ playlist: passed, video: video('x.mp4') }, h.dispatch);
-  addVideoToPlayLists({ playlist: passed, video: video('y.mp4') }, h.dispatch);
-  await drained();
-  expect(rows()[0].list).toBe(JSON.stringify([video('x.mp4'), video('y.mp4')]));
-  // the store appends to its own copy, which was empty
-  expect(stored()[0].list).toEqual([video('y.mp4')]);
+describe('quick adds, each issued before the previous one has been written', () => {
+  test('two adds in a row from the same store playlist both survive, in order, in the file and the store', async () => {
+    addPlayLists('P', h.dispatch);
+    await drained();
+    const [playlist] = stored();
+    h.events = [];
+    addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
+    addVideoToPlayLists({ playlist, video: video('b.mp4') }, h.dispatch);
+    await drained();
+
+    const expected = [video('a.mp4'), video('b.mp4')];
+    expect(h.events).toEqual(['action addToplayList', `notice ${videoAdded}`, 'action addToplayList', `notice ${videoAdded}`]);
+    expect(rows()[0].list).toBe(JSON.stringify(expected));
+    expect(stored()[0].list).toEqual(expected);
+    expect((await reload())[0].list).toEqual(expected);
+  });
+
+  test('the same video twice in a row is added once', async () => {
+    addPlayLists('P', h.dispatch);
+    await drained();
+    const [playlist] = stored();
+    h.events = [];
+    addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
+    addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
+    await drained();
+    expect(h.events).toEqual([`notice ${alreadyAdded}`, 'action addToplayList', `notice ${videoAdded}`]);
+    expect(rows()[0].list).toBe(JSON.stringify([video('a.mp4')]));
+    expect(stored()[0].list).toEqual([video('a.mp4')]);
+  });
+
+  test('an add right after a removal builds on the shorter list', async () => {
+    addPlayLists('P', h.dispatch);
+    await drained();
+    addVideoToPlayLists({ playlist: stored()[0], video: video('a.mp4') }, h.dispatch);
+    await drained();
+    const before = stored()[0];
+    editPlaylist({ ...before, list: [] }, h.dispatch);
+    addVideoToPlayLists({ playlist: before, video: video('b.mp4') }, h.dispatch);
+    await drained();
+    expect(rows()[0].list).toBe(JSON.stringify([video('b.mp4')]));
+    expect(stored()[0].list).toEqual([video('b.mp4')]);
+  });
+
+  test('once the writes have settled, the playlist as passed counts again', async () => {
+    // a failed write must not leave its list behind as the newest one
+    await openDb(() => Promise.resolve(failingConnection()));
+    addVideoToPlayLists({ playlist: someList, video: video('b.mp4') }, h.dispatch);
+    await drained();
+    await openDb(() => Promise.resolve(h.connection));
+    await h.connection.execute(statements.insertPlaylist, [someList.id, someList.name, JSON.stringify(someList.list)]);
+    h.store = makeStore({ playlists: { playlists: [someList] } });
+    addVideoToPlayLists({ playlist: someList, video: video('c.mp4') }, h.dispatch);
+    await drained();
+    expect(rows()[0].list).toBe(JSON.stringify([video('a.mp4'), video('c.mp4')]));
+    expect(stored()[0].list).toEqual([video('a.mp4'), video('c.mp4')]);
+  });
 });
 
 test('a rename writes the unchanged list again; removing a video writes the shorter list; unknown ids change nothing', async () => {
@@ -201,7 +248,6 @@ describe('a row whose list is not a JSON list', () => {
 
 type Repository = typeof import('./playlistsRepository');
 type Operation = (repository: Repository, d: typeof h.dispatch) => void;
-const someList: Playlist = { id: 'p1', name: 'P', list: [video('a.mp4')] };
 const operations: Record<string, Operation> = {
   getPLaylists: (r, d) => r.getPLaylists(d),
   addPlayLists: (r, d) => r.addPlayLists('new', d),

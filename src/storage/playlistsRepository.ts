@@ -65,15 +65,47 @@ export function addPlayLists(name: string, dispatch: ActionDispatch): void {
 }
 
 /**
- * Appends a video to the playlist as the caller passed it, unless a video of exactly that
- * `path` text is in it already.
+ * The list each playlist will hold once the writes issued so far have run, for as long as one
+ * of them is still on its way. The store follows a write only after it has succeeded, so a
+ * second add issued before the first one's callback would otherwise build on the list without
+ * the first video, and its write would drop that video from the row.
+ */
+const listsInFlight = new Map<string, { list: VideoRecord[]; writes: number }>();
+
+/** The newest list of a playlist: the one last issued, or the caller's while none is on its way. */
+function latestList(playlist: Playlist): VideoRecord[] {
+  return listsInFlight.get(playlist.id)?.list ?? playlist.list;
+}
+
+/** Notes a write of `list` as on its way; the returned function marks it settled. */
+function issueList(id: string, list: VideoRecord[]): () => void {
+  const entry = listsInFlight.get(id);
+  if (entry) {
+    entry.list = list;
+    entry.writes += 1;
+  } else {
+    listsInFlight.set(id, { list, writes: 1 });
+  }
+  let settled = false;
+  return () => {
+    if (settled) return;
+    settled = true;
+    const current = listsInFlight.get(id);
+    if (current && --current.writes === 0) listsInFlight.delete(id);
+  };
+}
+
+/**
+ * Appends a video to the newest list of the playlist (the caller's, or the one a write still on
+ * its way will leave), unless a video of exactly that `path` text is in it already.
  */
 export function addVideoToPlayLists(
   record: { playlist: Playlist; video: VideoRecord },
   dispatch: ActionDispatch,
 ): void {
   const { playlist, video } = record;
-  if (playlist.list.some((item) => item.path === video.path)) {
+  const base = latestList(playlist);
+  if (base.some((item) => item.path === video.path)) {
     Toaster({ title: 'تم إضافة هذا الفيديو الى قائمة التشغيل هذه مسبقا  ', type: 'S' });
     return;
   }
@@ -81,12 +113,22 @@ export function addVideoToPlayLists(
     console.log('ADD VIDEO REFUSED :( PLAY LIST ' + playlist.id + ' HAS AN UNREADABLE LIST');
     return;
   }
+  const list = [...base, video];
+  let settle: (() => void) | undefined;
   try {
-    const listText = JSON.stringify([...playlist.list, video]);
-    db.executeSql(statements.updatePlaylistList, [listText, playlist.id], () => {
-      dispatch(addToplayList(record));
-      Toaster({ title: 'تم إضافة فيديو الى قائمة التشغيل  ', type: 'S' });
-    });
+    const listText = JSON.stringify(list);
+    db.executeSql(
+      statements.updatePlaylistList,
+      [listText, playlist.id],
+      () => {
+        settle?.();
+        dispatch(addToplayList(record));
+        Toaster({ title: 'تم إضافة فيديو الى قائمة التشغيل  ', type: 'S' });
+      },
+      // a failed update stays unreported, as before; it only stops being on its way
+      () => settle?.(),
+    );
+    settle = issueList(playlist.id, list);
   } catch (error) {
     console.log('ADD VIDEO TO PLAY LIST ERROR :( ' + String(error));
   }
@@ -111,10 +153,19 @@ export function deletePlayList(id: string, dispatch: ActionDispatch): void {
 export function editPlaylist(playlist: Playlist, dispatch: ActionDispatch): void {
   const listParam =
     playlist.unreadableList === undefined ? JSON.stringify(playlist.list) : playlist.unreadableList;
+  let settle: (() => void) | undefined;
   try {
-    db.executeSql(statements.updatePlaylist, [listParam, playlist.name, playlist.id], () =>
-      dispatch(editPlayListReduser(playlist)),
+    db.executeSql(
+      statements.updatePlaylist,
+      [listParam, playlist.name, playlist.id],
+      () => {
+        settle?.();
+        dispatch(editPlayListReduser(playlist));
+      },
+      () => settle?.(),
     );
+    // an add issued after this edit builds on the edited list, not on the store's older one
+    if (playlist.unreadableList === undefined) settle = issueList(playlist.id, playlist.list);
   } catch (error) {
     console.log('EDIT PLAY LIST ERROR :( ' + String(error));
   }

@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Playlist } from '../core/records';
+import { frameSource } from '../platform/mediaAddress';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+
+type Props = {
+  playlist: Playlist;
+  onOpen: (playlist: Playlist) => void;
+  onMenu: (playlist: Playlist) => void;
+  testID: string;
+};
+
+/** The count line: the number, then two spaces, then the word. */
+export function videoCountText(playlist: Playlist): string {
+  return playlist.list.length + '  فيديو';
+}
+
+/** One playlist: the menu glyph, its name and count, and the first video's frame. */
+export function PlaylistRow({ playlist, onOpen, onMenu, testID }: Props) {
+  const firstPath = playlist.list[0]?.path;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(playlist)}
+      android_ripple={{ color: colors.primary }}
+      style={styles.row}
+      testID={testID}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="خيارات"
+        hitSlop={8}
+        onPress={() => onMenu(playlist)}
+        style={styles.menu}
+        testID={testID + '-menu'}
+      >
+        <Icon family="feather" name="more-vertical" size={22} color="#555" />
+      </Pressable>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2} testID={testID + '-name'}>
+          {playlist.name}
+        </Text>
+        <Text style={styles.count} testID={testID + '-count'}>
+          {videoCountText(playlist)}
+        </Text>
+      </View>
+      <View style={styles.picture}>
+        {firstPath ? (
+          <Image
+            source={{ uri: frameSource(firstPath) }}
+            style={styles.frame}
+            contentFit="cover"
+            testID={testID + '-frame'}
+          />
+        ) : (
+          <View testID={testID + '-glyph'}>
+            <Icon family="entypo" name="folder-video" size={34} color={colors.primary} />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginTop: 8,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  menu: { padding: 6 },
+  texts: { flex: 1, paddingHorizontal: 8, gap: 4 },
+  name: { fontFamily: fonts.tajawalBold, fontSize: 15, color: '#333' },
+  count: { fontFamily: fonts.tajawalBold, fontSize: 12, color: colors.secondry },
+  picture: { width: 90, height: 56, borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sec },
+  frame: { width: '100%', height: '100%' },
+});
