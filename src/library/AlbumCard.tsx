@@ -29,7 +29,9 @@ export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
       {done > 0 ? (
         <View style={styles.done} accessible accessibilityLabel={`تمت مشاهدة ${done}`} testID="album-done">
           <Icon family="material-community" name="check-circle" size={14} color={colors.green} />
-          <Text style={styles.doneText}>{done}</Text>
+          <Text style={styles.doneText} testID="album-done-count">
+            {done}
+          </Text>
         </View>
       ) : null}
       <View style={[styles.strip, isHighlighted ? styles.stripOn : styles.stripOff]} testID="album-strip">

@@ -11,7 +11,7 @@ export const progressEveryMs = 10_000;
 /**
  * Keeps the watched progress of the playing entry: written every 10 s while it plays, when the
  * queue moves on to another entry, and when the player is left. The position and length are
- * the ones the view reported for this entry, never the previous entry's. Returns the view's
+ * the furthest the view reported for this entry, never the previous entry's. Returns the view's
  * two reports, to be called beside the player's own.
  */
 export function useProgressWriter(entry: AnyVideo | null, paused: boolean) {
@@ -43,8 +43,9 @@ export function useProgressWriter(entry: AnyVideo | null, paused: boolean) {
   const onLoad = useCallback((duration: number) => {
     held.current.duration = duration;
   }, []);
+  // the furthest point reached, also after a seek back or the video's start over at its end
   const onProgress = useCallback((position: number) => {
-    held.current.position = position;
+    held.current.position = Math.max(held.current.position, position);
   }, []);
   return { onLoad, onProgress };
 }
