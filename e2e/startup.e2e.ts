@@ -22,7 +22,7 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   const logs = await openApp(page, host);
   await expectHome(page);
   await expect(page.getByTestId('album-card')).toHaveCount(4);
-  await expect(page.getByTestId('count-notes')).toHaveText('0');
+  await expect(page.getByTestId('notes-tab')).toContainText('لا توجد اي ملاحظات');
   await expect(page.getByTestId('playlists-empty')).toBeAttached();
   await expect(page.getByTestId('playlist-row-0')).toHaveCount(0);
   expect(logs.filter((line) => line.includes('ERROR ON GET PLAY LISTS'))).toHaveLength(1);
@@ -42,7 +42,7 @@ test('a second start on the same data folder finds the rows the first left', asy
   const second = await start({ dataDir });
   const logs = await openApp(page, second);
   await expectHome(page);
-  await expect(page.getByTestId('count-notes')).toHaveText('1');
+  await expect(page.getByTestId('note-tab-row')).toHaveCount(1);
   await expect(page.getByTestId('playlist-row-0-name')).toHaveText('مراجعة الفيزياء');
   await expect(page.getByTestId('playlist-row-1')).toHaveCount(0);
   expect(logs.join('\n')).not.toContain('ERROR ON GET PLAY LISTS');

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
+import { NoteScreen } from '../notes/NoteScreen';
 import { onBackPress } from '../platform/backButton';
 import { PlaylistScreen } from '../playlists/PlaylistScreen';
 import { accent } from '../ui/colors';
@@ -10,7 +11,6 @@ import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
 import { SearchScreen } from '../library/SearchScreen';
 import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { PlayerScreen } from '../player/PlayerScreen';
 import { linking, type RootStackParamList } from './routes';
 import { ScreenColumn } from './ScreenColumn';
@@ -48,7 +48,7 @@ export function AppNavigator() {
         <Stack.Screen name="homeTab" component={HomeScreen} />
         <Stack.Screen name="albumVideos" component={AlbumVideosScreen} />
         <Stack.Screen name="video" component={PlayerScreen} />
-        <Stack.Screen name="note" component={PlaceholderScreen} />
+        <Stack.Screen name="note" component={NoteScreen} />
         <Stack.Screen name="playList" component={PlaylistScreen} />
         <Stack.Screen name="search" component={SearchScreen} />
       </Stack.Navigator>

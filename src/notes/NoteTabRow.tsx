@@ -1,0 +1,75 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Note } from '../core/records';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { NoteFrame } from './NoteFrame';
+
+/** Height of a row of the notes tab, card and gap included, fixed so 1,000 notes lay out without measuring. */
+export const noteTabRowHeight = 78;
+
+type Props = {
+  note: Note;
+  onOpen: (note: Note) => void;
+  onMenu: (note: Note) => void;
+};
+
+/** A note on a white card: a tap opens it in full, the menu glyph its menu. */
+export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu }: Props) {
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        style={styles.card}
+        android_ripple={{ color: colors.primary }}
+        onPress={() => onOpen(note)}
+        accessibilityRole="button"
+        testID="note-tab-row"
+      >
+        <NoteFrame videoPath={note.path} currentTimer={note.currentTimer} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {note.title}
+          </Text>
+          <Text style={styles.content} numberOfLines={1}>
+            {note.content}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.menu}
+          accessibilityRole="button"
+          accessibilityLabel="خيارات"
+          onPress={() => onMenu(note)}
+          hitSlop={6}
+          testID="note-tab-menu"
+        >
+          <Icon family="feather" name="more-vertical" size={22} color={colors.secondry} />
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  slot: { height: noteTabRowHeight, paddingHorizontal: 10, paddingTop: 8 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
+  content: { maxWidth: '100%', fontSize: 13, fontFamily: fonts.tajawalMedium, color: '#555' },
+  menu: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

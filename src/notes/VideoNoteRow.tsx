@@ -1,0 +1,69 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Note } from '../core/records';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
+import { NoteFrame } from './NoteFrame';
+
+/** Height of a row of the notes of one video, fixed so that long lists lay out without measuring. */
+export const videoNoteRowHeight = 82;
+
+type Props = {
+  note: Note;
+  /** The path of the listed video, whose still the row shows. */
+  videoPath: string;
+  onPlay: (note: Note) => void;
+  onOpen: (note: Note) => void;
+};
+
+/** A note of the listed video: a tap plays it, the document glyph opens it in full. */
+export const VideoNoteRow = memo(function VideoNoteRow({ note, videoPath, onPlay, onOpen }: Props) {
+  return (
+    <Pressable
+      style={styles.row}
+      android_ripple={{ color: colors.primary }}
+      onPress={() => onPlay(note)}
+      accessibilityRole="button"
+      testID="video-note-row"
+    >
+      <NoteFrame videoPath={videoPath} currentTimer={note.currentTimer} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {note.title}
+        </Text>
+        <Text style={styles.content} numberOfLines={2}>
+          {note.content}
+        </Text>
+      </View>
+      <Pressable
+        style={styles.open}
+        accessibilityRole="button"
+        accessibilityLabel="عرض الملاحظة"
+        onPress={() => onOpen(note)}
+        hitSlop={6}
+        testID="video-note-open"
+      >
+        <Icon family="entypo" name="text-document" size={22} color={colors.secondry} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: videoNoteRowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e4e4e4',
+    backgroundColor: '#fff',
+  },
+  texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
+  content: { maxWidth: '100%', fontSize: 13, lineHeight: 19, fontFamily: fonts.tajawalMedium, color: '#555' },
+  open: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
