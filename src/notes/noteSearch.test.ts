@@ -1,5 +1,5 @@
 import type { Note } from '../core/records';
-import { filterNotes, highlightPieces, indexNotes, queryWords } from './noteSearch';
+import { filterNotes, highlightPieces, indexNotes, queryWords, snippetAround } from './noteSearch';
 
 const note = (noteId: string, title: string, content: string): Note => ({
   noteId,
@@ -60,5 +60,16 @@ describe('marking the matched parts', () => {
     ['', 'x', ''],
   ])('%s / "%s" → %s', (original, typed, expected) => {
     expect(marked(original, typed)).toBe(expected);
+  });
+});
+
+describe('the part of a long content a row shows', () => {
+  const long = 'مقدمة طويلة جداً عن موضوع الدرس الأول وما قبله من دروس كثيرة ثم نصل إلى قانون نيوتن الثاني';
+  test.each<[string, string, string]>([
+    ['a match near the start shows the whole text', 'مقدمه', long],
+    ['a match far in starts a little before it, at a word', 'نيوتن', '…كثيرة ثم نصل إلى قانون نيوتن الثاني'],
+    ['no match shows the whole text', 'غائب', long],
+  ])('%s', (_why, typed, expected) => {
+    expect(snippetAround(long, queryWords(typed))).toBe(expected);
   });
 });

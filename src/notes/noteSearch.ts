@@ -93,6 +93,19 @@ function mapOf(original: string): FoldedText {
   return text;
 }
 
+/**
+ * The text from a little before its first match on, so that a match deep in a long content
+ * still shows on a row of one line; the text itself when the first match is near its start.
+ */
+export function snippetAround(original: string, words: readonly string[], lead = 24): string {
+  const [first] = matchSpans(mapOf(original), words);
+  if (!first || first[0] <= lead + 8) return original;
+  // start at a word's beginning, so the snippet does not open in the middle of one
+  const space = original.lastIndexOf(' ', first[0] - lead);
+  const from = space >= 0 && first[0] - space < lead * 2 ? space + 1 : first[0] - lead;
+  return '…' + original.slice(from);
+}
+
 /** The original text cut into plain and matched pieces, for drawing the marks. */
 export function highlightPieces(original: string, words: readonly string[]): TextPiece[] {
   const text = mapOf(original);
