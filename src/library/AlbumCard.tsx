@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: 'rgba(255,255,255,0.92)',
   },
-  doneText: { color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 12 },
+  doneText: { color: '#333', fontFamily: fonts.tajawalBold, fontSize: 12 },
 });
