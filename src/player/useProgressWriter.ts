@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 
 import { selectScanByPath } from '../core/progressSlice';
 import type { AnyVideo } from '../core/records';
@@ -10,9 +11,9 @@ export const progressEveryMs = 10_000;
 
 /**
  * Keeps the watched progress of the playing entry: written every 10 s while it plays, when the
- * queue moves on to another entry, and when the player is left. The position and length are
- * the furthest the view reported for this entry, never the previous entry's. Returns the view's
- * two reports, to be called beside the player's own.
+ * queue moves on to another entry, when the app goes to the background, and when the player is
+ * left. The position and length are the furthest the view reported for this entry, never the
+ * previous entry's. Returns the view's two reports, to be called beside the player's own.
  */
 export function useProgressWriter(entry: AnyVideo | null, paused: boolean) {
   const dispatch = useAppDispatch();
@@ -33,6 +34,14 @@ export function useProgressWriter(entry: AnyVideo | null, paused: boolean) {
     // leaving this entry: for another one of the queue, or the player itself
     return write;
   }, [entry, write]);
+
+  // the app sent to the background (or the browser tab hidden) may not come back
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') write();
+    });
+    return () => subscription.remove();
+  }, [write]);
 
   useEffect(() => {
     if (paused || !entry) return;
