@@ -89,3 +89,20 @@ test('a saved note marks the seek bar at once; hover shows its title, a click se
   await page.keyboard.press(']');
   expect(await currentTime(page)).toBeLessThan(75);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a first tap on a mark shows its title without moving; a second tap seeks there', async ({ page }) => {
+    await hostSql(host, statements.createNotes);
+    await hostSql(host, statements.insertNote, [null, 'ن', 'التسارع', playerClip('Course', 'a lesson.mp4'), '60', 'touch-note']);
+    await openAt(page, 10);
+    await expect(mark(page, 'التسارع')).toBeVisible();
+    await mark(page, 'التسارع').tap();
+    await expect(page.getByTestId('seek-mark-title')).toHaveText('التسارع');
+    expect(await currentTime(page)).toBeLessThan(30);
+    await mark(page, 'التسارع').tap();
+    await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(60);
+    await expect(page.getByTestId('seek-mark-title')).toHaveCount(0);
+  });
+});
