@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { transferFormatName } from '../src/notes/transferFormat';
 import { expectHome, hostSql, openApp, statements } from './app';
@@ -29,6 +29,20 @@ async function openNotes(page: Page, at: RunningHost): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId('note-tab-row');
+
+/** Where an element stands once the tabs have stopped sliding. */
+async function settledBox(element: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await element.boundingBox());
+      const isSteady = now === last;
+      last = now;
+      return isSteady;
+    })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+}
 const search = (page: Page) => page.getByRole('textbox', { name: 'ابحث في الملاحظات' });
 
 async function menuRow(page: Page, title: string) {
@@ -90,6 +104,18 @@ test('the search finds an Arabic note typed with or without its marks and alef f
   await expect(rows(page).nth(0)).toContainText('مُقَدِّمَةٌ في النهايات');
   await expect(rows(page).nth(2)).toContainText('Résumé');
   await expect(page.getByTestId('note-match')).toHaveCount(0);
+});
+
+test('a menu opened while the tabs still slide leaves the notes tab in its place', async ({ page }) => {
+  await openNotes(page, await host(notes));
+  // at once, while the pager is still moving the tab in: the menu's focus must not scroll it
+  await page.getByRole('button', { name: 'خيارات الملاحظات' }).click();
+  await expect(page.getByTestId('menu-sheet-row').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('menu-sheet-row')).toHaveCount(0);
+  const tab = await settledBox(page.getByTestId('notes-tab'));
+  expect(tab.x).toBe(0);
+  expect(tab.width).toBe(412);
 });
 
 test('the notes export downloads as Markdown, grouped by album and lesson, and as JSON with the playlists', async ({ page }) => {

@@ -5,6 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { AlbumsTab } from '../library/AlbumsTab';
 import { NotesTab } from '../notes/NotesTab';
+import { pagerClipStyle } from '../platform/pagerClip';
 import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -76,7 +77,7 @@ export function HomeScreen(_props: Props) {
         keyboardDismissMode="none"
         commonOptions={tabOptions}
         options={perTabOptions}
-        style={styles.tabs}
+        style={[styles.tabs, pagerClipStyle]}
       />
     </View>
   );

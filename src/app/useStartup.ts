@@ -35,8 +35,9 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
     getPLaylists(dispatch);
     getAllNotesData(dispatch);
     getlastVideo(dispatch);
-    // not waited for: the lists show progress once it is there
-    loadProgress(dispatch);
+    // A turn later, as the playList table's creation: the progress table comes after it, so the
+    // five loads keep the order of their statements.
+    setTimeout(() => loadProgress(dispatch), 0);
   }, [dispatch]);
 
   const ask = useCallback(
