@@ -52,11 +52,11 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
 
   app.get(hostRoutes.albums, () => index.albums());
 
-  app.get<PathQuery>(hostRoutes.videos, (request) => {
+  app.get<PathQuery>(hostRoutes.videos, async (request, reply) => {
     const raw = request.query.first;
-    if (raw === undefined) return index.videos();
-    if (!/^\d+$/.test(raw)) throw new HostError(400, 'first must be a whole number');
-    return index.videos(Number(raw));
+    if (raw !== undefined && !/^\d+$/.test(raw)) throw new HostError(400, 'first must be a whole number');
+    const json = await index.videosJson(raw === undefined ? undefined : Number(raw));
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get<PathQuery>(hostRoutes.files, async (request) => {

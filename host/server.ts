@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -7,7 +8,9 @@ import Fastify, {
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { hostRoutes } from '../src/platform/hostApi';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { defaultHost, defaultPort } from './config';
 import { dataRoutes } from './dataRoutes';
@@ -66,6 +69,9 @@ export type Host = {
   readonly address: { host: string; port: number } | null;
   close(): Promise<void>;
 };
+
+/** What is sent compressed: text, JSON, scripts, styles, SVG, fonts and wasm; never media. */
+const compressibleTypes = /^(?:text\/|application\/(?:[\w.+-]*\+)?json\b|application\/(?:javascript|wasm|manifest\+json)|image\/svg\+xml|font\/(?:ttf|otf))/;
 
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
@@ -153,6 +159,19 @@ export async function createHost(options: HostOptions): Promise<Host> {
     reply.header('Referrer-Policy', 'no-referrer');
   });
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
+  // JSON and the web app go out compressed as the browser accepts; media and stills are
+  // compressed already, and a byte range must stay a range of the file itself.
+  app.addHook('onRoute', (route) => {
+    if (route.url === hostRoutes.media || route.url === hostRoutes.frame) route.compress = false;
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: compressibleTypes,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
   if (token !== null) requireAccessToken(app, token);
   libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, runner });
   dataRoutes(app, { db, kv });
