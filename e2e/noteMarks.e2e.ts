@@ -29,6 +29,8 @@ async function openAt(page: Page, at: number): Promise<void> {
   await page.clock.install();
   await openApp(page, host);
   await expectHome(page);
+  // the header shows its resume button once the stored record is read; then the clock stops
+  await expect(page.getByTestId('resume')).toBeVisible();
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByTestId('resume').click();
   await expect(video(page)).toBeAttached();

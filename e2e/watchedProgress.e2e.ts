@@ -49,8 +49,9 @@ test("watching fills the row's line, 90% checks it and counts on the album; a pa
   await page.clock.install();
   await openApp(page, host);
   await expectHome(page);
-  await page.clock.pauseAt(Date.now() + 60_000);
   const course = page.getByTestId('album-card').filter({ has: page.getByText('Course', { exact: true }) });
+  await expect(course).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await expect(course.getByTestId('album-done')).toHaveCount(0);
   await course.click();
   await expect(row(page, 'b lesson').getByTestId('video-row-progress')).toHaveCount(0);
