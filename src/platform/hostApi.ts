@@ -74,7 +74,7 @@ export type SqlRequest = { sql: string; params: (string | number | null)[] };
 export type SqlBatchRequest = { steps: SqlRequest[] };
 
 /** Most steps one batch may hold. */
-export const sqlBatchLimit = 20000;
+export const sqlBatchLimit = 100_000;
 
 /** Largest text the key-value store keeps under one key, in bytes. */
 export const kvValueLimit = 1024 * 1024;
