@@ -42,6 +42,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const [inQueue] = React.useState(() => queueIndexOf(video, queue) >= 0);
   const entry = inQueue ? queue[player.queueIndex] : null;
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
+  // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
+  const [waiting, setWaiting] = React.useState(false);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -158,9 +160,11 @@ export function PlayerScreen({ navigation, route }: Props) {
           progress.onProgress(currentTime);
         }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
+        onBusy={setWaiting}
       />
       <ControlsOverlay
         player={player}
+        waiting={waiting}
         entry={entry}
         queueLength={queue.length}
         seekTo={seekTo}
