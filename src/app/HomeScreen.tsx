@@ -72,8 +72,8 @@ export function HomeScreen(_props: Props) {
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
         direction="rtl"
-        // The tabs hold no text input; left on, the pager would blur the input of a screen
-        // opened above the home each time the home redraws.
+        // Left on, the pager would blur the input of a screen opened above the home (and the
+        // notes search field) each time the home redraws.
         keyboardDismissMode="none"
         commonOptions={tabOptions}
         options={perTabOptions}
