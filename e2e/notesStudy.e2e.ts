@@ -87,8 +87,10 @@ test('the search finds an Arabic note typed with or without its marks and alef f
     ['CAFE', ['Résumé'], 'café'],
     ['النهايه', ['مُقَدِّمَةٌ في النهايات'], 'النهاية'],
   ];
-  for (const [typed, titles, marked] of cases) {
-    await search(page).fill(typed);
+  for (const [index, [typed, titles, marked]] of cases.entries()) {
+    // the first typed key by key, as a user types: the field keeps the focus between keys
+    if (index === 0) await search(page).pressSequentially(typed);
+    else await search(page).fill(typed);
     await expect(rows(page)).toHaveCount(titles.length);
     for (const [i, title] of titles.entries()) await expect(rows(page).nth(i)).toContainText(title);
     await expect(rows(page).first().getByTestId('note-match').first()).toHaveText(marked);
