@@ -23,6 +23,7 @@ import { hostRoutes, type GalleryAlbum, type GalleryItem } from '../src/platform
 import { startAnchor } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
+import { benchNotesSearch } from './notesSearch';
 import { curl, median, sideBySide, timeMs } from './measure';
 import { benchSearch } from './search';
 
@@ -234,6 +235,7 @@ async function bundles(): Promise<void> {
 
 async function main() {
   benchSearch();
+  benchNotesSearch();
   console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
   const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
   try {

@@ -5,6 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { AlbumsTab } from '../library/AlbumsTab';
 import { NotesTab } from '../notes/NotesTab';
+import { pagerClipStyle } from '../platform/pagerClip';
 import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -71,12 +72,12 @@ export function HomeScreen(_props: Props) {
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
         direction="rtl"
-        // The tabs hold no text input; left on, the pager would blur the input of a screen
-        // opened above the home each time the home redraws.
+        // Left on, the pager would blur the input of a screen opened above the home (and the
+        // notes search field) each time the home redraws.
         keyboardDismissMode="none"
         commonOptions={tabOptions}
         options={perTabOptions}
-        style={styles.tabs}
+        style={[styles.tabs, pagerClipStyle]}
       />
     </View>
   );

@@ -30,6 +30,8 @@ export const hostRoutes = {
   hls: '/api/hls/',
   /** POST SqlRequest: SqlResult */
   sql: '/api/sql',
+  /** POST SqlBatchRequest: SqlResult[], all steps in one transaction */
+  sqlBatch: '/api/sql/batch',
   /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
   kv: '/api/kv/', // followed by the encoded key
 } as const;
@@ -93,6 +95,12 @@ export type PlaybackAnswer =
     };
 
 export type SqlRequest = { sql: string; params: (string | number | null)[] };
+
+/** Statements that run in one transaction: all of them, or none. */
+export type SqlBatchRequest = { steps: SqlRequest[] };
+
+/** Most steps one batch may hold. */
+export const sqlBatchLimit = 100_000;
 
 /** Largest text the key-value store keeps under one key, in bytes. */
 export const kvValueLimit = 1024 * 1024;

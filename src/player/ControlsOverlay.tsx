@@ -21,10 +21,12 @@ type Props = {
   queueLength: number;
   seekTo(seconds: number): void;
   onBack(): void;
+  /** drawn over the seek bar */
+  seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -87,6 +89,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setControlsShown(false);
               player.setLocked(true);
             }}
+            seekOverlay={seekOverlay}
           />
         </>
       ) : null}
