@@ -2,7 +2,7 @@ import { execFile, type ExecFileException } from 'node:child_process';
 import path from 'node:path';
 
 import { mediaToolEnv, type MediaTools } from './mediaTools';
-import { ProbeError, probeOutputArgs, readProbeOutput, type VideoFacts } from './probe';
+import { ffmpegInfoOutputArgs, ProbeError, probeOutputArgs, readFfmpegInfo, readProbeOutput, type VideoFacts } from './probe';
 import { createSpawnWorkers, execFileOffThread } from './spawnWorkers';
 import { createTaskPool } from './taskPool';
 
@@ -135,8 +135,10 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     signal: AbortSignal,
     timeout: number,
     background = false,
+    // at the info level the tool's error is its last line, after what it told of the input
+    reasonLast = false,
   ) =>
-    new Promise<string>((resolve, reject) => {
+    new Promise<{ stdout: string; stderr: string }>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
       const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
       const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true, env };
@@ -146,13 +148,15 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
         : (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
             execFile(command, args, settings, callback);
       start((error, stdout, stderr) => {
-        if (!error) return resolve(stdout);
+        if (!error) return resolve({ stdout, stderr });
         if (isAbort(error)) return reject(error);
         if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
         const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
         const failure = describeFailure(tool, input, error, stderr, hostFiles);
         log(`[host] ${failure.detail}`);
-        reject(tool === 'ffprobe' ? new ProbeError(failure.reason) : new MediaToolError(failure.reason));
+        if (reasonLast) failure.reason = describeFailure(tool, input, error, stderr.trim().split('\n').pop() ?? '', hostFiles).reason;
+        const crashed = Boolean(error.signal) && !error.killed;
+        reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));
       });
     });
 
@@ -168,8 +172,19 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     probe(file, { signal, urgent } = {}) {
       return probes.run(async (poolSignal) => {
         const args = [...safeInputArgs(file), ...probeOutputArgs];
-        const stdout = await run('ffprobe', args, file, linked(signal, poolSignal), 20_000, !urgent);
-        return readProbeOutput(stdout);
+        const both = linked(signal, poolSignal);
+        try {
+          return readProbeOutput((await run('ffprobe', args, file, both, 20_000, !urgent)).stdout);
+        } catch (error) {
+          if (!(error instanceof ProbeError && error.crashed)) throw error;
+          // ffprobe is a build of its own, and some files crash it; ffmpeg tells the same facts.
+          const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
+          try {
+            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr);
+          } catch (second) {
+            throw second instanceof MediaToolError ? new ProbeError(second.message) : second;
+          }
+        }
       }, { urgent });
     },
     ffmpeg(job) {

@@ -8,8 +8,10 @@ import { hostRoutes, type PlaybackAnswer } from '../src/platform/hostApi';
 import { makeCodecClip, type ClipKind } from './codecClips';
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
+import { listKeyframes } from './keyframes';
 import { createMediaRunner } from './mediaRunner';
 import { findMediaTools, mediaToolEnv } from './mediaTools';
+import { ProbeError } from './probe';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from './testSupport';
 
 let dir: string;
@@ -20,6 +22,7 @@ const clips: { name: string; kind: ClipKind; seconds: number; width?: number; he
   { name: 'phone.mp4', kind: 'hevc-mp4', seconds: 20 },
   { name: 'download.mkv', kind: 'h264-mkv', seconds: 20 },
   { name: 'recorded lesson.ts', kind: 'h264-ts', seconds: 20 },
+  { name: 'broadcast.ts', kind: 'h264-ts-latin9', seconds: 20 },
   { name: 'old course.avi', kind: 'mpeg4-avi', seconds: 20 },
   { name: 'plain.mp4', kind: 'h264-mp4', seconds: 4 },
   // long enough that an encode is still under way while a test looks at it
@@ -103,6 +106,7 @@ describe('how each file plays in the browser', () => {
     ['phone.mp4', 'transcode'],
     ['download.mkv', 'remux'],
     ['recorded lesson.ts', 'remux'],
+    ['broadcast.ts', 'remux'],
     ['old course.avi', 'transcode'],
     ['plain.mp4', 'direct'],
   ])('%s: %s', async (name, mode) => {
@@ -119,6 +123,7 @@ describe('how each file plays in the browser', () => {
     ['phone.mp4', 'mov,mp4,m4a,3gp,3g2,mj2', 'hevc'],
     ['download.mkv', 'matroska,webm', 'h264'],
     ['recorded lesson.ts', 'mpegts', 'h264'],
+    ['broadcast.ts', 'mpegts', 'h264'],
   ])('%s: the probe reads its container and codecs', async (name, container, videoCodec) => {
     const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
     try {
@@ -143,7 +148,7 @@ describe('how each file plays in the browser', () => {
 });
 
 describe('HLS streams', () => {
-  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])(
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'broadcast.ts', 'old course.avi'])(
     '%s: the segments make the whole video in H.264 and AAC, each at its place in the original',
     async (name) => {
       const hls = await openStream(t.base, name);
@@ -277,6 +282,50 @@ describe('bounds of the encodes', () => {
       removeTemp(data);
     }
   }, 60_000);
+});
+
+describe('a file that ffprobe dies on', () => {
+  // ffprobe as a file can make it end: killed by SIGSEGV
+  const crashing = () => {
+    const script = path.join(dir, 'crashing-ffprobe');
+    fs.writeFileSync(script, '#!/bin/sh\nkill -SEGV $$\n', { mode: 0o755 });
+    return { ...findMediaTools(), ffprobe: script };
+  };
+
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])(
+    '%s: ffmpeg tells the same facts and keyframes',
+    async (name) => {
+      const lines: string[] = [];
+      const real = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+      const fallback = createMediaRunner({ tools: crashing(), log: (l) => lines.push(l) });
+      const signal = new AbortController().signal;
+      try {
+        const facts = await real.probe(fileOf(name));
+        expect(await fallback.probe(fileOf(name))).toEqual({ ...facts, duration: expect.closeTo(facts.duration, 1) });
+        const keyframes = await listKeyframes(findMediaTools(), fileOf(name), signal, () => {});
+        expect(keyframes.length).toBeGreaterThan(5);
+        const again = await listKeyframes(crashing(), fileOf(name), signal, () => {});
+        expect(again).toHaveLength(keyframes.length);
+        again.forEach((t, i) => expect(t).toBeCloseTo(keyframes[i], 2));
+        expect(lines.join('\n')).toMatch(/ffprobe failed \(SIGSEGV\)/);
+      } finally {
+        real.close();
+        fallback.close();
+      }
+    },
+  );
+
+  test('a file ffmpeg cannot read stays unreadable, with the reason', async () => {
+    const runner = createMediaRunner({ tools: crashing(), log: () => {} });
+    try {
+      const failure = await runner.probe(fileOf('broken.mp4')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ProbeError);
+      expect((failure as ProbeError).message).toMatch(/invalid data/i);
+      expect((failure as ProbeError).message).not.toContain('broken.mp4');
+    } finally {
+      runner.close();
+    }
+  });
 });
 
 describe('frames and metadata of these files', () => {
