@@ -180,7 +180,7 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
           // ffprobe is a build of its own, and some files crash it; ffmpeg tells the same facts.
           const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
           try {
-            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr);
+            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file);
           } catch (second) {
             throw second instanceof MediaToolError ? new ProbeError(second.message) : second;
           }

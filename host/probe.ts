@@ -78,16 +78,16 @@ export const ffmpegInfoOutputArgs = ['-c', 'copy', '-t', '0', '-f', 'null', '-']
 const seconds = (clock: string) => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
 /**
- * The same facts from what ffmpeg prints of its input (`-hide_banner` on, `-v` left at info), for
- * when ffprobe cannot run. Only the lines from the input's duration on are read: the file's name
- * comes before it, and the output's streams after the input's.
+ * The same facts from what ffmpeg prints of its input `file` (`-hide_banner` on, `-v` left at
+ * info), for when ffprobe cannot run. The name is taken out first, so that no name can pass for
+ * a line of the answer; the output's streams, listed after the input's, are left out.
  */
-export function readFfmpegInfo(stderr: string): VideoFacts {
-  const lines = stderr.split('\n');
+export function readFfmpegInfo(stderr: string, file: string): VideoFacts {
+  const lines = stderr.split(`from 'file:${file}':`).join('from the file:').split('\n');
   const input = lines.findIndex((l) => l.startsWith('Input #0, '));
   const durationLine = lines.findIndex((l, i) => i > input && /^  Duration: /.test(l));
   if (input < 0 || durationLine < 0) throw new ProbeError('ffmpeg gave no readable answer');
-  const container = lines[input].slice('Input #0, '.length).split(', from ')[0];
+  const container = lines[input].slice('Input #0, '.length).split(', from the file:')[0];
   const end = lines.findIndex((l, i) => i > durationLine && /^(Output #|Stream mapping:|At least one output)/.test(l));
   const streams = lines
     .slice(durationLine + 1, end < 0 ? undefined : end)

@@ -315,6 +315,17 @@ describe('a file that ffprobe dies on', () => {
     },
   );
 
+  test("a file's name cannot pass for a line of ffmpeg's answer", async () => {
+    const named = path.join(dir, 'a\n  Duration: 09:00:00.00, start: 0.000000\n    Stream #0:0: Video: h264, 4000x3000.ts');
+    fs.copyFileSync(fileOf('recorded lesson.ts'), named);
+    const runner = createMediaRunner({ tools: crashing(), log: () => {} });
+    try {
+      expect(await runner.probe(named)).toMatchObject({ duration: expect.closeTo(20, 0), width: 320, height: 240, container: 'mpegts' });
+    } finally {
+      runner.close();
+    }
+  });
+
   test('a file ffmpeg cannot read stays unreadable, with the reason', async () => {
     const runner = createMediaRunner({ tools: crashing(), log: () => {} });
     try {
