@@ -358,3 +358,37 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
   await next();
   await expect.poll(playing).toBe(list[2].path);
 });
+
+/** The test ids the Tab key walks through from the page's start, once round. */
+async function tabCycle(page: Page): Promise<string[]> {
+  await page.locator('body').focus();
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '');
+    if (seen.length > 0 && id === seen[0]) break;
+    seen.push(id);
+  }
+  return seen;
+}
+
+test('Tab walks the chosen tab only, never the pages lying off screen; Enter opens the new playlist dialog', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('album-card').first()).toBeVisible();
+  const onAlbums = await tabCycle(page);
+  expect(onAlbums).toContain('album-card');
+  expect(onAlbums).not.toContain('playlist-new');
+
+  await page.getByTestId('tab-playlists').click();
+  await expect(page.getByTestId('tab-playlists')).toHaveAttribute('aria-selected', 'true');
+  const onPlaylists = await tabCycle(page);
+  expect(onPlaylists).toContain('playlist-new');
+  expect(onPlaylists).not.toContain('album-card');
+
+  await page.getByTestId('playlist-new').focus();
+  await page.keyboard.press('Enter');
+  await expect(nameField(page)).toBeFocused();
+  // the page behind stays where it was: the chosen tab fills the screen from its edge
+  expect((await tab(page).boundingBox())?.x).toBe(0);
+});
