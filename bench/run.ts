@@ -1,63 +1,255 @@
-// Times the host's gallery answer (albums, then every item) on a small and a large library in
-// one run: while the background probing is still at work, and again once every duration is
-// known. Prints how the cost per video scales and what the probing costs the answer.
+// The host against its anchors, every figure side by side in one run, on a generated library
+// of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
+// walk and walking afresh), its size on the wire, streaming a 1 GiB file, the first frame in
+// Chromium, and the size of the main bundle. `npm run bench`; BENCH_VIDEOS=N for another size.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
-import { createHost } from '../host/server';
+import { fdir } from 'fdir';
+import { chromium } from 'playwright-core';
+
+import { defaultProbeJobs } from '../host/config';
+import { findMediaTools } from '../host/mediaTools';
+import { createMediaRunner } from '../host/mediaRunner';
 import { generateSampleLibrary } from '../host/sample';
-import type { GalleryItem } from '../src/platform/hostApi';
-import { hostRoutes } from '../src/platform/hostApi';
+import { createHost, repoRoot, type Host } from '../host/server';
+import { ensureWebBuild, webExportEnv } from '../host/webBuild';
+import { hostRoutes, type GalleryAlbum, type GalleryItem } from '../src/platform/hostApi';
+import { startAnchor } from './anchors';
+import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
+import { curl, median, sideBySide, timeMs } from './measure';
 import { benchSearch } from './search';
 
-async function gallery(base: string): Promise<{ ms: number; items: GalleryItem[] }> {
-  const start = process.hrtime.bigint();
-  const albums = (await (await fetch(base + hostRoutes.albums)).json()) as { count: number }[];
-  const total = albums.reduce((sum, a) => sum + a.count, 0);
-  const items = (await (await fetch(`${base}${hostRoutes.videos}?first=${total}`)).json()) as GalleryItem[];
-  if (items.length !== total) throw new Error(`expected ${total} items, got ${items.length}`);
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, items };
+const run = promisify(execFile);
+const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
+const rows: string[][] = [];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
+const row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => {
+  rows.push([figure, ours, anchor, ratio === null ? '—' : `${ratio.toFixed(2)}×`, target]);
+  console.log(`  ${figure}: ${ours} against ${anchor}${ratio === null ? '' : ` = ${ratio.toFixed(2)}×`} (target ${target})`);
+};
+
+/** The start-up's two questions over HTTP, as the browser asks them (compressed). */
+async function galleryAnswer(base: string): Promise<number> {
+  return timeMs(async () => {
+    const albums = (await (await fetch(base + hostRoutes.albums)).json()) as GalleryAlbum[];
+    const total = albums.reduce((sum, a) => sum + a.count, 0);
+    const items = (await (await fetch(`${base}${hostRoutes.videos}?first=${total}`)).json()) as GalleryItem[];
+    if (items.length !== total) throw new Error(`expected ${total} items, got ${items.length}`);
+  });
 }
 
-async function measure(seed: string, count: number): Promise<{ busy: number; idle: number }> {
-  const media = makeLargeLibrary(seed, count);
+/** The anchor of a walk: fdir lists the tree, then every file is stat-ed. */
+async function bareWalk(root: string): Promise<number> {
+  return timeMs(async () => {
+    const files = await new fdir().withFullPaths().crawl(root).withPromise();
+    await Promise.all(files.map((f) => fs.promises.stat(f)));
+  });
+}
+
+async function wireBytes(url: string): Promise<{ encoding: string; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ encoding: String(res.headers['content-encoding'] ?? 'none'), bytes }));
+      })
+      .on('error', reject);
+  });
+}
+
+async function indexAndGallery(seed: string): Promise<void> {
+  const cores = os.availableParallelism();
+  const probes: number[] = [];
+  const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+  for (let i = 0; i < 15; i++) probes.push(await timeMs(() => runner.probe(seed, { urgent: true })));
+  runner.close();
+  const oneProbe = median(probes);
+
+  const media = makeLargeLibrary(seed, videoCount);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
-  const host = await createHost({ mediaFolders: [media], dataDir, port: 0, log: () => {} });
-  const base = await host.listen();
+  let host: Host | null = null;
   try {
-    const busy = (await gallery(base)).ms;
-    const deadline = Date.now() + 300_000;
-    while ((await gallery(base)).items.some((item) => item.playableDuration === null)) {
-      if (Date.now() > deadline) throw new Error('probing did not finish within 5 minutes');
-      await new Promise((r) => setTimeout(r, 500));
+    const started = process.hrtime.bigint();
+    host = await createHost({ mediaFolders: [media], dataDir, port: 0, probeConcurrency: defaultProbeJobs(), log: () => {} });
+    const base = await host.listen();
+    const busy: number[] = [];
+    for (;;) {
+      const items = await host.index.videos();
+      if (items.every((i) => i.playableDuration !== null)) break;
+      if (busy.length < 15) busy.push(await galleryAnswer(base));
+      await new Promise((r) => setTimeout(r, 200));
     }
-    const idle = Math.min(...(await Promise.all([0, 1, 2].map(async () => (await gallery(base)).ms))));
-    return { busy, idle };
+    const cold = Number(process.hrtime.bigint() - started) / 1e6;
+    const anchor = (videoCount * oneProbe) / cores;
+    row(
+      'Cold index: host start until every duration is stored',
+      ms(cold),
+      `${videoCount} × one ffprobe (${oneProbe.toFixed(1)} ms) ÷ ${cores} cores = ${ms(anchor)}`,
+      cold / anchor,
+      '≤ 1.5×',
+    );
+
+    await new Promise((r) => setTimeout(r, 500)); // the last results are written
+    const warm = await sideBySide(7, () => galleryAnswer(base), () => bareWalk(media));
+    const idle = warm.ours;
+    row('Gallery answer while probing, against idle', ms(median(busy)), `idle: ${ms(idle)}`, median(busy) / idle, '≤ 1.5×');
+    row('Warm gallery answer (albums, then videos)', ms(warm.ours), `a bare walk and stat of the tree (fdir): ${ms(warm.anchor)}`, warm.ours / warm.anchor, '≤ 1.5×');
+
+    // A changed file makes the next answer walk the folders again.
+    const touched = path.join(media, fs.readdirSync(media)[0], 'lesson 1.mp4');
+    let tick = 0;
+    const fresh = await sideBySide(
+      7,
+      async () => {
+        tick += 1;
+        fs.utimesSync(touched, 1_700_000_000 + tick, 1_700_000_000 + tick);
+        return galleryAnswer(base);
+      },
+      () => bareWalk(media),
+    );
+    row('Gallery answer after a change (a fresh walk)', ms(fresh.ours), `fdir walk and stat: ${ms(fresh.anchor)}`, fresh.ours / fresh.anchor, '≤ 1.5×');
+
+    const json = await (await fetch(`${base}${hostRoutes.videos}`, { headers: { 'accept-encoding': 'identity' } })).text();
+    const wire = await wireBytes(`${base}${hostRoutes.videos}`);
+    const gzipped = zlib.gzipSync(json).length;
+    row(
+      'Gallery answer size',
+      `${kb(wire.bytes)} on the wire (${wire.encoding}; ${kb(json.length)} of JSON)`,
+      `the same JSON gzipped: ${kb(gzipped)}`,
+      wire.bytes / gzipped,
+      'compressed on the wire',
+    );
   } finally {
-    await host.close();
+    await host?.close();
     fs.rmSync(media, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function main() {
-  benchSearch();
-  const sampleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
-  const files = await generateSampleLibrary(sampleDir, { seconds: 1 });
-  const seed = files.find((f) => f.name.endsWith('.mp4'))!;
-  const seedPath = path.join(sampleDir, seed.folder, seed.name);
-  const small = 200;
-  const large = 2000;
-  const a = await measure(seedPath, small);
-  const b = await measure(seedPath, large);
-  fs.rmSync(sampleDir, { recursive: true, force: true });
-  for (const [n, m] of [[small, a], [large, b]] as const) {
-    console.log(`gallery answer, ${n} videos: while probing ${m.busy.toFixed(1)} ms, idle ${m.idle.toFixed(1)} ms`);
+async function makeBigFile(file: string, bytes: number): Promise<void> {
+  const chunk = Buffer.alloc(1024 * 1024);
+  for (let i = 0; i < chunk.length; i += 4) chunk.writeUInt32LE((i * 2654435761) >>> 0, i);
+  const handle = await fs.promises.open(file, 'w');
+  try {
+    for (let written = 0; written < bytes; written += chunk.length) await handle.write(chunk);
+  } finally {
+    await handle.close();
   }
-  console.log(`cost per video, ${large} against ${small} (1.00 = linear): ${(b.idle / large / (a.idle / small)).toFixed(2)}`);
-  console.log(`answer while probing against idle, ${large} videos: ${(b.busy / b.idle).toFixed(2)}`);
 }
 
-void main();
+async function streaming(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-stream-'));
+  const big = path.join(folder, 'big.mp4');
+  const clip = path.join(folder, 'clip.mp4');
+  await makeBigFile(big, 1024 * 1024 * 1024);
+  await run(findMediaTools().ffmpeg, [
+    '-v', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30:duration=20',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', clip,
+  ]);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
+  const host = await createHost({ mediaFolders: [folder], dataDir, port: 0, log: () => {} });
+  const base = await host.listen();
+  const anchor = await startAnchor(folder);
+  console.log(`  streaming anchor: ${anchor.name}`);
+  const ours = (file: string, n = 0) => `${base}${hostRoutes.media}?path=${encodeURIComponent(file)}&n=${n}`;
+  const theirs = (file: string, n = 0) => `${anchor.base}/${path.basename(file)}?n=${n}`;
+  try {
+    await curl(ours(big)); // both read the file once, so that both find it in the page cache
+    await curl(theirs(big));
+    const full = await sideBySide(
+      5,
+      async () => (await curl(ours(big), { range: 'bytes=0-' })).total,
+      async () => (await curl(theirs(big), { range: 'bytes=0-' })).total,
+    );
+    row('Full read of a 1 GiB file over Range', ms(full.ours), `${anchor.name}: ${ms(full.anchor)}`, full.ours / full.anchor, '≤ 1.25×');
+    const middle = { range: 'bytes=536870912-536936447' };
+    const first = await sideBySide(
+      41,
+      async () => (await curl(ours(big), middle)).firstByte,
+      async () => (await curl(theirs(big), middle)).firstByte,
+    );
+    row('First byte of a Range request in the middle', ms(first.ours), `${anchor.name}: ${ms(first.anchor)}`, first.ours / first.anchor, '≤ 1.5×');
+
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(anchor.base + '/');
+      const firstFrame = (src: string) =>
+        page.evaluate(
+          (url) =>
+            new Promise<number>((resolve, reject) => {
+              const video = document.createElement('video');
+              video.muted = true;
+              document.body.appendChild(video);
+              const start = performance.now();
+              video.addEventListener('loadeddata', () => {
+                resolve(performance.now() - start);
+                video.remove();
+              });
+              video.addEventListener('error', () => reject(new Error('the video did not load')));
+              video.src = url;
+            }),
+          src,
+        );
+      let n = 0;
+      const frame = await sideBySide(
+        11,
+        () => firstFrame(ours(clip, ++n)),
+        () => firstFrame(theirs(clip, ++n)),
+      );
+      row('Chromium: src set to first frame', ms(frame.ours), `the same file from ${anchor.name}: ${ms(frame.anchor)}`, frame.ours / frame.anchor, '≤ 1.2×');
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await anchor.stop();
+    await host.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function bundles(): Promise<void> {
+  await ensureWebBuild(repoRoot, () => {});
+  const app = mainBundleGzip(path.join(repoRoot, 'dist'));
+  const minimal = await minimalExpoApp(repoRoot);
+  const minimalShaken = await minimalExpoApp(repoRoot, webExportEnv);
+  row(
+    'Main JS bundle, gzipped',
+    kb(app.gzip),
+    `a minimal Expo app: ${kb(minimal.gzip)} (${kb(minimalShaken.gzip)} built as the app is)`,
+    app.gzip / minimal.gzip,
+    '≤ 2.5×',
+  );
+}
+
+async function main() {
+  benchSearch();
+  console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
+  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
+  try {
+    const files = await generateSampleLibrary(seedDir, { seconds: 1 });
+    const seed = files.find((f) => f.kind === 'h264')!.path;
+    await indexAndGallery(seed);
+  } finally {
+    fs.rmSync(seedDir, { recursive: true, force: true });
+  }
+  await streaming();
+  await bundles();
+  console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -53,7 +53,7 @@ export { statements };
 
 /** The file the player's video plays, as the path it asks the host for. */
 export async function playingFile(page: Page): Promise<string> {
-  const src = await page.getByTestId('player-video').getAttribute('src');
+  const src = await page.getByTestId('player-video').getAttribute('data-source');
   return new URL(src ?? '', 'http://host').searchParams.get('path') ?? '';
 }
 

@@ -24,7 +24,7 @@ function videoState(page: Page) {
   return video(page).evaluate((v: HTMLVideoElement) => ({
     currentTime: v.currentTime,
     paused: v.paused,
-    file: decodeURIComponent(new URL(v.src).searchParams.get('path') ?? ''),
+    file: decodeURIComponent(new URL(v.dataset.source ?? '', location.href).searchParams.get('path') ?? ''),
   }));
 }
 const panel = (page: Page) => page.getByTestId('video-notes-panel');

@@ -48,7 +48,7 @@ function videoState(page: Page) {
     playbackRate: v.playbackRate,
     paused: v.paused,
     loop: v.loop,
-    file: decodeURIComponent(new URL(v.src).searchParams.get('path') ?? ''),
+    file: decodeURIComponent(new URL(v.dataset.source ?? '', location.href).searchParams.get('path') ?? ''),
   }));
 }
 
@@ -434,23 +434,4 @@ test.describe('notes', () => {
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
     expect((await hostSql(host, 'SELECT * FROM Notes')).rows).toHaveLength(1);
   });
-});
-
-test.describe('formats the browser cannot play', () => {
-  const cases: [string, RegExp][] = [
-    ['hevc clip.mp4', /لا يستطيع هذا المتصفح عرض صورة هذا الفيديو/],
-    ['old clip.avi', /لا يستطيع هذا المتصفح تشغيل صيغة هذا الفيديو/],
-  ];
-  for (const [name, message] of cases) {
-    test(`${name} shows an alert that names the reason, and the player can be left`, async ({ page }) => {
-      await resume(page, { folder: 'Formats', name, at: 0 });
-      await page.clock.runFor(500);
-      const dialog = page.getByTestId('dialog');
-      await expect(dialog.getByTestId('dialog-message')).toHaveText(message);
-      await dialog.getByRole('button').click();
-      await expect(dialog).toHaveCount(0);
-      await page.keyboard.press('Escape');
-      await expectHome(page);
-    });
-  }
 });

@@ -327,7 +327,7 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
 
   const player = page.getByTestId('screen-video');
   const playing = () =>
-    page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => new URL(v.src).searchParams.get('path'));
+    page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => new URL(v.dataset.source ?? '', location.href).searchParams.get('path'));
   const next = async () => {
     if (!(await page.getByTestId('player-top-bar').isVisible())) {
       await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });

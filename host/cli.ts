@@ -52,6 +52,7 @@ async function start(config: HostConfig): Promise<void> {
     host: config.host,
     port: config.port,
     token: config.token,
+    probeConcurrency: config.probeJobs,
     allowHosts: config.allowHosts,
   });
   try {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { ConfigError, parseConfig, usage, type HostConfig } from './config';
@@ -68,6 +69,9 @@ const cases: Case[] = [
   ['sample into a folder', ['sample', 'lib'], {}, { command: 'sample', sampleDir: '/work/lib', mediaFolders: ['/work/lib'] }],
   ['build', ['build'], {}, { command: 'build' }],
   ['help', ['start', '--help'], {}, { command: 'help' }],
+  ['--probe-jobs', ['start', '--probe-jobs', '6'], { VOZO_PROBE_JOBS: '2' }, { probeJobs: 6 }],
+  ['VOZO_PROBE_JOBS', ['start'], { VOZO_PROBE_JOBS: '2' }, { probeJobs: 2 }],
+  ['probe jobs follow the cores by default', ['start'], { VOZO_PROBE_JOBS: '' }, { probeJobs: os.availableParallelism() }],
   ['empty environment values count as unset', ['start'], { VOZO_PORT: '', VOZO_HOST: '', VOZO_TOKEN: '' }, { port: 8765, host: '127.0.0.1' }],
 ];
 
@@ -107,6 +111,8 @@ describe('parseConfig', () => {
     ['an unknown command', ['serve'], {}],
     ['a stray argument', ['start', 'extra'], {}],
     ['--sample with --media', ['start', '--sample', '--media', '/m'], {}],
+    ['no probe jobs', ['start', '--probe-jobs', '0'], {}],
+    ['a bad VOZO_PROBE_JOBS', ['start'], { VOZO_PROBE_JOBS: 'many' }],
     ['--allow-host with a port', ['start', '--allow-host', 'laptop.local:8765'], {}],
     ['--allow-host with a scheme', ['start', '--allow-host', 'http://laptop.local'], {}],
   ])('%s is refused', (_name, argv, env) => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { tokenProblem } from './auth';
@@ -22,6 +23,8 @@ export type HostConfig = {
   host: string;
   port: number;
   token?: string;
+  /** how many ffprobe processes the gallery index runs at once */
+  probeJobs: number;
   /** further names the Host header may carry */
   allowHosts: string[];
   /** whether `start` builds the web app when it is missing or stale */
@@ -41,7 +44,7 @@ export class ConfigError extends Error {}
 
 export const usage = `Usage:
   npm start -- [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
-               [--allow-host NAME]... [--sample] [--no-build]
+               [--allow-host NAME]... [--probe-jobs N] [--sample] [--no-build]
   npm run sample [-- DIR]       make the sample library (default <data>/sample-library)
   npx tsx host/cli.ts build     build the web app when it is missing or stale
 
@@ -51,6 +54,7 @@ export const usage = `Usage:
   --host ADDR        listen address; any but loopback needs the access token
   --token T          the access token, at least 16 characters (default: a new random one)
   --allow-host NAME  a further name this host is opened by, e.g. mylaptop.local
+  --probe-jobs N     ffprobe processes run at once to index the videos (default: one per core)
 
 Environment (the command line wins):
   VOZO_MEDIA   media folders, separated by "${path.delimiter}"
@@ -59,6 +63,7 @@ Environment (the command line wins):
   VOZO_HOST    listen address (default ${defaultHost})
   VOZO_TOKEN   access token off loopback
   VOZO_ALLOW_HOST   further names, separated by ","
+  VOZO_PROBE_JOBS   ffprobe processes run at once to index the videos
   VOZO_FFMPEG, VOZO_FFPROBE   system ffmpeg and ffprobe to use instead of the bundled ones`;
 
 function parsePort(text: string, from: string): number {
@@ -68,7 +73,20 @@ function parsePort(text: string, from: string): number {
   return Number(text);
 }
 
-const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host']);
+function parseJobs(text: string, from: string): number {
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 256) {
+    throw new ConfigError(`${from} must be a whole number from 1 to 256, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** One probe per core: probing is CPU-bound and ffprobe runs single-threaded on small files. */
+export function defaultProbeJobs(): number {
+  return Math.max(1, os.availableParallelism());
+}
+
+
+const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host', '--probe-jobs']);
 
 function checkHostName(name: string, from: string): string {
   if (!/^(\[[0-9a-fA-F:.]+\]|[0-9a-fA-F.]*:[0-9a-fA-F:.]*|[A-Za-z0-9._-]+)$/.test(name)) {
@@ -164,6 +182,14 @@ export function parseConfig(
         ? parsePort(env.VOZO_PORT, 'VOZO_PORT')
         : defaultPort;
 
+  const jobsText = values.get('--probe-jobs');
+  const probeJobs =
+    jobsText !== undefined
+      ? parseJobs(jobsText, '--probe-jobs')
+      : env.VOZO_PROBE_JOBS
+        ? parseJobs(env.VOZO_PROBE_JOBS, 'VOZO_PROBE_JOBS')
+        : defaultProbeJobs();
+
   const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
   const problem = token === undefined ? null : tokenProblem(token);
   if (problem !== null) throw new ConfigError(`${values.has('--token') ? '--token' : 'VOZO_TOKEN'}: ${problem}`);
@@ -179,6 +205,7 @@ export function parseConfig(
     dataDir,
     host: values.get('--host') ?? (env.VOZO_HOST || defaultHost),
     port,
+    probeJobs,
     ...(token !== undefined ? { token } : {}),
     allowHosts,
     build: !flags.has('--no-build'),

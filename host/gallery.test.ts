@@ -104,8 +104,10 @@ describe('gallery', () => {
   });
 
   test('first=N gives the first N items; a bad N is refused', async () => {
+    // by address: a duration may arrive between the two answers while probing runs
+    const uris = (items: GalleryItem[]) => items.map((i) => i.uri);
     const all = await videos();
-    expect(await videos({ first: 3 })).toEqual(all.slice(0, 3));
+    expect(uris(await videos({ first: 3 }))).toEqual(uris(all.slice(0, 3)));
     expect(await videos({ first: 0 })).toEqual([]);
     expect((await getJson(urlOf(base(), hostRoutes.videos, { first: 'lots' }))).status).toBe(400);
   });

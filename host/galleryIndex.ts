@@ -3,20 +3,26 @@ import type fs from 'node:fs';
 import path from 'node:path';
 
 import type { GalleryAlbum, GalleryItem } from '../src/platform/hostApi';
+import { realRoots } from './paths';
 import type { MediaRunner } from './mediaRunner';
 import { ProbeError, type VideoFacts } from './probe';
 import { PoolClosedError } from './taskPool';
+import { createTreeWatch, type TreeWatch } from './treeWatch';
 import { walkVideos, type FoundVideo } from './walk';
 
 /** The gallery of the media folders, backed by an index of what ffprobe learnt. */
 export type GalleryIndex = {
-  /** Rescans the folders (stat only) and answers without waiting for any probe. */
+  /** The videos as the folders hold them now; answers without waiting for any probe. */
   videos(first?: number): Promise<GalleryItem[]>;
+  /** The same answer as JSON text, made once for as long as nothing changes. */
+  videosJson(first?: number): Promise<string>;
   albums(): Promise<GalleryAlbum[]>;
   /** The indexed facts of a file, when they were probed from the file as it is now. */
   freshFacts(shownPath: string, stats: fs.Stats): VideoFacts | undefined;
   /** Keeps facts probed elsewhere, when the file is indexed with that size and time. */
   remember(shownPath: string, stats: fs.Stats, facts: VideoFacts): void;
+  /** how many walks of the media folders have been made; the rest of the answers reused one */
+  readonly walks: number;
   close(): void;
 };
 
@@ -26,6 +32,8 @@ export type GalleryIndexOptions = {
   roots: readonly string[];
   /** runs ffprobe, a bounded number at a time */
   runner: Pick<MediaRunner, 'probe'>;
+  /** whether an unchanged walk may be reused where the file system reports changes (default true) */
+  watch?: boolean;
   log: (line: string) => void;
 };
 
@@ -39,16 +47,71 @@ type Row = {
   duration: number | null;
   width: number | null;
   height: number | null;
+  container: string | null;
+  video_codec: string | null;
+  audio_codec: string | null;
 };
 
-/** Newest first, then by path, as a phone's gallery lists its videos. */
-function galleryOrder(a: FoundVideo, b: FoundVideo): number {
-  if (a.mtimeMs !== b.mtimeMs) return b.mtimeMs - a.mtimeMs;
-  return Buffer.compare(Buffer.from(a.path), Buffer.from(b.path));
+/** Newest first, then by path in byte order, as a phone's gallery lists its videos. */
+function inGalleryOrder(found: FoundVideo[]): FoundVideo[] {
+  const keyed = found.map((video) => ({ video, bytes: Buffer.from(video.path) }));
+  keyed.sort((a, b) =>
+    a.video.mtimeMs !== b.video.mtimeMs ? b.video.mtimeMs - a.video.mtimeMs : Buffer.compare(a.bytes, b.bytes),
+  );
+  return keyed.map((k) => k.video);
 }
 
 function albumOf(file: string): string {
   return path.basename(path.dirname(file));
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** A walk is trusted for this long at most, in case the kernel dropped change events. */
+const walkReuseMs = 30_000;
+/** Probe results are written together, in one transaction, at most this long after they come. */
+const writeDelayMs = 250;
+
+type Walk = {
+  found: FoundVideo[];
+  /** the watch's change count when the walk began */
+  changes: number;
+  /** whether every folder of the walk is watched, so that an unchanged count means no change */
+  trusted: boolean;
+  reals: string[];
+  at: number;
+};
+
+type Write = [
+  ProbeState,
+  number | null, number | null, number | null,
+  string | null, string | null, string | null,
+  string, number, number,
+];
+
+/** The row values of a probe's result; null facts for a file ffprobe cannot read. */
+function writeOf(at: { path: string; size: number; mtimeMs: number }, f: VideoFacts | null): Write {
+  return [
+    f ? 'ok' : 'unreadable',
+    f?.duration ?? null, f?.width ?? null, f?.height ?? null,
+    f?.container ?? null, f?.videoCodec ?? null, f?.audioCodec ?? null,
+    at.path, at.size, at.mtimeMs,
+  ];
+}
+
+/**
+ * Indexes written before the codecs were recorded get the columns, and their probed rows are
+ * probed again, since a row without its codecs cannot tell how the browser plays the file.
+ */
+function addCodecColumns(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
+  if (columns.has('video_codec')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE videos ADD COLUMN container TEXT;
+      ALTER TABLE videos ADD COLUMN video_codec TEXT;
+      ALTER TABLE videos ADD COLUMN audio_codec TEXT;
+      UPDATE videos SET state = 'pending' WHERE state = 'ok';`);
+  })();
 }
 
 export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
@@ -63,27 +126,71 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     width INTEGER,
     height INTEGER
   )`);
-  const selectAll = db.prepare<[], Row>('SELECT * FROM videos');
-  const selectOne = db.prepare<[string], Row>('SELECT * FROM videos WHERE path = ?');
+  addCodecColumns(db);
   const upsertPending = db.prepare<[string, number, number]>(
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (?, ?, ?, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
-       state = 'pending', duration = NULL, width = NULL, height = NULL`,
+       state = 'pending', duration = NULL, width = NULL, height = NULL,
+       container = NULL, video_codec = NULL, audio_codec = NULL`,
   );
   const deleteOne = db.prepare<[string]>('DELETE FROM videos WHERE path = ?');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
-  const storeResult = db.prepare<
-    [ProbeState, number | null, number | null, number | null, string, number, number]
-  >(
-    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?
+  const storeResult = db.prepare<Write>(
+    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?,
+       container = ?, video_codec = ?, audio_codec = ?
      WHERE path = ? AND size = ? AND mtime_ms = ?`,
   );
+  const writeResults = db.transaction((writes: Write[]) => {
+    for (const w of writes) storeResult.run(...w);
+  });
+  const applyWalk = db.transaction((changed: FoundVideo[], removed: string[]) => {
+    for (const video of changed) upsertPending.run(video.path, video.size, video.mtimeMs);
+    for (const p of removed) deleteOne.run(p);
+  });
 
+  // The index lives in memory too; the file keeps it between runs.
+  const rows = new Map(db.prepare<[], Row>('SELECT * FROM videos').all().map((r) => [r.path, r]));
   // Closing the index stops its probes, running or waiting.
   const stopping = new AbortController();
+  const watch: TreeWatch =
+    options.watch === false
+      ? { changes: 0, add() {}, keepOnly: () => false, settle: () => Promise.resolve(), close() {} }
+      : createTreeWatch(options.log);
   const queued = new Set<string>();
   let closed = false;
-  let running: Promise<{ found: FoundVideo[]; rows: Map<string, Row> }> | null = null;
+  let walks = 0;
+  let current: Walk | null = null;
+  let running: Promise<Walk> | null = null;
+  // Grows whenever an answer would differ; the JSON made for one version is reused within it.
+  let version = 0;
+  let answers = new Map<string, string>();
+  let answersVersion = -1;
+
+  let pendingWrites: Write[] = [];
+  let writeTimer: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    if (writeTimer) clearTimeout(writeTimer);
+    writeTimer = null;
+    const writes = pendingWrites;
+    pendingWrites = [];
+    if (writes.length === 0) return;
+    try {
+      writeResults(writes);
+    } catch (error) {
+      // A full disk, say: the durations stay known in memory and are probed again next run.
+      options.log(`[host] could not record ${writes.length} probe results: ${String(error)}`);
+    }
+  };
+  const record = (write: Write) => {
+    const [state, duration, width, height, container, videoCodec, audioCodec, file, size, mtimeMs] = write;
+    const row = rows.get(file);
+    if (!row || row.size !== size || row.mtime_ms !== mtimeMs) return;
+    Object.assign(row, { state, duration, width, height, container, video_codec: videoCodec, audio_codec: audioCodec });
+    version += 1;
+    pendingWrites.push(write);
+    if (pendingWrites.length >= 500) flush();
+    else writeTimer ??= setTimeout(flush, writeDelayMs);
+  };
 
   const queueProbe = (video: FoundVideo) => {
     if (queued.has(video.path) || closed) return;
@@ -92,9 +199,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       .probe(video.path, { signal: stopping.signal })
       .then(
         (facts) => {
-          if (closed) return;
-          const { duration, width, height } = facts;
-          storeResult.run('ok', duration, width, height, video.path, video.size, video.mtimeMs);
+          if (!closed) record(writeOf(video, facts));
         },
         (error: unknown) => {
           if (closed || error instanceof PoolClosedError) return;
@@ -102,45 +207,92 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           const reason = error instanceof Error ? error.message : String(error);
           options.log(`[host] ffprobe cannot read ${video.path}: ${reason}`);
           if (error instanceof ProbeError) {
-            storeResult.run('unreadable', null, null, null, video.path, video.size, video.mtimeMs);
+            record(writeOf(video, null));
           }
         },
       )
-      // Writing the result may fail too (a full disk, say); that costs one duration, not the host.
       .catch((error: unknown) => options.log(`[host] could not record the probe of ${video.path}: ${String(error)}`))
       .finally(() => queued.delete(video.path));
   };
 
-  const rescan = async () => {
-    const found = await walkVideos(options.roots);
+  const rescan = async (): Promise<Walk> => {
+    const changes = watch.changes;
+    const reals = await realRoots(options.roots);
+    const { videos: found, folders } = await walkVideos(options.roots, { beforeRead: (f) => watch.add(f) });
     if (closed) throw new Error('the gallery index is closed');
-    const known = new Map(selectAll.all().map((r) => [r.path, r]));
+    walks += 1;
+    const trusted = watch.keepOnly(folders) && reals.length === options.roots.length;
+    // Only the rows that changed are written; an unchanged library costs no write at all.
+    const changed: FoundVideo[] = [];
     const toProbe: FoundVideo[] = [];
-    db.transaction(() => {
-      const present = new Set<string>();
-      for (const video of found) {
-        present.add(video.path);
-        const row = known.get(video.path);
-        if (!row || row.size !== video.size || row.mtime_ms !== video.mtimeMs) {
-          upsertPending.run(video.path, video.size, video.mtimeMs);
-          toProbe.push(video);
-        } else if (row.state === 'pending') {
-          toProbe.push(video);
-        }
+    const present = new Set<string>();
+    for (const video of found) {
+      present.add(video.path);
+      const row = rows.get(video.path);
+      if (!row || row.size !== video.size || row.mtime_ms !== video.mtimeMs) {
+        changed.push(video);
+        toProbe.push(video);
+      } else if (row.state === 'pending') {
+        toProbe.push(video);
       }
-      for (const p of known.keys()) if (!present.has(p)) deleteOne.run(p);
-    })();
-    found.sort(galleryOrder);
+    }
+    const removed = [...rows.keys()].filter((p) => !present.has(p));
+    if (changed.length > 0 || removed.length > 0) {
+      flush();
+      applyWalk(changed, removed);
+      for (const video of changed) {
+        const { path: p, size, mtimeMs } = video;
+        rows.set(p, {
+          path: p, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
+          container: null, video_codec: null, audio_codec: null,
+        });
+      }
+      for (const p of removed) rows.delete(p);
+    }
     for (const video of toProbe) queueProbe(video);
-    return { found, rows: new Map(selectAll.all().map((r) => [r.path, r])) };
+    version += 1;
+    current = { found: inGalleryOrder(found), changes, trusted, reals, at: Date.now() };
+    return current;
   };
 
-  // Requests that arrive while a scan runs share it rather than walking the folders again.
-  const scan = () => {
-    running ??= rescan().finally(() => {
-      running = null;
+  // A walk is reused while nothing under the folders changed since it began; requests that arrive
+  // while a walk runs share it, unless a change came after it began.
+  const scan = async (): Promise<Walk> => {
+    await watch.settle();
+    const seen = watch.changes;
+    for (;;) {
+      if (current && current.changes === seen && current.trusted && Date.now() - current.at < walkReuseMs) {
+        const reals = await realRoots(options.roots);
+        if (sameList(reals, current.reals)) return current;
+      }
+      if (running) {
+        const walk = await running;
+        if (walk.changes >= seen) return walk;
+        continue;
+      }
+      running = rescan().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+  };
+
+  const itemsOf = (walk: Walk, first: number | undefined): GalleryItem[] => {
+    const wanted = first === undefined ? walk.found : walk.found.slice(0, first);
+    return wanted.map((video): GalleryItem => {
+      const row = rows.get(video.path);
+      const seconds = Math.floor(video.mtimeMs / 1000);
+      const album = albumOf(video.path);
+      return {
+        ...(album ? { albumName: album } : {}),
+        uri: 'file://' + video.path,
+        fileSize: video.size,
+        playableDuration: row?.state === 'ok' ? row.duration : null,
+        mediaType: 'video',
+        timestamp: seconds,
+        modified: seconds,
+      };
     });
-    return running;
   };
 
   // Probing starts at once, so durations are known by the time the app first asks.
@@ -150,22 +302,23 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
 
   return {
     async videos(first) {
-      const { found, rows } = await scan();
-      const wanted = first === undefined ? found : found.slice(0, first);
-      return wanted.map((video): GalleryItem => {
-        const row = rows.get(video.path);
-        const seconds = Math.floor(video.mtimeMs / 1000);
-        const album = albumOf(video.path);
-        return {
-          ...(album ? { albumName: album } : {}),
-          uri: 'file://' + video.path,
-          fileSize: video.size,
-          playableDuration: row?.state === 'ok' ? row.duration : null,
-          mediaType: 'video',
-          timestamp: seconds,
-          modified: seconds,
-        };
-      });
+      return itemsOf(await scan(), first);
+    },
+    async videosJson(first) {
+      const walk = await scan();
+      if (answersVersion !== version) {
+        answers = new Map();
+        answersVersion = version;
+      }
+      const key = first === undefined ? 'all' : String(first);
+      let json = answers.get(key);
+      if (json === undefined) {
+        json = JSON.stringify(itemsOf(walk, first));
+        // A few sizes at most are asked for; keep the cache from growing without bound.
+        if (answers.size >= 8) answers.clear();
+        answers.set(key, json);
+      }
+      return json;
     },
     async albums() {
       const { found } = await scan();
@@ -177,20 +330,33 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       return [...counts].map(([title, count]) => ({ title, count }));
     },
     freshFacts(shownPath, stats) {
-      const row = selectOne.get(shownPath);
+      const row = rows.get(shownPath);
       if (!row || row.state !== 'ok' || row.size !== stats.size || row.mtime_ms !== stats.mtimeMs) {
         return undefined;
       }
       if (row.duration === null || row.width === null || row.height === null) return undefined;
-      return { duration: row.duration, width: row.width, height: row.height };
+      if (row.container === null || row.video_codec === null) return undefined;
+      return {
+        duration: row.duration,
+        width: row.width,
+        height: row.height,
+        container: row.container,
+        videoCodec: row.video_codec,
+        audioCodec: row.audio_codec,
+      };
     },
     remember(shownPath, stats, facts) {
       if (closed) return;
-      storeResult.run('ok', facts.duration, facts.width, facts.height, shownPath, stats.size, stats.mtimeMs);
+      record(writeOf({ path: shownPath, size: stats.size, mtimeMs: stats.mtimeMs }, facts));
+    },
+    get walks() {
+      return walks;
     },
     close() {
       closed = true;
       stopping.abort();
+      watch.close();
+      flush();
       db.close();
     },
   };

@@ -1,9 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { hostRoutes } from '../src/platform/hostApi';
 import { frameTime } from './frames';
-import { makeLibrary, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from './testSupport';
+import { eventually, makeLibrary, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from './testSupport';
 
 let dir: string;
 let root: string;
@@ -183,6 +184,44 @@ describe('media', () => {
     const res = await fetch(mediaUrl(clip()), { method: 'HEAD' });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(fs.statSync(clip()).size));
+  });
+
+  test.each([
+    [undefined, 0, -1],
+    ['bytes=65000-4300000', 65000, 4300000],
+    ['bytes=-5000000', -5000000, -1],
+  ])('a file of several chunks, Range %s, arrives whole and in order', async (range, from, to) => {
+    const big = path.join(root, 'Math 101', 'big.mp4');
+    if (!fs.existsSync(big)) fs.writeFileSync(big, crypto.randomBytes(9 * 1024 * 1024 + 123));
+    const whole = fs.readFileSync(big);
+    const start = from < 0 ? whole.length + from : from;
+    const end = to < 0 ? whole.length - 1 : to;
+    const res = await fetch(mediaUrl(big), range ? { headers: { range } } : {});
+    expect(res.status).toBe(range ? 206 : 200);
+    expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  test('a client that goes away mid-file leaves the host answering, the file closed', async () => {
+    const big = path.join(root, 'Math 101', 'big.mp4');
+    if (!fs.existsSync(big)) fs.writeFileSync(big, crypto.randomBytes(9 * 1024 * 1024 + 123));
+    // the host runs in this process: its open files are ours
+    const openOfBig = () => fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`) === big;
+      } catch {
+        return false;
+      }
+    }).length;
+    for (let i = 0; i < 3; i++) {
+      const controller = new AbortController();
+      const res = await fetch(mediaUrl(big), { signal: controller.signal });
+      const reader = res.body!.getReader();
+      await reader.read();
+      controller.abort();
+    }
+    await eventually(async () => (openOfBig() === 0 ? true : undefined));
+    const res = await fetch(mediaUrl(clip()), { headers: { range: 'bytes=0-9' } });
+    expect(Buffer.from(await res.arrayBuffer()).equals(fs.readFileSync(clip()).subarray(0, 10))).toBe(true);
   });
 
   test('a folder is not media', async () => {

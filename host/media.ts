@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { HostError } from './httpError';
@@ -61,6 +62,51 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+// The first chunk is small, so that the first byte leaves at once; then large reads, each into
+// one of two buffers that are reused, overlap with the socket sending the other. Fresh buffers per
+// chunk (what a read stream does) cost a page fault per 4 KiB and most of the throughput.
+const firstChunk = 64 * 1024;
+const chunkSize = 4 * 1024 * 1024;
+
+async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: number, end: number): Promise<void> {
+  let gone = false;
+  const closed = new Promise<void>((resolve) =>
+    res.once('close', () => {
+      gone = true;
+      resolve();
+    }),
+  );
+  const buffers: Buffer[] = [];
+  let position = start;
+  let remaining = end - start + 1;
+  let size = firstChunk;
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    for (let turn = 0; remaining > 0 && !gone; turn++) {
+      const want = Math.min(size, remaining);
+      let buffer = buffers[turn % 2];
+      if (!buffer || buffer.length < want) buffer = buffers[turn % 2] = Buffer.allocUnsafe(want);
+      const { bytesRead } = await handle.read(buffer, 0, want, position);
+      if (bytesRead === 0) break; // the file shrank while it was sent
+      position += bytesRead;
+      remaining -= bytesRead;
+      await writing;
+      if (gone) break;
+      const chunk = buffer.subarray(0, bytesRead);
+      writing = Promise.race([new Promise<void>((resolve) => res.write(chunk, () => resolve())), closed]);
+      size = chunkSize;
+    }
+    await writing;
+  } catch {
+    remaining = -1; // a read failed part way: the answer cannot be completed
+  } finally {
+    await handle.close().catch(() => {});
+  }
+  // A short answer must not look complete: the browser then asks again for the rest.
+  if (remaining !== 0) res.destroy();
+  else res.end();
+}
+
 /**
  * Sends a media file whole or the one byte range the request asks for. The file is opened before
  * any header is set, so a file that cannot be read gets a JSON error rather than a broken 206,
@@ -70,7 +116,7 @@ export async function sendMedia(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
-): Promise<FastifyReply> {
+): Promise<FastifyReply | undefined> {
   const handle = await fs.promises.open(file, 'r');
   let streaming = false;
   try {
@@ -87,9 +133,12 @@ export async function sendMedia(
     if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
     reply.header('Content-Length', String(end - start + 1));
     if (request.method === 'HEAD' || size === 0) return reply.send();
+    // The bytes go straight to the socket; the headers set so far, by hooks too, go with them.
     streaming = true;
-    // The stream closes the handle when it ends, fails or the client goes away.
-    return reply.send(handle.createReadStream({ start, end }));
+    reply.hijack();
+    reply.raw.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
+    void pump(handle, reply.raw, start, end);
+    return undefined;
   } finally {
     if (!streaming) await handle.close();
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { MediaTools } from './mediaTools';
 import { ProbeError, probeOutputArgs, readProbeOutput, type VideoFacts } from './probe';
+import { createSpawnWorkers, execFileOffThread } from './spawnWorkers';
 import { createTaskPool } from './taskPool';
 
 /**
@@ -100,7 +101,9 @@ export function describeFailure(
       [input, 'the file'],
       ...hostFiles.map((f): [string, string] => [f, "a file of the host's"]),
     ];
-    reason = named.reduce((text, [from, to]) => text.split(from).join(to), lines[0]);
+    // "[mov,mp4,m4a,3gp,3g2,mj2 @ 0x5581…] moov atom not found": the reason is what follows.
+    const bare = lines[0].replace(/^\[[^\]]* @ 0x[0-9a-f]+\]\s*/, '');
+    reason = named.reduce((text, [from, to]) => text.split(from).join(to), bare);
   } else {
     reason = `${tool} failed`;
   }
@@ -121,13 +124,27 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
   const { tools, log } = options;
   const probes = createTaskPool(options.probeConcurrency ?? 3);
   const ffmpegs = createTaskPool(options.ffmpegConcurrency ?? 4);
+  // Background probes are started off the main thread and at a lower priority (see spawnWorkers).
+  const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3));
 
-  const run = (tool: 'ffprobe' | 'ffmpeg', args: string[], input: string, signal: AbortSignal, timeout: number) =>
+  const run = (
+    tool: 'ffprobe' | 'ffmpeg',
+    args: string[],
+    input: string,
+    signal: AbortSignal,
+    timeout: number,
+    background = false,
+  ) =>
     new Promise<string>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
       const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
       const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true };
-      execFile(command, args, settings, (error, stdout, stderr) => {
+      const start = background
+        ? (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
+            execFileOffThread(workers, command, args, settings, callback)
+        : (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
+            execFile(command, args, settings, callback);
+      start((error, stdout, stderr) => {
         if (!error) return resolve(stdout);
         if (isAbort(error)) return reject(error);
         if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
@@ -150,7 +167,7 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     probe(file, { signal, urgent } = {}) {
       return probes.run(async (poolSignal) => {
         const args = [...safeInputArgs(file), ...probeOutputArgs];
-        const stdout = await run('ffprobe', args, file, linked(signal, poolSignal), 20_000);
+        const stdout = await run('ffprobe', args, file, linked(signal, poolSignal), 20_000, !urgent);
         return readProbeOutput(stdout);
       }, { urgent });
     },
@@ -169,6 +186,7 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     close() {
       probes.close();
       ffmpegs.close();
+      workers.close();
     },
   };
 }

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -7,7 +8,9 @@ import Fastify, {
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { hostRoutes } from '../src/platform/hostApi';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { defaultHost, defaultPort } from './config';
 import { dataRoutes } from './dataRoutes';
@@ -16,11 +19,14 @@ import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { requireOwnHostName } from './hostNames';
 import { HostError } from './httpError';
 import { openKeyValueStore } from './kv';
-import { libraryRoutes } from './libraryRoutes';
+import { createStreamHub, type StreamHub } from './hlsStreams';
+import { libraryRoutes, videoFactsReader } from './libraryRoutes';
 import { createMediaRunner, type MediaRunner } from './mediaRunner';
 import { findMediaTools, type MediaTools } from './mediaTools';
 import { createPathGuard } from './paths';
+import { openSegmentCache } from './segmentCache';
 import { openAppDatabase } from './sql';
+import { streamRoutes } from './streamRoutes';
 import { serveWebApp } from './webApp';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -48,6 +54,8 @@ export type HostOptions = {
   probeConcurrency?: number;
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
+  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -60,12 +68,16 @@ export type Host = {
   frames: FrameCache;
   /** every ffprobe and ffmpeg run of this host */
   runner: MediaRunner;
+  streams: StreamHub;
   /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
   listen(): Promise<string>;
   /** the address listened on, once listening */
   readonly address: { host: string; port: number } | null;
   close(): Promise<void>;
 };
+
+/** What is sent compressed: text, JSON, scripts, styles, SVG, fonts and wasm; never media. */
+const compressibleTypes = /^(?:text\/|application\/(?:[\w.+-]*\+)?json\b|application\/(?:javascript|wasm|manifest\+json)|image\/svg\+xml|font\/(?:ttf|otf))/;
 
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
@@ -108,6 +120,13 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
   const index = openGalleryIndex({ file: path.join(options.dataDir, 'host-index.sqlite'), roots, runner, log });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
+  const streams = createStreamHub({
+    runner,
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    maxEncodes: options.streaming?.maxEncodes,
+    idleMs: options.streaming?.idleMs,
+    log,
+  });
 
   const app = Fastify({
     logger: false,
@@ -125,6 +144,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     },
   });
   app.addHook('onClose', async () => {
+    await streams.close();
     frames.close();
     index.close();
     runner.close();
@@ -153,8 +173,23 @@ export async function createHost(options: HostOptions): Promise<Host> {
     reply.header('Referrer-Policy', 'no-referrer');
   });
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
+  // JSON and the web app go out compressed as the browser accepts; media and stills are
+  // compressed already, and a byte range must stay a range of the file itself.
+  app.addHook('onRoute', (route) => {
+    if (route.url === hostRoutes.media || route.url === hostRoutes.frame) route.compress = false;
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: compressibleTypes,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
   if (token !== null) requireAccessToken(app, token);
-  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, runner });
+  const guard = createPathGuard(roots);
+  libraryRoutes(app, { roots, guard, index, frames, runner });
+  streamRoutes(app, { guard, factsOf: videoFactsReader(index, runner), hub: streams });
   dataRoutes(app, { db, kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
@@ -165,6 +200,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     index,
     frames,
     runner,
+    streams,
     get address() {
       return address;
     },

@@ -6,6 +6,20 @@ import { isInside, realRoots } from './paths';
 /** A video file found under a media folder. */
 export type FoundVideo = { path: string; size: number; mtimeMs: number };
 
+/** What a walk found, and the real folders whose contents it depends on. */
+export type WalkResult = {
+  videos: FoundVideo[];
+  /** real paths of every folder read, and of the folders that hold a symlinked video's target */
+  folders: Set<string>;
+};
+
+export type WalkOptions = {
+  /** Called with a folder's real path just before it is read (to start watching it first). */
+  beforeRead?: (realFolder: string) => void;
+  /** how many folders are read at once */
+  concurrency?: number;
+};
+
 const videoExtensions = new Set([
   '3g2', '3gp', 'asf', 'avi', 'divx', 'f4v', 'flv', 'm2ts', 'm2v', 'm4v', 'mkv', 'mov', 'mp4',
   'mpe', 'mpeg', 'mpg', 'mts', 'mxf', 'ogv', 'qt', 'rm', 'rmvb', 'ts', 'vob', 'webm', 'wmv',
@@ -17,64 +31,122 @@ export function isVideoFileName(name: string): boolean {
   return dot > 0 && videoExtensions.has(name.slice(dot + 1).toLowerCase());
 }
 
+type Link = { shown: string; name: string };
+
+const byteOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Runs `work` on every item, at most `limit` at once, items added while it runs included. */
+function createQueue<T>(limit: number, work: (item: T) => Promise<void>) {
+  const waiting: T[] = [];
+  let active = 0;
+  let idle: (() => void) | null = null;
+  const pump = () => {
+    while (active < limit && waiting.length > 0) {
+      active += 1;
+      void work(waiting.shift()!).finally(() => {
+        active -= 1;
+        pump();
+      });
+    }
+    if (active === 0 && waiting.length === 0) idle?.();
+  };
+  return {
+    add(item: T) {
+      waiting.push(item);
+      pump();
+    },
+    drained(): Promise<void> {
+      return new Promise((resolve) => {
+        idle = resolve;
+        pump();
+      });
+    },
+  };
+}
+
 /**
- * Finds the video files under the roots with stat calls only. Dot-folders are skipped, and a
- * symlink is followed only when its target lies inside a root; each real file and folder is
- * visited once, so symlink loops end and no video is listed twice.
+ * Finds the video files under the roots with stat calls only, reading many folders at once.
+ * Dot-folders are skipped, and a symlink is followed only when its target lies inside a root;
+ * each real file and folder is visited once, so symlink loops end and no video is listed twice.
+ * The real path of a file wins over a symlink to it, and of two symlinks the one first in byte
+ * order, so the result never depends on timing.
  */
-export async function walkVideos(roots: readonly string[]): Promise<FoundVideo[]> {
+export async function walkVideos(roots: readonly string[], options: WalkOptions = {}): Promise<WalkResult> {
   const allowed = await realRoots(roots);
   const seenFolders = new Set<string>();
   const seenFiles = new Set<string>();
-  const found: FoundVideo[] = [];
+  const videos: FoundVideo[] = [];
+  const folders = new Set<string>();
 
   const addFile = (shown: string, real: string, stats: fs.Stats) => {
     if (seenFiles.has(real)) return;
     seenFiles.add(real);
-    found.push({ path: shown, size: stats.size, mtimeMs: stats.mtimeMs });
+    videos.push({ path: shown, size: stats.size, mtimeMs: stats.mtimeMs });
   };
 
-  const visit = async (shown: string, real: string): Promise<void> => {
-    if (seenFolders.has(real)) return;
-    seenFolders.add(real);
-    let entries: fs.Dirent[];
-    try {
-      entries = await fs.promises.readdir(shown, { withFileTypes: true });
-    } catch {
-      return; // an unreadable folder hides its videos, as on a phone
-    }
-    // Sorted so that which of two spellings of one file wins does not depend on timing.
-    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    // Plain files are stat-ed all at once; they are the bulk of a library.
-    const files = entries.filter((e) => e.isFile() && isVideoFileName(e.name));
-    const stats = await Promise.all(
-      files.map((e) => fs.promises.stat(path.join(shown, e.name)).catch(() => null)),
-    );
-    files.forEach((e, i) => {
-      const s = stats[i];
-      if (s) addFile(path.join(shown, e.name), path.join(real, e.name), s);
-    });
-    for (const entry of entries) {
-      const childShown = path.join(shown, entry.name);
+  // Plain folders and files first, in parallel; symlinks are collected and followed after.
+  const walkTree = async (startShown: string, startReal: string, links: Link[]) => {
+    const queue = createQueue<[string, string]>(options.concurrency ?? 64, async ([shown, real]) => {
+      options.beforeRead?.(real);
+      folders.add(real);
+      let entries: fs.Dirent[];
       try {
+        entries = await fs.promises.readdir(shown, { withFileTypes: true });
+      } catch {
+        return; // an unreadable folder hides its videos, as on a phone
+      }
+      const files = entries.filter((e) => e.isFile() && isVideoFileName(e.name));
+      const stats = await Promise.all(
+        files.map((e) => fs.promises.stat(path.join(shown, e.name)).catch(() => null)),
+      );
+      files.forEach((e, i) => {
+        const s = stats[i];
+        if (s) addFile(path.join(shown, e.name), path.join(real, e.name), s);
+      });
+      for (const entry of entries) {
         if (entry.isSymbolicLink()) {
-          const target = await fs.promises.realpath(childShown);
-          if (!allowed.some((root) => isInside(target, root))) continue;
-          const s = await fs.promises.stat(target);
-          if (s.isDirectory() && !entry.name.startsWith('.')) await visit(childShown, target);
-          else if (s.isFile() && isVideoFileName(entry.name)) addFile(childShown, target, s);
+          links.push({ shown: path.join(shown, entry.name), name: entry.name });
         } else if (entry.isDirectory() && !entry.name.startsWith('.')) {
-          await visit(childShown, path.join(real, entry.name));
+          const childReal = path.join(real, entry.name);
+          if (seenFolders.has(childReal)) continue;
+          seenFolders.add(childReal);
+          queue.add([path.join(shown, entry.name), childReal]);
+        }
+      }
+    });
+    if (seenFolders.has(startReal)) return;
+    seenFolders.add(startReal);
+    queue.add([startShown, startReal]);
+    await queue.drained();
+  };
+
+  const followLinks = async (links: Link[]) => {
+    while (links.length > 0) {
+      links.sort((a, b) => byteOrder(a.shown, b.shown));
+      const link = links.shift()!;
+      try {
+        const target = await fs.promises.realpath(link.shown);
+        if (!allowed.some((root) => isInside(target, root))) continue;
+        const s = await fs.promises.stat(target);
+        if (s.isDirectory() && !link.name.startsWith('.')) {
+          await walkTree(link.shown, target, links);
+        } else if (s.isFile() && isVideoFileName(link.name)) {
+          // The target's folder may be one the walk never reads (a dot-folder, say).
+          folders.add(path.dirname(target));
+          addFile(link.shown, target, s);
         }
       } catch {
-        // vanished or unreadable while we looked: leave it out of this scan
+        // vanished or unreadable while we looked: leave it out of this walk
       }
     }
   };
 
   for (const root of roots) {
     const real = await fs.promises.realpath(root).catch(() => null);
-    if (real !== null) await visit(path.resolve(root), real);
+    if (real === null) continue;
+    const links: Link[] = [];
+    await walkTree(path.resolve(root), real, links);
+    await followLinks(links);
   }
-  return found;
+  return { videos, folders };
 }

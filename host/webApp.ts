@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { HostError } from './httpError';
 import { isInside } from './paths';
+import { isHashedAsset } from './precompress';
 
 const webTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
@@ -41,17 +42,50 @@ async function fileAt(file: string): Promise<fs.Stats | null> {
   return stats?.isFile() ? stats : null;
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: fs.Stats): FastifyReply {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  // Revalidated on every load, so a rebuilt app is picked up at once; unchanged files cost a 304.
-  reply
-    .header('Cache-Control', 'no-cache')
-    .header('ETag', etag)
-    .type(webTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+/** The q value a request's Accept-Encoding gives an encoding; 0 when it is not accepted. */
+export function acceptedQuality(header: string | string[] | undefined, encoding: string): number {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let star = 0;
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const quality = q ? Number(q[1]) : 1;
+    if (name === encoding) return Number.isFinite(quality) ? quality : 0;
+    if (name === '*') star = quality;
+  }
+  return star;
+}
+
+/** The precompressed copy of a hashed file that the browser accepts, best first. */
+async function precompressed(request: FastifyRequest, file: string) {
+  if (!isHashedAsset(file)) return null;
+  const header = request.headers['accept-encoding'];
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (acceptedQuality(header, encoding) <= 0) continue;
+    const stats = await fileAt(file + ext);
+    if (stats) return { encoding, file: file + ext, stats };
+  }
+  return null;
+}
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: fs.Stats): Promise<FastifyReply> {
+  reply.type(webTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  if (isHashedAsset(file)) {
+    // The name changes with the content, so a copy never goes stale.
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept-Encoding');
+  } else {
+    // Revalidated on every load, so a rebuilt app is picked up at once; unchanged files cost a 304.
+    reply.header('Cache-Control', 'no-cache');
+  }
+  const packed = await precompressed(request, file);
+  const sent = packed ?? { file, stats };
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${packed ? '-' + packed.encoding : ''}"`;
+  reply.header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('Content-Length', String(stats.size));
+  if (packed) reply.header('Content-Encoding', packed.encoding);
+  reply.header('Content-Length', String(sent.stats.size));
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(fs.createReadStream(file));
+  return reply.send(fs.createReadStream(sent.file));
 }
 
 /**

@@ -1,3 +1,6 @@
+// Expo's start-up effects, among them the loader that fetches the build's split chunks (the icon
+// glyph maps, say) when they are first asked for.
+import 'expo';
 import { AppRegistry } from 'react-native';
 
 /** Runs the registered root in the page's root element, with the page set to Arabic and RTL. */

@@ -15,6 +15,8 @@ import type { PlayerState } from './usePlayerState';
 
 type Props = {
   player: PlayerState;
+  /** the video view waits on its source */
+  waiting?: boolean;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -22,7 +24,7 @@ type Props = {
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -88,7 +90,7 @@ export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: 
           />
         </>
       ) : null}
-      {player.spinnerShown ? (
+      {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
         </View>

@@ -38,6 +38,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const [inQueue] = React.useState(() => queueIndexOf(video, queue) >= 0);
   const entry = inQueue ? queue[player.queueIndex] : null;
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
+  // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
+  const [waiting, setWaiting] = React.useState(false);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -135,8 +137,16 @@ export function PlayerScreen({ navigation, route }: Props) {
         onLoad={({ duration }) => player.setDuration(duration)}
         onProgress={({ currentTime }) => player.setPosition(currentTime)}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
+        onBusy={setWaiting}
       />
-      <ControlsOverlay player={player} entry={entry} queueLength={queue.length} seekTo={seekTo} onBack={leaveByArrow} />
+      <ControlsOverlay
+        player={player}
+        waiting={waiting}
+        entry={entry}
+        queueLength={queue.length}
+        seekTo={seekTo}
+        onBack={leaveByArrow}
+      />
       <NoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
       <VideoNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
     </View>

@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { createMediaRunner } from './mediaRunner';
+import { findMediaTools } from './mediaTools';
+import { eventually, makeClip, removeTemp, tempDir } from './testSupport';
+
+jest.setTimeout(30_000);
+
+let dir: string;
+let clip: string;
+beforeAll(async () => {
+  dir = tempDir('index');
+  clip = path.join(dir, 'seed.mp4');
+  await makeClip(clip, 1);
+});
+afterAll(() => removeTemp(dir));
+
+let opened: GalleryIndex[] = [];
+const closers: (() => void)[] = [];
+afterEach(() => {
+  for (const index of opened) index.close();
+  opened = [];
+  for (const close of closers.splice(0)) close();
+});
+
+function library(name: string): string {
+  const root = path.join(dir, name);
+  for (const album of ['A', 'B']) {
+    fs.mkdirSync(path.join(root, album), { recursive: true });
+    for (const n of [1, 2]) fs.copyFileSync(clip, path.join(root, album, `${n}.mp4`));
+  }
+  return root;
+}
+
+function open(root: string, file: string, watch: boolean): GalleryIndex {
+  const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+  const index = openGalleryIndex({ file, roots: [root], runner, watch, log: () => {} });
+  closers.push(() => runner.close());
+  opened.push(index);
+  return index;
+}
+
+const listed = async (index: GalleryIndex, root: string) =>
+  (await index.videos()).map((item) => `${path.relative(root, item.uri.slice('file://'.length))} ${item.fileSize}`).sort();
+
+type Change = [string, (root: string) => void, (names: string[]) => boolean];
+
+// Each change must show in the very next answer, with the walk reused or not.
+const changes: Change[] = [
+  ['a new video', (r) => fs.copyFileSync(clip, path.join(r, 'A', '3.mp4')), (n) => n.some((x) => x.startsWith('A/3.mp4'))],
+  ['a removed video', (r) => fs.rmSync(path.join(r, 'A', '1.mp4')), (n) => !n.some((x) => x.startsWith('A/1.mp4'))],
+  ['a rewritten video', (r) => fs.writeFileSync(path.join(r, 'B', '2.mp4'), 'short'), (n) => n.includes('B/2.mp4 5')],
+  ['a renamed album', (r) => fs.renameSync(path.join(r, 'B'), path.join(r, 'C')), (n) => n.includes('C/1.mp4 ' + fs.statSync(clip).size)],
+  [
+    'a video in a new nested folder',
+    (r) => {
+      fs.mkdirSync(path.join(r, 'A', 'deep', 'er'), { recursive: true });
+      fs.copyFileSync(clip, path.join(r, 'A', 'deep', 'er', 'x.mp4'));
+    },
+    (n) => n.some((x) => x.startsWith('A/deep/er/x.mp4')),
+  ],
+  [
+    'a video in a folder replaced by another',
+    (r) => {
+      fs.rmSync(path.join(r, 'A'), { recursive: true });
+      fs.mkdirSync(path.join(r, 'A'));
+      fs.copyFileSync(clip, path.join(r, 'A', 'fresh.mp4'));
+    },
+    (n) => n.some((x) => x.startsWith('A/fresh.mp4')) && !n.some((x) => x.startsWith('A/1.mp4')),
+  ],
+];
+
+describe.each([
+  ['watching the folders', true],
+  ['walking every time', false],
+])('gallery index, %s', (_label, watch) => {
+  test.each(changes)('%s shows at the next answer', async (name, change, shows) => {
+    const root = library(`${name}-${watch}`.replace(/ /g, '-'));
+    const index = open(root, path.join(dir, `${name}-${watch}.sqlite`), watch);
+    const before = await listed(index, root);
+    expect(shows(before)).toBe(false);
+    change(root);
+    expect(shows(await listed(index, root))).toBe(true);
+    // and a second change after a reused walk shows too
+    fs.copyFileSync(clip, path.join(root, 'last.mp4'));
+    expect((await listed(index, root)).some((x) => x.startsWith('last.mp4'))).toBe(true);
+  });
+});
+
+describe('gallery index', () => {
+  test('albums and videos of an unchanged library share one walk while watched', async () => {
+    const root = library('shared');
+    const index = open(root, path.join(dir, 'shared.sqlite'), true);
+    await index.albums();
+    const walks = index.walks;
+    await index.videos();
+    await index.albums();
+    await index.videosJson(2);
+    expect(index.walks).toBe(walks);
+    fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
+    const items = await index.videos();
+    expect(index.walks).toBe(walks + 1);
+    // the older file now sorts last
+    expect(items[items.length - 1].uri).toBe('file://' + path.join(root, 'A', '1.mp4'));
+  });
+
+  test('the JSON answer is the items, durations included', async () => {
+    const root = library('json');
+    const index = open(root, path.join(dir, 'json.sqlite'), true);
+    await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
+    expect(JSON.parse(await index.videosJson())).toEqual(await index.videos());
+    expect(JSON.parse(await index.videosJson(1))).toEqual((await index.videos()).slice(0, 1));
+  });
+
+  test('a walk that finds nothing new writes nothing; probe results outlive the index', async () => {
+    const root = library('writes');
+    const file = path.join(dir, 'writes.sqlite');
+    const index = open(root, file, false);
+    await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
+    await new Promise((r) => setTimeout(r, 400)); // past the batching delay of the results
+    const reader = new Database(file, { readonly: true });
+    try {
+      const version = () => reader.pragma('data_version', { simple: true });
+      const before = version();
+      await index.videos();
+      await index.albums();
+      expect(version()).toBe(before);
+      expect(reader.prepare("SELECT COUNT(*) AS n FROM videos WHERE state = 'ok'").get()).toEqual({ n: 4 });
+    } finally {
+      reader.close();
+    }
+    index.close();
+    opened = [];
+    const again = open(root, file, false);
+    expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
+  });
+});
