@@ -153,7 +153,15 @@ test.describe('controls', () => {
     await expect(speedText).toHaveText('2.5X');
     await expect.poll(async () => (await videoState(page)).playbackRate).toBe(2.5);
 
+    // Escape closes the panel alone: the player stays, with its controls.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('speed-panel')).toHaveCount(0);
+    await expect(page.getByTestId('screen-video')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'السرعة' })).toHaveText('2.5X');
+
     // A tap outside the box closes the panel and shows the controls, with the chosen speed.
+    await page.getByRole('button', { name: 'السرعة' }).click();
+    await expect(speedText).toHaveText('2.5X');
     await page.mouse.click(206, 800);
     await expect(page.getByTestId('speed-panel')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'السرعة' })).toHaveText('2.5X');
