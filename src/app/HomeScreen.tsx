@@ -7,6 +7,7 @@ import { AlbumsTab } from '../library/AlbumsTab';
 import { NotesTab } from '../notes/NotesTab';
 import { pagerClipStyle } from '../platform/pagerClip';
 import { PlaylistsTab } from '../playlists/PlaylistsTab';
+import { InertView } from '../platform/inertView';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
@@ -23,7 +24,7 @@ export const homeTabs: HomeTab[] = [
   { key: 'notes', title: 'الملاحظات' },
 ];
 
-function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+function sceneOf(route: HomeTab) {
   switch (route.key) {
     case 'Albums':
       return <AlbumsTab />;
@@ -32,6 +33,17 @@ function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
     case 'notes':
       return <NotesTab />;
   }
+}
+
+/** A tab's page; the pages of the other tabs lie off screen and keep out of the keyboard's way. */
+function renderSceneAt(index: number) {
+  return function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+    return (
+      <InertView inert={route.key !== homeTabs[index].key} style={styles.page}>
+        {sceneOf(route)}
+      </InertView>
+    );
+  };
 }
 
 const tabOptions = {
@@ -68,7 +80,7 @@ export function HomeScreen(_props: Props) {
       <HomeHeader />
       <TabView
         navigationState={{ index, routes: homeTabs }}
-        renderScene={renderScene}
+        renderScene={renderSceneAt(index)}
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
         direction="rtl"
@@ -85,6 +97,7 @@ export function HomeScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
+  page: { flex: 1 },
   // In a browser a sideways swipe the page does not claim is taken for history back/forward;
   // the tabs handle it themselves (the phone ignores this web-only key).
   tabs: { flex: 1, ...({ touchAction: 'pan-y' } as object) },

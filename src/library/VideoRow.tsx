@@ -72,7 +72,8 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8, backgroundColor: '#fff' },
   frame: { width: '30%', height: 80, borderRadius: 6 },
-  middle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  // the title keeps to the start edge whatever script the file name is in
+  middle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontFamily: fonts.tajawalBold, fontSize: 15, lineHeight: 22 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   badge: {
