@@ -4,11 +4,10 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
-import { NotesTab } from '../notes/NotesTab';
-import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
+import { LazyBoundary, NotesTab, PlaylistsTab } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;
@@ -27,9 +26,17 @@ function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
     case 'Albums':
       return <AlbumsTab />;
     case 'playlists':
-      return <PlaylistsTab />;
+      return (
+        <LazyBoundary>
+          <PlaylistsTab />
+        </LazyBoundary>
+      );
     case 'notes':
-      return <NotesTab />;
+      return (
+        <LazyBoundary>
+          <NotesTab />
+        </LazyBoundary>
+      );
   }
 }
 

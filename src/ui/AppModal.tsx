@@ -1,8 +1,8 @@
 import React, { useState, type ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { modalCloseRequest } from '../platform/backButton';
+import { GestureRoot } from '../platform/gestureRoot';
 import { useBackLayer } from './useBackLayer';
 
 export type AppModalProps = {
@@ -44,7 +44,7 @@ export function AppModal({ visible, onBack, animationType, transparent, testID, 
       testID={testID}
     >
       {/* the phone draws a modal in a window of its own, which needs its own gesture root */}
-      <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>
+      <GestureRoot style={styles.fill}>{children}</GestureRoot>
     </Modal>
   );
 }
