@@ -9,7 +9,6 @@ import { appIdentity } from './identity';
 import {
   AlbumVideosScreen,
   HomeScreen,
-  LazyBoundary,
   NoteScreen,
   PlayerScreen,
   PlaylistScreen,
@@ -47,11 +46,7 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="splash"
         screenOptions={{ headerShown: false }}
-        screenLayout={({ route, children }) => (
-          <ScreenColumn route={route.name}>
-            <LazyBoundary>{children}</LazyBoundary>
-          </ScreenColumn>
-        )}
+        screenLayout={({ route, children }) => <ScreenColumn route={route.name}>{children}</ScreenColumn>}
       >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />

@@ -7,7 +7,7 @@ import { AlbumsTab } from '../library/AlbumsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
-import { LazyBoundary, NotesTab, PlaylistsTab } from './lazyScreens';
+import { NotesTab, PlaylistsTab } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;
@@ -26,17 +26,9 @@ function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
     case 'Albums':
       return <AlbumsTab />;
     case 'playlists':
-      return (
-        <LazyBoundary>
-          <PlaylistsTab />
-        </LazyBoundary>
-      );
+      return <PlaylistsTab />;
     case 'notes':
-      return (
-        <LazyBoundary>
-          <NotesTab />
-        </LazyBoundary>
-      );
+      return <NotesTab />;
   }
 }
 
