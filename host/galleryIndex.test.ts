@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { GalleryItem } from '../src/platform/hostApi';
 import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { createMediaRunner } from './mediaRunner';
 import { findMediaTools } from './mediaTools';
@@ -107,12 +108,20 @@ describe('gallery index', () => {
     expect(items[items.length - 1].uri).toBe('file://' + path.join(root, 'A', '1.mp4'));
   });
 
-  test('the JSON answer is the items, durations included', async () => {
+  test('the JSON answer is the items, before, while and after durations arrive and a file changes', async () => {
     const root = library('json');
     const index = open(root, path.join(dir, 'json.sqlite'), true);
-    await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
-    expect(JSON.parse(await index.videosJson())).toEqual(await index.videos());
+    const same = async () => {
+      const json = JSON.parse(await index.videosJson());
+      expect(json).toEqual(await index.videos());
+      return json as GalleryItem[];
+    };
+    await same();
+    await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
     expect(JSON.parse(await index.videosJson(1))).toEqual((await index.videos()).slice(0, 1));
+    fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
+    await eventually(async () => ((await same()).some((i) => i.modified === 1_600_000_000) ? true : undefined));
+    await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
   });
 
   test('a walk that finds nothing new writes nothing; probe results outlive the index', async () => {
