@@ -79,6 +79,11 @@ async function indexAndGallery(seed: string): Promise<void> {
   const oneProbe = median(probes);
 
   const media = makeLargeLibrary(seed, videoCount);
+  // The file the fresh-walk rows change: a copy of its own, since a change to one of the hard
+  // links would change every video of the library at once.
+  const touched = path.join(media, fs.readdirSync(media)[0], 'lesson 1.mp4');
+  fs.rmSync(touched);
+  fs.copyFileSync(seed, touched);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
   let host: Host | null = null;
   try {
@@ -109,7 +114,6 @@ async function indexAndGallery(seed: string): Promise<void> {
     row('Warm gallery answer (albums, then videos)', ms(warm.ours), `a bare walk and stat of the tree (fdir): ${ms(warm.anchor)}`, warm.ours / warm.anchor, '≤ 1.5×');
 
     // A changed file makes the next answer walk the folders again.
-    const touched = path.join(media, fs.readdirSync(media)[0], 'lesson 1.mp4');
     let tick = 0;
     const fresh = await sideBySide(
       7,
