@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { GalleryItem } from '../src/platform/hostApi';
-import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { compareUtf8, openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { createMediaRunner } from './mediaRunner';
 import { findMediaTools } from './mediaTools';
 import { eventually, makeClip, removeTemp, tempDir } from './testSupport';
@@ -145,5 +145,23 @@ describe('gallery index', () => {
     opened = [];
     const again = open(root, file, false);
     expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
+  });
+});
+
+describe('compareUtf8', () => {
+  test.each([
+    ['a', 'b'],
+    ['a', 'ab'],
+    ['Z', 'a'],
+    ['é', 'z'],
+    ['\uffff', '😀'], // U+FFFF before U+1F600, though its UTF-16 unit is the larger
+    ['\ue000', '\u{10000}'],
+    ['ملف', 'ملف 😀'],
+    ['😀', '😁'],
+    ['same', 'same'],
+  ])('%j and %j compare as their UTF-8 bytes do', (a, b) => {
+    const bytes = Math.sign(Buffer.compare(Buffer.from(a), Buffer.from(b)));
+    expect(Math.sign(compareUtf8(a, b))).toBe(bytes);
+    expect(Math.sign(compareUtf8(b, a))).toBe(bytes === 0 ? 0 : -bytes);
   });
 });

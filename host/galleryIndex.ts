@@ -49,13 +49,27 @@ type Row = {
   height: number | null;
 };
 
+// UTF-16 code units in the order of the code points they encode: surrogates (U+D800-DFFF, the
+// halves of code points above U+FFFF) after U+E000-FFFF.
+const inCodePointOrder = (unit: number) => (unit < 0xd800 ? unit : unit < 0xe000 ? unit + 0x2000 : unit - 0x800);
+
+/**
+ * Compares two strings in the byte order of their UTF-8 forms (that is, by code point) without
+ * encoding them.
+ */
+export function compareUtf8(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return inCodePointOrder(x) - inCodePointOrder(y);
+  }
+  return a.length - b.length;
+}
+
 /** Newest first, then by path in byte order, as a phone's gallery lists its videos. */
 function inGalleryOrder(found: FoundVideo[]): FoundVideo[] {
-  const keyed = found.map((video) => ({ video, bytes: Buffer.from(video.path) }));
-  keyed.sort((a, b) =>
-    a.video.mtimeMs !== b.video.mtimeMs ? b.video.mtimeMs - a.video.mtimeMs : Buffer.compare(a.bytes, b.bytes),
-  );
-  return keyed.map((k) => k.video);
+  return [...found].sort((a, b) => (a.mtimeMs !== b.mtimeMs ? b.mtimeMs - a.mtimeMs : compareUtf8(a.path, b.path)));
 }
 
 function albumOf(file: string): string {
