@@ -24,6 +24,7 @@ import { hostRoutes, type GalleryAlbum, type GalleryItem } from '../src/platform
 import { startAnchor } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
+import { benchNotesSearch } from './notesSearch';
 import { curl, median, sideBySide, timeMs } from './measure';
 import { benchSearch } from './search';
 
@@ -241,7 +242,10 @@ async function bundles(): Promise<void> {
 }
 
 async function main() {
-  if (wanted('search')) benchSearch();
+  if (wanted('search')) {
+    benchSearch();
+    benchNotesSearch();
+  }
   console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
   if (wanted('gallery')) {
     const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));

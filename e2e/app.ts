@@ -17,6 +17,19 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Chooses a home tab by its label and waits until its page has slid into place: the label is
+ * marked at once, but the pages move for a while after, and a tap on a moving page may be taken
+ * for a swipe.
+ */
+export async function chooseHomeTab(page: Page, key: 'Albums' | 'playlists' | 'notes', pageTestId: string): Promise<void> {
+  await page.getByTestId(`tab-${key}`).click();
+  await expect(page.getByTestId(`tab-${key}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId(pageTestId)).toBeVisible();
+  const home = (await page.getByTestId('home').boundingBox())!;
+  await expect.poll(async () => (await page.getByTestId(pageTestId).boundingBox())?.x).toBe(home.x);
+}
+
 export async function hostSql(host: RunningHost, sql: string, params: (string | number | null)[] = []) {
   const res = await fetch(`${host.url}/api/sql`, {
     method: 'POST',
@@ -40,7 +53,7 @@ export { statements };
 
 /** The file the player's video plays, as the path it asks the host for. */
 export async function playingFile(page: Page): Promise<string> {
-  const src = await page.getByTestId('player-video').getAttribute('src');
+  const src = await page.getByTestId('player-video').getAttribute('data-source');
   return new URL(src ?? '', 'http://host').searchParams.get('path') ?? '';
 }
 

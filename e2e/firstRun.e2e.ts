@@ -64,6 +64,20 @@ test.describe('a wide window', () => {
     expect(home.height).toBe(800);
     await page.screenshot({ path: 'test-results/screens/wide-home.png' });
 
+    // A sheet opened from a screen keeps to the screen's column, its mask too.
+    await page.getByTestId('album-card').filter({ hasText: 'Math 101' }).click();
+    await page.getByTestId('screen-albumVideos').getByTestId('video-row').first().getByRole('button', { name: 'خيارات' }).click();
+    await expect(page.getByTestId('details-sheet')).toBeVisible();
+    for (const part of ['details-sheet', 'details-sheet-mask']) {
+      const box = (await page.getByTestId(part).boundingBox())!;
+      expect([part, box.x, box.width]).toEqual([part, (1280 - 700) / 2, 700]);
+    }
+    await page.screenshot({ path: 'test-results/screens/wide-sheet.png' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('details-sheet')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expectHome(page);
+
     await page.getByTestId('resume').click();
     const player = page.getByTestId('screen-video');
     await expect(player).toBeVisible();

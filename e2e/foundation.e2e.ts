@@ -84,7 +84,7 @@ test('resume reopens the saved video, and a vanished file gets a red notice', as
   await expect(player).toBeVisible();
   await expect(page.getByTestId('player-title')).toHaveText(' 2 limits #1 ');
   const playing = async () =>
-    new URL((await page.getByTestId('player-video').getAttribute('src'))!, host.url).searchParams.get('path');
+    new URL((await page.getByTestId('player-video').getAttribute('data-source'))!, host.url).searchParams.get('path');
   expect(await playing()).toBe(video('2 limits #1.mp4').path);
   // The queue is the folder's videos in listing order; notes.txt is not one of them.
   for (const name of ['3 100% done.mp4', "it's 4.mp4", "it's 4.mp4"]) {

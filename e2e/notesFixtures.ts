@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { expectHome, hostSql, openApp, statements } from './app';
+import { chooseHomeTab, expectHome, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 /** A row of the table Notes, as the repository writes it. */
@@ -62,9 +62,7 @@ export async function startWithNotes(
 
 /** Shows the home's notes tab. */
 export async function openNotesTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-notes').click();
-  await expect(page.getByTestId('tab-notes')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('notes-tab')).toBeVisible();
+  await chooseHomeTab(page, 'notes', 'notes-tab');
 }
 
 /** The confirmation dialog drawn above every modal. */

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
-import { expectHome, getKv, hostSql, openApp, putKv, statements } from './app';
+import { chooseHomeTab, expectHome, getKv, hostSql, openApp, putKv, statements } from './app';
 import { startHost, type RunningHost } from './hostProcess';
 import { dialog, seedNotes, storedNotes, type SeedNote } from './notesFixtures';
 import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
@@ -24,7 +24,7 @@ function videoState(page: Page) {
   return video(page).evaluate((v: HTMLVideoElement) => ({
     currentTime: v.currentTime,
     paused: v.paused,
-    file: decodeURIComponent(new URL(v.src).searchParams.get('path') ?? ''),
+    file: decodeURIComponent(new URL(v.dataset.source ?? '', location.href).searchParams.get('path') ?? ''),
   }));
 }
 const panel = (page: Page) => page.getByTestId('video-notes-panel');
@@ -76,13 +76,13 @@ test('a note made in the player shows in its panel, in the notes tab and on the 
 
   await page.keyboard.press('Escape');
   await expectHome(page);
-  await page.getByTestId('tab-notes').click();
+  await chooseHomeTab(page, 'notes', 'notes-tab');
   const tabRow = page.getByTestId('note-tab-row');
   await expect(tabRow).toHaveCount(1);
   await expect(tabRow).toContainText('قانون نيوتن الثاني');
   await expect(tabRow).toContainText(time);
 
-  await page.getByTestId('tab-Albums').click();
+  await chooseHomeTab(page, 'Albums', 'albums-tab');
   await page.getByTestId('album-card').filter({ has: page.getByText('Course', { exact: true }) }).click();
   await page.locator('[data-testid="video-row"][aria-label="a lesson"]').getByRole('button', { name: 'خيارات' }).click();
   await page.getByText('عرض ملاحظات الفيديو').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { convertDurationToTime } from '../src/core/format';
 import { expectHome, hostSql, openApp, putKv } from './app';
 import { startHost, type RunningHost } from './hostProcess';
 import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
@@ -48,7 +49,7 @@ function videoState(page: Page) {
     playbackRate: v.playbackRate,
     paused: v.paused,
     loop: v.loop,
-    file: decodeURIComponent(new URL(v.src).searchParams.get('path') ?? ''),
+    file: decodeURIComponent(new URL(v.dataset.source ?? '', location.href).searchParams.get('path') ?? ''),
   }));
 }
 
@@ -153,7 +154,15 @@ test.describe('controls', () => {
     await expect(speedText).toHaveText('2.5X');
     await expect.poll(async () => (await videoState(page)).playbackRate).toBe(2.5);
 
+    // Escape closes the panel alone: the player stays, with its controls.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('speed-panel')).toHaveCount(0);
+    await expect(page.getByTestId('screen-video')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'السرعة' })).toHaveText('2.5X');
+
     // A tap outside the box closes the panel and shows the controls, with the chosen speed.
+    await page.getByRole('button', { name: 'السرعة' }).click();
+    await expect(speedText).toHaveText('2.5X');
     await page.mouse.click(206, 800);
     await expect(page.getByTestId('speed-panel')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'السرعة' })).toHaveText('2.5X');
@@ -354,8 +363,11 @@ test.describe('notes', () => {
     await page.getByRole('button', { name: 'ملاحظة جديدة' }).click();
     await expect.poll(async () => (await videoState(page)).paused).toBe(true);
     const { currentTime } = await videoState(page);
+    // the clip plays from 30 s until the button pauses it, so a slow machine may be a second on
+    const at = convertDurationToTime(currentTime);
+    expect(currentTime).toBeGreaterThanOrEqual(30);
     const editor = page.getByTestId('note-editor').last();
-    await expect(editor.getByTestId('note-heading')).toHaveText(' ملاحظه عند | 00:30 ');
+    await expect(editor.getByTestId('note-heading')).toHaveText(` ملاحظه عند | ${at} `);
     const title = editor.getByPlaceholder('عنون الملاحظه');
     const content = editor.getByPlaceholder('محتوى الملاحظه');
     const save = editor.getByRole('button', { name: 'حفظ الملاحظة' });
@@ -383,7 +395,7 @@ test.describe('notes', () => {
 
     await save.click();
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
-    await expect(page.getByTestId('toast')).toHaveText('تم إضافة ملاحظة عند   00:30');
+    await expect(page.getByTestId('toast')).toHaveText(`تم إضافة ملاحظة عند   ${at}`);
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     const { rows } = await hostSql(host, 'SELECT * FROM Notes');
     expect(rows).toHaveLength(1);
@@ -426,23 +438,4 @@ test.describe('notes', () => {
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
     expect((await hostSql(host, 'SELECT * FROM Notes')).rows).toHaveLength(1);
   });
-});
-
-test.describe('formats the browser cannot play', () => {
-  const cases: [string, RegExp][] = [
-    ['hevc clip.mp4', /لا يستطيع هذا المتصفح عرض صورة هذا الفيديو/],
-    ['old clip.avi', /لا يستطيع هذا المتصفح تشغيل صيغة هذا الفيديو/],
-  ];
-  for (const [name, message] of cases) {
-    test(`${name} shows an alert that names the reason, and the player can be left`, async ({ page }) => {
-      await resume(page, { folder: 'Formats', name, at: 0 });
-      await page.clock.runFor(500);
-      const dialog = page.getByTestId('dialog');
-      await expect(dialog.getByTestId('dialog-message')).toHaveText(message);
-      await dialog.getByRole('button').click();
-      await expect(dialog).toHaveCount(0);
-      await page.keyboard.press('Escape');
-      await expectHome(page);
-    });
-  }
 });

@@ -8,22 +8,17 @@ import { repoRoot } from './hostProcess';
 /** The player's test videos, made once and kept between runs. */
 export const playerMediaDir = path.join(repoRoot, 'test-results', 'player-media');
 
-type Clip = { name: string; seconds: number; codec: 'h264' | 'hevc' | 'avi' };
+type Clip = { name: string; seconds: number; codec: 'h264' };
 
 /**
- * A course folder of three H.264 clips, the first long enough to seek into, and two files that
- * Chromium cannot play: HEVC in MP4 with AAC sound (the sound plays, the picture cannot) and
- * MPEG-4 Part 2 in AVI (nothing opens).
+ * A course folder of three H.264 clips, the first long enough to seek into. (Files the browser
+ * cannot play as they are, which the host streams as HLS, are in transcodeMedia.ts.)
  */
 const clips: Record<string, Clip[]> = {
   Course: [
     { name: 'a lesson.mp4', seconds: 90, codec: 'h264' },
     { name: 'b lesson.mp4', seconds: 20, codec: 'h264' },
     { name: 'c lesson.mp4', seconds: 20, codec: 'h264' },
-  ],
-  Formats: [
-    { name: 'hevc clip.mp4', seconds: 4, codec: 'hevc' },
-    { name: 'old clip.avi', seconds: 4, codec: 'avi' },
   ],
 };
 
@@ -32,11 +27,6 @@ function codecArgs(codec: Clip['codec']): string[] {
     case 'h264':
       return ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15',
         '-c:a', 'aac', '-b:a', '32k', '-movflags', '+faststart', '-f', 'mp4'];
-    case 'hevc':
-      return ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-tag:v', 'hvc1',
-        '-x265-params', 'log-level=error', '-c:a', 'aac', '-b:a', '32k', '-f', 'mp4'];
-    case 'avi':
-      return ['-c:v', 'mpeg4', '-q:v', '5', '-c:a', 'libmp3lame', '-f', 'avi'];
   }
 }
 

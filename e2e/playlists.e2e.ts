@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, getKv, hostSql, openApp, statements } from './app';
+import { chooseHomeTab, expectHome, getKv, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const physics = path.join(sampleLibrary, 'دروس الفيزياء');
@@ -38,9 +38,7 @@ async function seed(host: RunningHost, playlists: { id: string; name: string; li
 async function openPlaylistsTab(page: Page, host: RunningHost) {
   await openApp(page, host);
   await expectHome(page);
-  await page.getByTestId('tab-playlists').click();
-  await expect(page.getByTestId('tab-playlists')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('playlists-tab')).toBeVisible();
+  await chooseHomeTab(page, 'playlists', 'playlists-tab');
 }
 
 const tab = (page: Page) => page.getByTestId('playlists-tab');
@@ -304,8 +302,7 @@ test('videos added from the album screen show in the tab: the count line and the
 
   await page.keyboard.press('Escape');
   await expect(album).toHaveCount(0);
-  await page.getByTestId('tab-playlists').click();
-  await expect(page.getByTestId('tab-playlists')).toHaveAttribute('aria-selected', 'true');
+  await chooseHomeTab(page, 'playlists', 'playlists-tab');
   await expect(page.getByTestId('playlist-row-0-count')).toHaveText('2  فيديو');
   await expect.poll(() => framePath(page, 'playlist-row-0-frame')).toBe(item('lesson 10.mp4').path);
   // the frame is a real picture the host made
@@ -330,7 +327,7 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
 
   const player = page.getByTestId('screen-video');
   const playing = () =>
-    page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => new URL(v.src).searchParams.get('path'));
+    page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => new URL(v.dataset.source ?? '', location.href).searchParams.get('path'));
   const next = async () => {
     if (!(await page.getByTestId('player-top-bar').isVisible())) {
       await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
@@ -357,4 +354,37 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
   expect(JSON.parse((await getKv(host, 'lastVideo')) ?? 'null')).toEqual({ video: list[1], seek: { currentTimer: 0 } });
   await next();
   await expect.poll(playing).toBe(list[2].path);
+});
+
+/** The test ids the Tab key walks through from the page's start, once round. */
+async function tabCycle(page: Page): Promise<string[]> {
+  await page.locator('body').focus();
+  const seen: string[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? '');
+    if (seen.length > 0 && id === seen[0]) break;
+    seen.push(id);
+  }
+  return seen;
+}
+
+test('Tab walks the chosen tab only, never the pages lying off screen; Enter opens the new playlist dialog', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('album-card').first()).toBeVisible();
+  const onAlbums = await tabCycle(page);
+  expect(onAlbums).toContain('album-card');
+  expect(onAlbums).not.toContain('playlist-new');
+
+  await chooseHomeTab(page, 'playlists', 'playlists-tab');
+  const onPlaylists = await tabCycle(page);
+  expect(onPlaylists).toContain('playlist-new');
+  expect(onPlaylists).not.toContain('album-card');
+
+  await page.getByTestId('playlist-new').focus();
+  await page.keyboard.press('Enter');
+  await expect(nameField(page)).toBeFocused();
+  // the page behind stays where it was: the chosen tab fills the screen from its edge
+  expect((await tab(page).boundingBox())?.x).toBe(0);
 });

@@ -25,6 +25,15 @@ async function sql(body: unknown): Promise<{ status: number; body: SqlResult & {
   return { status: res.status, body: (await res.json()) as SqlResult & { message?: string } };
 }
 
+async function batch(body: unknown): Promise<{ status: number; body: SqlResult[] & { message?: string } }> {
+  const res = await fetch(t.base + hostRoutes.sqlBatch, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as SqlResult[] & { message?: string } };
+}
+
 const kvUrl = (key: string) => t.base + hostRoutes.kv + encodeURIComponent(key);
 const put = (key: string, body: unknown) =>
   fetch(kvUrl(key), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -128,5 +137,52 @@ describe('key-value store', () => {
     const key = 'م'.repeat(200);
     expect((await put(key, { value: 'ok' })).status).toBe(200);
     expect((await get(key)).body.value).toBe('ok');
+  });
+});
+
+describe('sql batch', () => {
+  const noteIds = async () =>
+    (await sql({ sql: statements.selectNotes, params: [] })).body.rows.map((row) => row.noteId);
+  const insert = (noteId: string) => ({
+    sql: statements.insertNote,
+    params: [null, 'c', 't', '/v/a.mp4', 1, noteId],
+  });
+
+  beforeAll(async () => {
+    await sql({ sql: statements.createNotes, params: [] });
+  });
+
+  test('runs every step in order and answers each result', async () => {
+    const before = await noteIds();
+    const { status, body } = await batch({ steps: [insert('b-1'), insert('b-2'), { sql: statements.selectNotes, params: [] }] });
+    expect(status).toBe(200);
+    expect(body.slice(0, 2)).toEqual([{ rows: [], rowsAffected: 1 }, { rows: [], rowsAffected: 1 }]);
+    expect(body[2].rows.map((row) => row.noteId)).toEqual([...before, 'b-1', 'b-2']);
+  });
+
+  test.each([
+    ['a later step fails in SQLite', [insert('x-1'), { sql: statements.deleteNote, params: [] }], 400],
+    ['a later step is not an app statement', [insert('x-2'), { sql: 'DROP TABLE Notes', params: [] }], 403],
+    ['a step is not a statement at all', [insert('x-3'), 7], 403],
+  ])('nothing is written when %s', async (_why, steps, expected) => {
+    const before = await noteIds();
+    const { status, body } = await batch({ steps });
+    expect(status).toBe(expected);
+    expect(body.message).toEqual(expect.any(String));
+    expect(await noteIds()).toEqual(before);
+  });
+
+  test('a guarded import insert adds a note only when its noteId is not stored', async () => {
+    const guarded = (noteId: string) => ({
+      sql: statements.importNote,
+      params: [null, 'c', 't', '/v/a.mp4', 1, noteId, noteId],
+    });
+    const { body } = await batch({ steps: [guarded('g-1'), guarded('g-1'), guarded('b-1')] });
+    expect(body.map((r) => r.rowsAffected)).toEqual([1, 0, 0]);
+    expect((await noteIds()).filter((id) => id === 'g-1' || id === 'b-1')).toEqual(['b-1', 'g-1']);
+  });
+
+  test('a body without steps is a 400', async () => {
+    expect((await batch({ sql: statements.selectNotes })).status).toBe(400);
   });
 });

@@ -21,6 +21,22 @@ function checkKey(key: string): string {
   return key;
 }
 
+/** A refused statement is 403, a statement SQLite or the binding rejects is 400. */
+function answerSql<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
+    // By name: better-sqlite3 raises its TypeError and RangeError (a wrong number of
+    // parameters) from native code, whose classes need not be this module's.
+    const name = error instanceof Database.SqliteError ? 'SqliteError' : (error as Error | null)?.name;
+    if (name === 'SqliteError' || name === 'TypeError' || name === 'RangeError') {
+      throw new HostError(400, (error as Error).message);
+    }
+    throw error;
+  }
+}
+
 /** The app's database statements and its key-value store. */
 export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: KeyValueStore }): void {
   // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
@@ -29,18 +45,18 @@ export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: Ke
     if (!isRecord(body) || typeof body.sql !== 'string') {
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
-    try {
-      return deps.db.execute(body.sql, body.params);
-    } catch (error) {
-      if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
-      // By name: better-sqlite3 raises its TypeError and RangeError (a wrong number of
-      // parameters) from native code, whose classes need not be this module's.
-      const name = error instanceof Database.SqliteError ? 'SqliteError' : (error as Error | null)?.name;
-      if (name === 'SqliteError' || name === 'TypeError' || name === 'RangeError') {
-        throw new HostError(400, (error as Error).message);
-      }
-      throw error;
+    const { sql, params } = body;
+    return answerSql(() => deps.db.execute(sql, params));
+  });
+
+  // An import sends all its writes at once; they commit together or not at all.
+  app.post(hostRoutes.sqlBatch, { bodyLimit: 64 * 1024 * 1024 }, (request) => {
+    const body = request.body;
+    if (!isRecord(body) || !Array.isArray(body.steps)) {
+      throw new HostError(400, 'the body must be JSON { steps: [{ sql, params }] }');
     }
+    const { steps } = body;
+    return answerSql(() => deps.db.executeBatch(steps));
   });
 
   app.get<KeyParams>(`${hostRoutes.kv}:key`, (request) => ({

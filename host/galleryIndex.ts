@@ -47,6 +47,9 @@ type Row = {
   duration: number | null;
   width: number | null;
   height: number | null;
+  container: string | null;
+  video_codec: string | null;
+  audio_codec: string | null;
 };
 
 // UTF-16 code units in the order of the code points they encode: surrogates (U+D800-DFFF, the
@@ -93,7 +96,37 @@ type Walk = {
   at: number;
 };
 
-type Write = [ProbeState, number | null, number | null, number | null, string, number, number];
+type Write = [
+  ProbeState,
+  number | null, number | null, number | null,
+  string | null, string | null, string | null,
+  string, number, number,
+];
+
+/** The row values of a probe's result; null facts for a file ffprobe cannot read. */
+function writeOf(at: { path: string; size: number; mtimeMs: number }, f: VideoFacts | null): Write {
+  return [
+    f ? 'ok' : 'unreadable',
+    f?.duration ?? null, f?.width ?? null, f?.height ?? null,
+    f?.container ?? null, f?.videoCodec ?? null, f?.audioCodec ?? null,
+    at.path, at.size, at.mtimeMs,
+  ];
+}
+
+/**
+ * Indexes written before the codecs were recorded get the columns, and their probed rows are
+ * probed again, since a row without its codecs cannot tell how the browser plays the file.
+ */
+function addCodecColumns(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
+  if (columns.has('video_codec')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE videos ADD COLUMN container TEXT;
+      ALTER TABLE videos ADD COLUMN video_codec TEXT;
+      ALTER TABLE videos ADD COLUMN audio_codec TEXT;
+      UPDATE videos SET state = 'pending' WHERE state = 'ok';`);
+  })();
+}
 
 export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const db = new Database(options.file);
@@ -107,15 +140,18 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     width INTEGER,
     height INTEGER
   )`);
+  addCodecColumns(db);
   const upsertPending = db.prepare<[string, number, number]>(
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (?, ?, ?, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
-       state = 'pending', duration = NULL, width = NULL, height = NULL`,
+       state = 'pending', duration = NULL, width = NULL, height = NULL,
+       container = NULL, video_codec = NULL, audio_codec = NULL`,
   );
   const deleteOne = db.prepare<[string]>('DELETE FROM videos WHERE path = ?');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
   const storeResult = db.prepare<Write>(
-    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?
+    `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?,
+       container = ?, video_codec = ?, audio_codec = ?
      WHERE path = ? AND size = ? AND mtime_ms = ?`,
   );
   const writeResults = db.transaction((writes: Write[]) => {
@@ -160,10 +196,10 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
   };
   const record = (write: Write) => {
-    const [state, duration, width, height, file, size, mtimeMs] = write;
+    const [state, duration, width, height, container, videoCodec, audioCodec, file, size, mtimeMs] = write;
     const row = rows.get(file);
     if (!row || row.size !== size || row.mtime_ms !== mtimeMs) return;
-    Object.assign(row, { state, duration, width, height });
+    Object.assign(row, { state, duration, width, height, container, video_codec: videoCodec, audio_codec: audioCodec });
     version += 1;
     pendingWrites.push(write);
     if (pendingWrites.length >= 500) flush();
@@ -177,9 +213,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       .probe(video.path, { signal: stopping.signal })
       .then(
         (facts) => {
-          if (closed) return;
-          const { duration, width, height } = facts;
-          record(['ok', duration, width, height, video.path, video.size, video.mtimeMs]);
+          if (!closed) record(writeOf(video, facts));
         },
         (error: unknown) => {
           if (closed || error instanceof PoolClosedError) return;
@@ -187,7 +221,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           const reason = error instanceof Error ? error.message : String(error);
           options.log(`[host] ffprobe cannot read ${video.path}: ${reason}`);
           if (error instanceof ProbeError) {
-            record(['unreadable', null, null, null, video.path, video.size, video.mtimeMs]);
+            record(writeOf(video, null));
           }
         },
       )
@@ -222,7 +256,10 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       applyWalk(changed, removed);
       for (const video of changed) {
         const { path: p, size, mtimeMs } = video;
-        rows.set(p, { path: p, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null });
+        rows.set(p, {
+          path: p, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
+          container: null, video_codec: null, audio_codec: null,
+        });
       }
       for (const p of removed) {
         rows.delete(p);
@@ -336,11 +373,19 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
         return undefined;
       }
       if (row.duration === null || row.width === null || row.height === null) return undefined;
-      return { duration: row.duration, width: row.width, height: row.height };
+      if (row.container === null || row.video_codec === null) return undefined;
+      return {
+        duration: row.duration,
+        width: row.width,
+        height: row.height,
+        container: row.container,
+        videoCodec: row.video_codec,
+        audioCodec: row.audio_codec,
+      };
     },
     remember(shownPath, stats, facts) {
       if (closed) return;
-      record(['ok', facts.duration, facts.width, facts.height, shownPath, stats.size, stats.mtimeMs]);
+      record(writeOf({ path: shownPath, size: stats.size, mtimeMs: stats.mtimeMs }, facts));
     },
     get walks() {
       return walks;

@@ -342,7 +342,13 @@ describe('media and stills on a host that needs the token', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
-  test.each(answers)('%s is refused without the token and with a foreign Host header', async (_what, route, method, extra) => {
+  const streamed: [string, () => string, string, Record<string, string>, number][] = [
+    ['how to play a video', () => `${hostRoutes.playback}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
+    ['a stream playlist', () => `${hostRoutes.hls}some-stream/index.m3u8`, 'GET', {}, 404],
+    ['a stream segment', () => `${hostRoutes.hls}some-stream/3.m4s`, 'GET', {}, 404],
+  ];
+
+  test.each([...answers, ...streamed])('%s is refused without the token and with a foreign Host header', async (_what, route, method, extra) => {
     const own = `127.0.0.1:${port}`;
     const refusals: [Record<string, string>, number][] = [
       [{ host: own }, 401],

@@ -30,23 +30,30 @@ function kindOf(stats: fs.Stats): string {
   return 'not a plain file';
 }
 
-function asFile(resolved: ResolvedPath): ResolvedPath {
+export function asFile(resolved: ResolvedPath): ResolvedPath {
   if (!resolved.stats.isFile()) throw new HostError(400, `path is ${kindOf(resolved.stats)}, not a file`);
   return resolved;
+}
+
+/** The facts of a video from the index when they are fresh, else probed now and indexed. */
+export function videoFactsReader(
+  index: GalleryIndex,
+  runner: Pick<MediaRunner, 'probe'>,
+): (video: ResolvedPath) => Promise<VideoFacts> {
+  return async (video) => {
+    const known = index.freshFacts(video.shown, video.stats);
+    if (known) return known;
+    // Someone waits on this answer: it goes before the index's background probes.
+    const facts = await runner.probe(video.real, { urgent: true });
+    index.remember(video.shown, video.stats, facts);
+    return facts;
+  };
 }
 
 /** The gallery, folder listings, metadata, stills and media bytes of the media folders. */
 export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   const { guard, index } = deps;
-
-  const factsOf = async (video: ResolvedPath): Promise<VideoFacts> => {
-    const known = index.freshFacts(video.shown, video.stats);
-    if (known) return known;
-    // Someone waits on this answer: it goes before the index's background probes.
-    const facts = await deps.runner.probe(video.real, { urgent: true });
-    index.remember(video.shown, video.stats, facts);
-    return facts;
-  };
+  const factsOf = videoFactsReader(index, deps.runner);
 
   app.get(hostRoutes.permissions, () => folderPermissions(deps.roots));
 
@@ -71,7 +78,8 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   app.get<PathQuery>(hostRoutes.metadata, async (request) => {
     const video = asFile(await guard.resolve(request.query.path));
     try {
-      return await factsOf(video);
+      const { duration, width, height } = await factsOf(video);
+      return { duration, width, height };
     } catch (error) {
       if (error instanceof ProbeError) {
         throw new HostError(422, `ffprobe cannot read this file as a video: ${error.message}`);

@@ -101,7 +101,9 @@ export function describeFailure(
       [input, 'the file'],
       ...hostFiles.map((f): [string, string] => [f, "a file of the host's"]),
     ];
-    reason = named.reduce((text, [from, to]) => text.split(from).join(to), lines[0]);
+    // "[mov,mp4,m4a,3gp,3g2,mj2 @ 0x5581…] moov atom not found": the reason is what follows.
+    const bare = lines[0].replace(/^\[[^\]]* @ 0x[0-9a-f]+\]\s*/, '');
+    reason = named.reduce((text, [from, to]) => text.split(from).join(to), bare);
   } else {
     reason = `${tool} failed`;
   }

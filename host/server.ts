@@ -19,11 +19,14 @@ import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { requireOwnHostName } from './hostNames';
 import { HostError } from './httpError';
 import { openKeyValueStore } from './kv';
-import { libraryRoutes } from './libraryRoutes';
+import { createStreamHub, type StreamHub } from './hlsStreams';
+import { libraryRoutes, videoFactsReader } from './libraryRoutes';
 import { createMediaRunner, type MediaRunner } from './mediaRunner';
 import { findMediaTools, type MediaTools } from './mediaTools';
 import { createPathGuard } from './paths';
+import { openSegmentCache } from './segmentCache';
 import { openAppDatabase } from './sql';
+import { streamRoutes } from './streamRoutes';
 import { serveWebApp } from './webApp';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -51,6 +54,8 @@ export type HostOptions = {
   probeConcurrency?: number;
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
+  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -63,6 +68,7 @@ export type Host = {
   frames: FrameCache;
   /** every ffprobe and ffmpeg run of this host */
   runner: MediaRunner;
+  streams: StreamHub;
   /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
   listen(): Promise<string>;
   /** the address listened on, once listening */
@@ -114,6 +120,13 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
   const index = openGalleryIndex({ file: path.join(options.dataDir, 'host-index.sqlite'), roots, runner, log });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
+  const streams = createStreamHub({
+    runner,
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    maxEncodes: options.streaming?.maxEncodes,
+    idleMs: options.streaming?.idleMs,
+    log,
+  });
 
   const app = Fastify({
     logger: false,
@@ -131,6 +144,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     },
   });
   app.addHook('onClose', async () => {
+    await streams.close();
     frames.close();
     index.close();
     runner.close();
@@ -175,7 +189,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
 
   if (token !== null) requireAccessToken(app, token);
-  libraryRoutes(app, { roots, guard: createPathGuard(roots), index, frames, runner });
+  const guard = createPathGuard(roots);
+  libraryRoutes(app, { roots, guard, index, frames, runner });
+  streamRoutes(app, { guard, factsOf: videoFactsReader(index, runner), hub: streams });
   dataRoutes(app, { db, kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
@@ -186,6 +202,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     index,
     frames,
     runner,
+    streams,
     get address() {
       return address;
     },

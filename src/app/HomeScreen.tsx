@@ -4,6 +4,8 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
+import { pagerClipStyle } from '../platform/pagerClip';
+import { InertView } from '../platform/inertView';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
@@ -21,7 +23,7 @@ export const homeTabs: HomeTab[] = [
   { key: 'notes', title: 'الملاحظات' },
 ];
 
-function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+function sceneOf(route: HomeTab) {
   switch (route.key) {
     case 'Albums':
       return <AlbumsTab />;
@@ -30,6 +32,17 @@ function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
     case 'notes':
       return <NotesTab />;
   }
+}
+
+/** A tab's page; the pages of the other tabs lie off screen and keep out of the keyboard's way. */
+function renderSceneAt(index: number) {
+  return function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+    return (
+      <InertView inert={route.key !== homeTabs[index].key} style={styles.page}>
+        {sceneOf(route)}
+      </InertView>
+    );
+  };
 }
 
 const tabOptions = {
@@ -66,16 +79,16 @@ export function HomeScreen(_props: Props) {
       <HomeHeader />
       <TabView
         navigationState={{ index, routes: homeTabs }}
-        renderScene={renderScene}
+        renderScene={renderSceneAt(index)}
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
         direction="rtl"
-        // The tabs hold no text input; left on, the pager would blur the input of a screen
-        // opened above the home each time the home redraws.
+        // Left on, the pager would blur the input of a screen opened above the home (and the
+        // notes search field) each time the home redraws.
         keyboardDismissMode="none"
         commonOptions={tabOptions}
         options={perTabOptions}
-        style={styles.tabs}
+        style={[styles.tabs, pagerClipStyle]}
       />
     </View>
   );
@@ -83,6 +96,7 @@ export function HomeScreen(_props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
+  page: { flex: 1 },
   // In a browser a sideways swipe the page does not claim is taken for history back/forward;
   // the tabs handle it themselves (the phone ignores this web-only key).
   tabs: { flex: 1, ...({ touchAction: 'pan-y' } as object) },

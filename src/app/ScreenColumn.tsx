@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { columnWidth } from '../ui/column';
 import type { RouteName } from './routes';
-
-/** Wider than this, a screen is laid out in a centred column of this width. */
-export const columnWidth = 700;
 
 /** The screens that fill the window at any width. */
 const fullWindow: ReadonlySet<RouteName> = new Set<RouteName>(['video']);

@@ -5,6 +5,7 @@ import { getStartingSlice } from '../library/scan';
 import { filesSlice } from './filesSlice';
 import { localDbSlice, rejectedGetNoteDB } from './localDbSlice';
 import { playlistsSlice } from './playlistsSlice';
+import { progressSlice } from './progressSlice';
 import { videoSlice } from './videoSlice';
 
 const rootReducer = combineReducers({
@@ -13,11 +14,12 @@ const rootReducer = combineReducers({
   DB: localDbSlice.reducer,
   playlists: playlistsSlice.reducer,
   fileM: filesSlice.reducer,
+  progress: progressSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** A store with the app's five keys; tests make their own, the app uses `store`. */
+/** A store with the app's keys; tests make their own, the app uses `store`. */
 export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,

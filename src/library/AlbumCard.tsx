@@ -1,9 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { selectWatched } from '../core/progressSlice';
 import type { Album } from '../core/records';
+import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { Icon } from '../ui/icons';
 import { countText } from './albums';
 import { VideoFrame } from './VideoFrame';
 
@@ -12,6 +15,7 @@ type Props = { album: Album; side: number; isHighlighted: boolean; onPress: (alb
 /** One album of the grid: the frame of its first video, with its name and count over its lower edge. */
 export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
   const name = album.groupName ?? '';
+  const done = useAppSelector((state) => album.videos.filter((video) => selectWatched(state, video.path)?.isDone).length);
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,6 +26,14 @@ export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
       testID="album-card"
     >
       <VideoFrame path={album.videos[0].path} style={{ width: side, height: side }} />
+      {done > 0 ? (
+        <View style={styles.done} accessible accessibilityLabel={`تمت مشاهدة ${done}`} testID="album-done">
+          <Icon family="material-community" name="check-circle" size={14} color={colors.green} />
+          <Text style={styles.doneText} testID="album-done-count">
+            {done}
+          </Text>
+        </View>
+      ) : null}
       <View style={[styles.strip, isHighlighted ? styles.stripOn : styles.stripOff]} testID="album-strip">
         <Text numberOfLines={1} style={[styles.name, isHighlighted ? styles.textOn : styles.nameOff]} testID="album-name">
           {name}
@@ -55,4 +67,18 @@ const styles = StyleSheet.create({
   textOn: { color: colors.sec },
   nameOff: { color: '#333' },
   countOff: { color: colors.secondry },
+  // over the frame's upper corner, so the strip and its count text stay as they are
+  done: {
+    position: 'absolute',
+    top: 6,
+    start: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
+  doneText: { color: '#333', fontFamily: fonts.tajawalBold, fontSize: 12 },
 });

@@ -11,6 +11,7 @@ import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { openVideoFromList } from './openVideoFromList';
 import { VideoFrame } from './VideoFrame';
+import { useWatchedFraction, WatchedCheck, WatchedLine } from './WatchedLine';
 
 export type VideoRowProps = {
   record: VideoRecord;
@@ -31,6 +32,7 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const title = ` ${bareName(record.filename)}`;
+  const watched = useWatchedFraction(record.path);
 
   return (
     <Pressable
@@ -49,6 +51,7 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
         <View style={styles.badges}>
           <Text style={[styles.badge, { backgroundColor: colors.green }]}>{convertBitsToBytes(record.fileSize)}</Text>
           <Text style={[styles.badge, { backgroundColor: colors.secondry }]}>{extensionBadge(record.filename)}</Text>
+          {watched !== null ? <WatchedCheck fraction={watched} testID={testID ? `${testID}-done` : undefined} /> : null}
         </View>
       </View>
       <Pressable
@@ -61,6 +64,7 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
       >
         <Icon family="entypo" name="dots-three-vertical" size={20} color="#555" />
       </Pressable>
+      {watched !== null ? <WatchedLine fraction={watched} testID={testID ? `${testID}-progress` : undefined} /> : null}
     </Pressable>
   );
 }
@@ -68,7 +72,8 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8, backgroundColor: '#fff' },
   frame: { width: '30%', height: 80, borderRadius: 6 },
-  middle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  // the title keeps to the start edge whatever script the file name is in
+  middle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'flex-start' },
   title: { fontFamily: fonts.tajawalBold, fontSize: 15, lineHeight: 22 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   badge: {

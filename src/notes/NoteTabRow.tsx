@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Note } from '../core/records';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
+import { MarkedText } from './MarkedText';
 import { NoteFrame } from './NoteFrame';
 
 /** Height of a row of the notes tab, card and gap included, fixed so 1,000 notes lay out without measuring. */
@@ -14,10 +15,14 @@ type Props = {
   note: Note;
   onOpen: (note: Note) => void;
   onMenu: (note: Note) => void;
+  /** the folded words of the notes search, whose matches are marked; none when not searching */
+  words?: readonly string[];
 };
 
+const noWords: readonly string[] = [];
+
 /** A note on a white card: a tap opens it in full, the menu glyph its menu. */
-export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu }: Props) {
+export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu, words = noWords }: Props) {
   return (
     <View style={styles.slot}>
       <Pressable
@@ -29,12 +34,8 @@ export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu }: Pro
       >
         <NoteFrame videoPath={note.path} currentTimer={note.currentTimer} />
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {note.title}
-          </Text>
-          <Text style={styles.content} numberOfLines={1}>
-            {note.content}
-          </Text>
+          <MarkedText style={styles.title} numberOfLines={1} text={note.title} words={words} />
+          <MarkedText style={styles.content} numberOfLines={1} text={note.content} words={words} isSnippet />
         </View>
         <Pressable
           style={styles.menu}

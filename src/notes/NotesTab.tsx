@@ -1,10 +1,11 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { openRoute } from '../app/navigation';
 import { selectNotes } from '../core/localDbSlice';
 import type { EnrichedNote, Note } from '../core/records';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { getVideoMetadata } from '../platform/videoMetadata';
 import { deleteNotes } from '../storage/notesRepository';
 import { colors } from '../ui/colors';
@@ -14,7 +15,10 @@ import { MenuSheet, type MenuRow } from '../ui/MenuSheet';
 import { enrichNote } from './enrichNote';
 import { NoteDetail, type NoteNavigation } from './NoteDetail';
 import { NoteInfoDialog } from './NoteInfoDialog';
+import { filterNotes, indexNotes, queryWords, warmNoteIndex } from './noteSearch';
+import { NotesTabHeader } from './NotesTabHeader';
 import { NoteTabRow, noteTabRowHeight } from './NoteTabRow';
+import { exportJson, exportMarkdown, importNotesFile } from './notesTransfer';
 
 /** Every note of the store, in store order: opens a note in full, or its menu. */
 export function NotesTab() {
@@ -23,6 +27,49 @@ export function NotesTab() {
   const [detail, setDetail] = useState<Note | null>(null);
   const [menuNote, setMenuNote] = useState<EnrichedNote | null>(null);
   const [infoNote, setInfoNote] = useState<EnrichedNote | null>(null);
+  const [query, setQuery] = useState('');
+  const [isTransferMenuOpen, setTransferMenuOpen] = useState(false);
+  const store = useStore<RootState>();
+
+  // The search: folded once per note, ahead of the first keystroke; an empty field shows every
+  // note in store order.
+  useEffect(() => warmNoteIndex(notes), [notes]);
+  const words = useMemo(() => queryWords(query), [query]);
+  const shown = useMemo(
+    () => (words.length === 0 ? notes : filterNotes(indexNotes(notes), words).map((entry) => entry.note)),
+    [notes, words],
+  );
+
+  const transferRows: MenuRow[] = [
+    {
+      title: 'تصدير Markdown',
+      icName: 'language-markdown-outline',
+      icType: 'material-community',
+      onPress: () => {
+        setTransferMenuOpen(false);
+        void exportMarkdown(store.getState());
+      },
+    },
+    {
+      title: 'تصدير JSON',
+      icName: 'code-json',
+      icType: 'material-community',
+      onPress: () => {
+        setTransferMenuOpen(false);
+        void exportJson(store.getState());
+      },
+    },
+    {
+      title: 'استيراد',
+      icName: 'file-import-outline',
+      icType: 'material-community',
+      onPress: () => {
+        setTransferMenuOpen(false);
+        // at once, inside the press: the browser opens its file picker only for a user's act
+        void importNotesFile(dispatch);
+      },
+    },
+  ];
 
   // The home is the bottom of the stack, so the step back after a delete has no screen to
   // return to: it closes the NoteDetail instead, which would otherwise go on showing a note
@@ -67,25 +114,36 @@ export function NotesTab() {
     : [];
 
   const renderItem = useCallback<ListRenderItem<Note>>(
-    ({ item }) => <NoteTabRow note={item} onOpen={setDetail} onMenu={openMenu} />,
-    [openMenu],
+    ({ item }) => <NoteTabRow note={item} onOpen={setDetail} onMenu={openMenu} words={words} />,
+    [openMenu, words],
   );
 
   return (
     <View style={styles.tab} testID="notes-tab">
+      <NotesTabHeader query={query} onChangeQuery={setQuery} onMenu={() => setTransferMenuOpen(true)} />
       <FlatList
-        data={notes}
+        data={shown}
         renderItem={renderItem}
         keyExtractor={keyOfPlace}
         getItemLayout={layoutOf}
         initialNumToRender={12}
         windowSize={7}
-        contentContainerStyle={notes.length === 0 ? styles.emptyContainer : styles.listContent}
-        ListEmptyComponent={<Text style={styles.empty}> لا توجد اي ملاحظات  </Text>}
+        contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
+        ListEmptyComponent={
+          notes.length === 0 ? (
+            <Text style={styles.empty}> لا توجد اي ملاحظات  </Text>
+          ) : (
+            <Text style={styles.empty} testID="notes-search-empty">
+              لا توجد ملاحظات تطابق البحث
+            </Text>
+          )
+        }
+        keyboardShouldPersistTaps="handled"
         testID="notes-tab-list"
       />
       <NoteDetail data={detail} show={detail !== null} setshow={setDetail} navigation={navigation} />
       <MenuSheet show={menuNote ?? false} setShow={() => setMenuNote(null)} list={menuRows} />
+      <MenuSheet show={isTransferMenuOpen} setShow={() => setTransferMenuOpen(false)} list={transferRows} />
       <NoteInfoDialog note={infoNote} onBack={() => setInfoNote(null)} />
     </View>
   );

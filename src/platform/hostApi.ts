@@ -18,8 +18,20 @@ export const hostRoutes = {
   frame: '/api/frame',
   /** GET ?path=video: the file's bytes, honouring Range */
   media: '/api/media',
+  /**
+   * GET ?path=video[&fallback=1]: PlaybackAnswer, how the browser plays the file; 422 when
+   * ffmpeg cannot read it. fallback=1 asks for an encode of a file the browser failed to play.
+   */
+  playback: '/api/playback',
+  /**
+   * Followed by a stream id: GET <id>/index.m3u8 (the HLS playlist), <id>/init.mp4 and <id>/N.m4s;
+   * DELETE <id>, or POST <id>/end, when the player leaves.
+   */
+  hls: '/api/hls/',
   /** POST SqlRequest: SqlResult */
   sql: '/api/sql',
+  /** POST SqlBatchRequest: SqlResult[], all steps in one transaction */
+  sqlBatch: '/api/sql/batch',
   /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
   kv: '/api/kv/', // followed by the encoded key
 } as const;
@@ -66,7 +78,29 @@ export type HostFolderEntry = {
 
 export type VideoMetadataAnswer = { duration: number; width: number; height: number };
 
+/**
+ * How the browser plays a video: the file itself, or an HLS stream that the host makes from it,
+ * by copying its streams into new segments (remux) or by encoding them (transcode).
+ */
+export type PlaybackAnswer =
+  | { mode: 'direct' }
+  | {
+      mode: 'remux' | 'transcode';
+      /** the stream's id, to end it */
+      stream: string;
+      /** the address of its HLS playlist */
+      playlist: string;
+      /** seconds */
+      duration: number;
+    };
+
 export type SqlRequest = { sql: string; params: (string | number | null)[] };
+
+/** Statements that run in one transaction: all of them, or none. */
+export type SqlBatchRequest = { steps: SqlRequest[] };
+
+/** Most steps one batch may hold. */
+export const sqlBatchLimit = 100_000;
 
 /** Largest text the key-value store keeps under one key, in bytes. */
 export const kvValueLimit = 1024 * 1024;

@@ -1,6 +1,16 @@
 import type { PlayerKey } from './playerKeys';
 
-const keys: Record<string, PlayerKey> = { ' ': 'togglePause', ArrowLeft: 'seekBack', ArrowRight: 'seekForward' };
+const keys: Record<string, PlayerKey> = {
+  ' ': 'togglePause',
+  ArrowLeft: 'seekBack',
+  ArrowRight: 'seekForward',
+  ']': 'nextNote',
+  '[': 'previousNote',
+};
+
+// The bracket keys by their place on the keyboard, for a layout (Arabic, say) where they type
+// other characters.
+const keysByCode: Record<string, PlayerKey> = { BracketRight: 'nextNote', BracketLeft: 'previousNote' };
 
 const textTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
@@ -23,7 +33,7 @@ function isInModal(target: EventTarget | null): boolean {
  */
 export function onPlayerKey(handler: (key: PlayerKey) => boolean): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = keys[event.key];
+    const key = keys[event.key] ?? (event.shiftKey ? undefined : keysByCode[event.code]);
     if (!key || event.altKey || event.ctrlKey || event.metaKey) return;
     if (isTyping(event.target) || isInModal(event.target)) return;
     if (!handler(key)) return;

@@ -24,6 +24,9 @@ export function Slider({
   // While the user drags, the thumb follows the finger, not the value the owner reports back.
   const [dragValue, setDragValue] = useState<number | null>(null);
   const dragging = useRef(false);
+  // The value the user last moved to: the element's own may already show a value re-rendered
+  // from the owner when the release comes.
+  const moved = useRef(0);
   const callbacks = useRef({ onSlidingComplete });
   callbacks.current = { onSlidingComplete };
 
@@ -34,14 +37,18 @@ export function Slider({
       if (!dragging.current) return;
       dragging.current = false;
       setDragValue(null);
-      callbacks.current.onSlidingComplete?.(Number(element.value));
+      callbacks.current.onSlidingComplete?.(moved.current);
     };
     element.addEventListener('change', onRelease);
     return () => element.removeEventListener('change', onRelease);
   }, []);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    // React reports the release's change event here too; the release is handled above, and a
+    // change seen here would start a new move that nothing ends.
+    if (event.nativeEvent.type === 'change') return;
     const next = Number(event.currentTarget.value);
+    moved.current = next;
     if (!dragging.current) {
       dragging.current = true;
       onSlidingStart?.(next);

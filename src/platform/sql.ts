@@ -7,12 +7,17 @@ export type SqlResult = {
   rowsAffected: number;
 };
 
+/** One statement of a batch, with its parameters. */
+export type SqlStep = { sql: string; params: SqlValue[] };
+
 /**
  * An open database on the platform. `execute` runs one statement in a transaction of its own;
- * the caller is responsible for issuing them one at a time.
+ * `executeBatch` runs several in one transaction, all or none: when one fails, the others are
+ * undone and the promise rejects. The caller is responsible for issuing them one at a time.
  */
 export type SqlConnection = {
   execute(sql: string, params: SqlValue[]): Promise<SqlResult>;
+  executeBatch(steps: SqlStep[]): Promise<SqlResult[]>;
 };
 
 /** Opens a database by name; rejects when it cannot be opened. Declared by each adapter. */

@@ -1,6 +1,7 @@
 import { hostGet, hostSend } from './hostClient.web';
 import { hostRoutes, type PermissionsAnswer, type SqlRequest } from './hostApi';
-import type { SqlConnection, SqlResult, SqlValue } from './sql';
+import type { SqlBatchRequest } from './hostApi';
+import type { SqlConnection, SqlResult, SqlStep, SqlValue } from './sql';
 
 /**
  * The host keeps the app's one database itself, so the name only matters on the phone. The open
@@ -13,6 +14,11 @@ export async function openDatabase(_name: string): Promise<SqlConnection> {
     async execute(sql: string, params: SqlValue[]): Promise<SqlResult> {
       const request: SqlRequest = { sql, params };
       return (await (await hostSend(hostRoutes.sql, 'POST', request)).json()) as SqlResult;
+    },
+    // One request, so the host runs the whole batch in one transaction of its own.
+    async executeBatch(steps: SqlStep[]): Promise<SqlResult[]> {
+      const request: SqlBatchRequest = { steps };
+      return (await (await hostSend(hostRoutes.sqlBatch, 'POST', request)).json()) as SqlResult[];
     },
   };
 }

@@ -16,6 +16,8 @@ export type VideoViewProps = {
   onProgress(e: { currentTime: number }): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
+  /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
+  onBusy?(busy: boolean): void;
   ref?: Ref<VideoViewHandle>;
 };
 

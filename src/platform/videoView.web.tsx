@@ -1,9 +1,8 @@
-import React, { useEffect, useImperativeHandle, useRef, type SyntheticEvent } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { hostFetch } from './hostClient.web';
-import { fileUnreadableText, playbackErrorText, pictureMissingText, unsupportedSource } from './playbackErrors';
 import { videoSource } from './mediaAddress';
+import { playSource } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
 export function pathOfSourceAddress(address: string): string {
@@ -15,12 +14,27 @@ export function pathOfSourceAddress(address: string): string {
 }
 
 /**
- * A plain HTML video element streaming from the host, which answers Range requests, so a seek
- * fetches only the bytes around the new position.
+ * A plain HTML video element streaming from the host: the file itself, which the host sends by
+ * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
+ * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web).
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, onBusy, ref }: VideoViewProps) {
   const element = useRef<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
+  // Counts the sources put on the element: each one resets its rate and its play request.
+  const [attached, setAttached] = useState(0);
+  const callbacks = useRef({ onError, onBusy });
+  callbacks.current = { onError, onBusy };
+
+  useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    return playSource(video, url, {
+      onAttached: () => setAttached((n) => n + 1),
+      onBusy: (busy) => callbacks.current.onBusy?.(busy),
+      onFailure: (message) => callbacks.current.onError(message),
+    });
+  }, [url]);
 
   useImperativeHandle(
     ref,
@@ -39,7 +53,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     if (!video) return;
     video.defaultPlaybackRate = rate;
     video.playbackRate = rate;
-  }, [rate, url]);
+  }, [rate, url, attached]);
 
   useEffect(() => {
     const video = element.current;
@@ -56,28 +70,15 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         void video.play().catch(() => {});
       }
     });
-  }, [paused, url]);
+  }, [paused, url, attached]);
 
   const handlers = {
     onLoadedMetadata(event: SyntheticEvent<HTMLVideoElement>) {
       const video = event.currentTarget;
       if (Number.isFinite(video.duration) && video.duration > 0) onLoad({ duration: video.duration });
-      // The browser opened the file but has no decoder for its picture (HEVC in MP4, say).
-      if (video.videoWidth === 0 && video.videoHeight === 0) onError(pictureMissingText);
     },
     onTimeUpdate(event: SyntheticEvent<HTMLVideoElement>) {
       onProgress({ currentTime: event.currentTarget.currentTime });
-    },
-    onError(event: SyntheticEvent<HTMLVideoElement>) {
-      const code = event.currentTarget.error?.code;
-      const text = playbackErrorText(code);
-      if (!text) return;
-      if (code !== unsupportedSource) return onError(text);
-      // The browser says the same for a file the host could not send: ask the host which it is.
-      void hostFetch(url, { headers: { range: 'bytes=0-0' } }).then(
-        () => onError(text),
-        (error: unknown) => onError(fileUnreadableText(error instanceof Error ? error.message : String(error))),
-      );
     },
   };
 
@@ -85,7 +86,8 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     <View style={styles.frame}>
       {React.createElement('video', {
         ref: element,
-        src: url,
+        // what the element plays, whichever way it reaches it
+        'data-source': url,
         loop: repeat,
         playsInline: true,
         preload: 'auto',

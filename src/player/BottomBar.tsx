@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { convertDurationToTime } from '../core/format';
@@ -22,6 +22,8 @@ type Props = {
   onTogglePause(): void;
   onPrevious(): void;
   onLock(): void;
+  /** drawn over the seek bar: the marks of the video's notes */
+  seekOverlay?: ReactNode;
 };
 
 /** The bottom bar: the times, the seek bar, then rotate, next, play/pause, previous and lock. */
@@ -50,6 +52,7 @@ export function BottomBar(props: Props) {
           testID="player-seek"
           colors={{ filled: colors.primary, track: 'rgba(255,255,255,0.4)', thumb: colors.primary }}
         />
+        {props.seekOverlay}
       </View>
       <View style={styles.row} pointerEvents="box-none">
         <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>

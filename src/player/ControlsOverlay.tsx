@@ -15,14 +15,18 @@ import type { PlayerState } from './usePlayerState';
 
 type Props = {
   player: PlayerState;
+  /** the video view waits on its source */
+  waiting?: boolean;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
   onBack(): void;
+  /** drawn over the seek bar */
+  seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -85,10 +89,11 @@ export function ControlsOverlay({ player, entry, queueLength, seekTo, onBack }: 
               player.setControlsShown(false);
               player.setLocked(true);
             }}
+            seekOverlay={seekOverlay}
           />
         </>
       ) : null}
-      {player.spinnerShown ? (
+      {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
         </View>

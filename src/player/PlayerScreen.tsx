@@ -17,11 +17,15 @@ import { saveNewNote } from '../storage/notesRepository';
 import { showDialog } from '../ui/dialogs';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
+import { NoteMarks } from './NoteMarks';
+import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
+import { useNoteMarks } from './useNoteMarks';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
+import { useProgressWriter } from './useProgressWriter';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 
@@ -38,6 +42,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const [inQueue] = React.useState(() => queueIndexOf(video, queue) >= 0);
   const entry = inQueue ? queue[player.queueIndex] : null;
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
+  // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
+  const [waiting, setWaiting] = React.useState(false);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -105,8 +111,21 @@ export function PlayerScreen({ navigation, route }: Props) {
     closeNotesPanel: () => setNotesPanelVideo(null),
   });
 
+  const keysEnabled = entry !== null && !player.locked && player.editorPosition === null && player.notesPanelVideo === null;
+  const noteMarks = useNoteMarks({
+    entry,
+    duration: player.duration,
+    position: player.position,
+    keysEnabled,
+    seekTo,
+    showControls: () => player.setControlsShown(true),
+  });
+  const progress = useProgressWriter(entry, player.paused);
+  // opened from a list: no start position was asked for
+  const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
+
   usePlayerKeys({
-    enabled: entry !== null && !player.locked && player.editorPosition === null && player.notesPanelVideo === null,
+    enabled: keysEnabled,
     togglePause: () => setPaused((was) => !was),
     seekBy: (seconds) => seekTo(Math.max(0, Math.min(player.duration, latest.current.position + seconds))),
   });
@@ -132,11 +151,35 @@ export function PlayerScreen({ navigation, route }: Props) {
         paused={player.paused}
         rate={player.boost ? boostRate : player.speed}
         repeat
-        onLoad={({ duration }) => player.setDuration(duration)}
-        onProgress={({ currentTime }) => player.setPosition(currentTime)}
+        onLoad={({ duration }) => {
+          player.setDuration(duration);
+          progress.onLoad(duration);
+        }}
+        onProgress={({ currentTime }) => {
+          player.setPosition(currentTime);
+          progress.onProgress(currentTime);
+        }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
+        onBusy={setWaiting}
       />
-      <ControlsOverlay player={player} entry={entry} queueLength={queue.length} seekTo={seekTo} onBack={leaveByArrow} />
+      <ControlsOverlay
+        player={player}
+        waiting={waiting}
+        entry={entry}
+        queueLength={queue.length}
+        seekTo={seekTo}
+        onBack={leaveByArrow}
+        seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+      />
+      {resumeAt !== null && !player.locked && player.queueIndex === queueIndexOf(video, queue) ? (
+        <ResumeFromButton
+          at={resumeAt}
+          onPress={() => {
+            seekTo(resumeAt);
+            dropResume();
+          }}
+        />
+      ) : null}
       <NoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
       <VideoNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Slider } from '../platform/slider';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { useBackLayer } from '../ui/useBackLayer';
 import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { slowDown, snapSpeed, speedRange, speedText, speedUp } from './playerRules';
@@ -12,9 +13,10 @@ type Props = { speed: number; setSpeed(speed: number): void; onClose(): void };
 
 /**
  * The speed layer over the whole screen: plus, the speed and minus, and a slider. A tap outside
- * the box's controls closes it.
+ * the box's controls closes it, and so does back (Escape), before it would leave the player.
  */
 export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
+  useBackLayer(true, onClose);
   return (
     <Pressable style={styles.layer} onPress={onClose} testID="speed-panel" accessible={false}>
       <View style={styles.box} pointerEvents="box-none">

@@ -24,9 +24,11 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
     <LinearGradient colors={['rgba(0,0,0,0.75)', 'transparent']} style={styles.bar} pointerEvents="box-none" testID="player-top-bar">
       <View style={styles.row} pointerEvents="box-none">
         {/* a tap on the title is a tap on the picture */}
-        <Text style={styles.title} numberOfLines={2} pointerEvents="none" testID="player-title">
-          {` ${displayTitle(filename)} `}
-        </Text>
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text style={styles.title} numberOfLines={2} testID="player-title">
+            {` ${displayTitle(filename)} `}
+          </Text>
+        </View>
         <ControlButton label="رجوع" testID="player-back" onPress={onBack}>
           <Icon family="antdesign" name="arrowleft" size={26} color="#fff" />
         </ControlButton>
@@ -56,7 +58,10 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, start: 0, end: 0, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 28 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tools: { justifyContent: 'flex-start', gap: 14, marginTop: 4 },
-  title: { flex: 1, color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 17, lineHeight: 26, writingDirection: 'rtl' },
+  // The box keeps the title at the start edge; the text keeps its own direction, so that a Latin
+  // name such as "1 intro" is not read back to front.
+  titleBox: { flex: 1, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 17, lineHeight: 26 },
   speed: { minWidth: 54, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center' },
   speedOpen: { backgroundColor: 'rgba(255,255,255,0.4)' },
   speedText: { color: '#fff', fontFamily: fonts.quicksandBold, fontSize: 16 },

@@ -15,7 +15,7 @@ export function usePlayerKeys(options: Options): void {
     () =>
       onPlayerKey((key) => {
         const { enabled, togglePause, seekBy } = current.current;
-        if (!enabled) return false;
+        if (!enabled || (key !== 'togglePause' && key !== 'seekBack' && key !== 'seekForward')) return false;
         if (key === 'togglePause') togglePause();
         else seekBy(key === 'seekBack' ? -keySeekSeconds : keySeekSeconds);
         return true;

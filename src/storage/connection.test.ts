@@ -10,6 +10,7 @@ const fakeConnection = (log: string[]): SqlConnection => ({
     log.push(`${sql} ${JSON.stringify(params)}`);
     return { rows: [{ n: log.length }], rowsAffected: 0 };
   },
+  executeBatch: async () => [],
 });
 
 let logSpy: jest.SpyInstance;
@@ -86,4 +87,29 @@ test('a statement that fails reaches its error callback only', async () => {
   const error = await new Promise((resolve) => db.executeSql(statements.selectNotes, [], onSuccess, resolve));
   expect(error).toEqual(new Error('disk full'));
   expect(onSuccess).not.toHaveBeenCalled();
+});
+
+describe('exclusive use', () => {
+  test('statements issued while the work runs wait until it has settled, even when it fails', async () => {
+    const ran: string[] = [];
+    const connection = createConnection();
+    connection.bind(Promise.resolve(fakeConnection(ran)));
+    let finish: () => void = () => undefined;
+    const work = connection.exclusive(async (use) => {
+      await use.execute(statements.deleteNote, ['inside-1']);
+      connection.executeSql(statements.deleteNote, ['outside'], () => undefined);
+      await new Promise<void>((resolve) => (finish = resolve));
+      await use.execute(statements.deleteNote, ['inside-2']);
+      throw new Error('the work failed');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finish();
+    await expect(work).rejects.toThrow('the work failed');
+    await new Promise<void>((resolve) => connection.executeSql(statements.selectNotes, [], () => resolve()));
+    expect(ran.map((line) => line.split(' ').pop())).toEqual(['["inside-1"]', '["inside-2"]', '["outside"]', '[]']);
+  });
+
+  test('rejects at once when no connection was ever opened', async () => {
+    await expect(createConnection().exclusive(async () => 1)).rejects.toThrow(/not been opened/);
+  });
 });

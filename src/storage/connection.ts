@@ -3,6 +3,17 @@ import type { StatementText } from './statements';
 
 export type { SqlResult, SqlValue };
 
+/** One of the app's statements with its parameters, as a step of a batch. */
+export type Step = { sql: StatementText; params: SqlValue[] };
+
+/** What a piece of work holds while it has the connection to itself. */
+export type ExclusiveUse = {
+  /** One statement in a transaction of its own. */
+  execute(sql: StatementText, params: SqlValue[]): Promise<SqlResult>;
+  /** Several statements in one transaction: all of them commit, or none does. */
+  executeBatch(steps: Step[]): Promise<SqlResult[]>;
+};
+
 export type OnResult = (result: SqlResult) => void;
 export type OnError = (error: unknown) => void;
 
@@ -14,6 +25,12 @@ export type Db = {
    * no connection was ever opened.
    */
   executeSql(sql: StatementText, params: SqlValue[], onSuccess: OnResult, onError?: OnError): void;
+  /**
+   * Gives the connection to `work` alone, behind every statement issued before it: statements
+   * issued while it runs wait until it has settled, so what it reads cannot change before it
+   * writes. Resolves or rejects as `work` does; rejects when no connection was ever opened.
+   */
+  exclusive<T>(work: (use: ExclusiveUse) => Promise<T>): Promise<T>;
 };
 
 /** Where the statements go: the promise of an opened platform connection. */
@@ -51,6 +68,22 @@ export function createConnection(): BoundDb {
         }
         runCallback(() => onSuccess(result));
       });
+    },
+    exclusive(work) {
+      const target = connection;
+      if (!target) return Promise.reject(new Error('the database connection has not been opened'));
+      const done = tail.then(async () => {
+        const open = await target;
+        return work({
+          execute: (sql, params) => open.execute(sql, params),
+          executeBatch: (steps) => open.executeBatch(steps),
+        });
+      });
+      tail = done.then(
+        () => undefined,
+        () => undefined,
+      );
+      return done;
     },
   };
 }

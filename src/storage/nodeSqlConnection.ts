@@ -10,6 +10,7 @@ export function openNodeSqlConnection(file: string): SqlConnection & { close(): 
   return {
     // async, so a refused or failing statement becomes a rejection, as on the platforms
     execute: async (sql, params) => database.execute(sql, params),
+    executeBatch: async (steps) => database.executeBatch(steps),
     close: () => database.close(),
   };
 }

@@ -35,12 +35,19 @@ export function recordingConnection(inner: SqlConnection, log: string[]): SqlCon
       log.push(sql);
       return inner.execute(sql, params);
     },
+    executeBatch: (steps) => {
+      for (const step of steps) log.push(step.sql);
+      return inner.executeBatch(steps);
+    },
   };
 }
 
 /** A connection on which every statement fails. */
 export function failingConnection(message = 'disk I/O error'): SqlConnection {
-  return { execute: () => Promise.reject(new Error(message)) };
+  return {
+    execute: () => Promise.reject(new Error(message)),
+    executeBatch: () => Promise.reject(new Error(message)),
+  };
 }
 
 /** Resolves once every statement issued on `db` so far has run and its callbacks are done. */

@@ -1,9 +1,13 @@
-/** Names of the tables; only `notes` and `playlist` exist in the database. */
+/**
+ * Names of the tables; `notes`, `playlist` and `progress` exist in the database, the other two
+ * names are used by no statement.
+ */
 export const TablesName = {
   notes: 'Notes',
   lastVideo: 'lastVideo',
   playlist: 'playList',
   history: 'history',
+  progress: 'watchProgress',
 } as const;
 
 /**
@@ -30,6 +34,28 @@ export const statements = {
   updatePlaylistList: 'UPDATE ' + TablesName.playlist + ' SET list = ?  WHERE id = ?',
   deletePlaylist: 'DELETE FROM ' + TablesName.playlist + ' WHERE id = ?',
   updatePlaylist: 'UPDATE ' + TablesName.playlist + ' SET list = ? , name = ? WHERE id = ?',
+  // Watched progress, one row per video path (without "file://"); the size and time tell
+  // whether the file at that path is still the one that was watched.
+  createProgress:
+    'CREATE TABLE IF NOT EXISTS ' +
+    TablesName.progress +
+    '(path TEXT PRIMARY KEY NOT NULL, position REAL NOT NULL, duration REAL NOT NULL, fileSize INTEGER NOT NULL, modified REAL NOT NULL);',
+  selectProgress: 'SELECT path, position, duration, fileSize, modified FROM ' + TablesName.progress,
+  // The same file keeps its furthest position; a changed file starts again from what is given.
+  saveProgress:
+    'INSERT INTO ' +
+    TablesName.progress +
+    ' (path, position, duration, fileSize, modified) VALUES (?,?,?,?,?) ON CONFLICT(path) DO UPDATE SET' +
+    ' position = CASE WHEN fileSize = excluded.fileSize AND modified = excluded.modified' +
+    ' THEN MAX(position, excluded.position) ELSE excluded.position END,' +
+    ' duration = excluded.duration, fileSize = excluded.fileSize, modified = excluded.modified',
+  // An import adds a note only when no note of that noteId is stored, decided inside its transaction.
+  importNote:
+    'INSERT INTO ' +
+    TablesName.notes +
+    ' (id,content, title, path, currentTimer,noteId) SELECT ?,?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ' +
+    TablesName.notes +
+    ' WHERE noteId = ?) ;',
 } as const;
 
 export type StatementText = (typeof statements)[keyof typeof statements];

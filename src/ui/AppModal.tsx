@@ -1,8 +1,9 @@
 import React, { useState, type ReactNode } from 'react';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { modalCloseRequest } from '../platform/backButton';
 import { GestureRoot } from '../platform/gestureRoot';
+import { columnWidth } from './column';
 import { useBackLayer } from './useBackLayer';
 
 export type AppModalProps = {
@@ -44,9 +45,17 @@ export function AppModal({ visible, onBack, animationType, transparent, testID, 
       testID={testID}
     >
       {/* the phone draws a modal in a window of its own, which needs its own gesture root */}
-      <GestureRoot style={styles.fill}>{children}</GestureRoot>
+      <GestureRoot style={styles.page}>
+        {/* on a wide window the layer keeps to the screens' column, mask and all */}
+        <View style={styles.column} testID={testID ? `${testID}-column` : undefined}>
+          {children}
+        </View>
+      </GestureRoot>
     </Modal>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: columnWidth },
+});

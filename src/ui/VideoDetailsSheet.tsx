@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 18, paddingBottom: 16 },
   label: { fontFamily: fonts.tajawalBold, fontSize: 15, color: '#222', marginTop: 6 },
-  fact: { fontFamily: fonts.tajawalMedium, fontSize: 12, color: 'grey', marginTop: 2, marginBottom: 4 },
+  // at the start edge also when the name or the path is in Latin letters
+  fact: { alignSelf: 'flex-start', maxWidth: '100%', fontFamily: fonts.tajawalMedium, fontSize: 12, color: 'grey', marginTop: 2, marginBottom: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 12 },
   badge: {
     color: '#fff',

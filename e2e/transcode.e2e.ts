@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectHome, hostSql, openApp, putKv } from './app';
+import { startHost, type RunningHost } from './hostProcess';
+import { generateTranscodeMedia, transcodeClip, transcodeMediaDir } from './transcodeMedia';
+
+// Videos Chromium cannot play as they are: the host remuxes or encodes them to HLS segments on
+// demand, and the player plays those through hls.js. The clips are 20 s long at 25 frames.
+
+let host: RunningHost;
+test.beforeAll(async () => {
+  await generateTranscodeMedia();
+  host = await startHost({ media: [transcodeMediaDir] });
+});
+test.afterAll(async () => {
+  await host.stop();
+});
+
+const videoElement = (page: Page) => page.getByTestId('player-video');
+const videoTime = (page: Page) => videoElement(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Saves the clip as the last video and resumes it from the home header, at `at` seconds. */
+async function resume(page: Page, on: RunningHost, folder: string, name: string, at = 0): Promise<void> {
+  const video = { filename: name, path: 'file://' + transcodeClip(folder, name) };
+  await putKv(on, 'lastVideo', JSON.stringify({ video, currentTimer: at }));
+  await openApp(page, on);
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  await expect(videoElement(page)).toBeAttached();
+}
+
+/**
+ * Shows the controls with their whole 3 s before they hide again: when they show already, it
+ * first waits for them to hide (the hls.js timers need the page's real clock).
+ */
+async function showControls(page: Page): Promise<void> {
+  const bar = page.getByTestId('player-top-bar');
+  await expect(bar).toBeHidden({ timeout: 5000 });
+  await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
+  await expect(bar).toBeVisible();
+}
+
+/** The ffmpeg and ffprobe processes under a process, found through /proc. */
+function mediaToolsUnder(root: number): { pid: number; name: string }[] {
+  const parents = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    const close = stat.lastIndexOf(')');
+    names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+    parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
+  }
+  const under = (pid: number): boolean => {
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === root) return true;
+    return false;
+  };
+  return [...names]
+    .filter(([pid, name]) => /^ff(mpeg|probe)$/.test(name) && under(pid))
+    .map(([pid, name]) => ({ pid, name }));
+}
+
+test.describe('videos the browser cannot play as they are', () => {
+  for (const name of ['phone lesson.mp4', 'download lesson.mkv', 'old lesson.avi']) {
+    test(`${name} plays, its time runs, and a seek to 80% lands there`, async ({ page }) => {
+      await resume(page, host, 'Formats', name);
+      await expect(page.getByTestId('player-duration')).toHaveText('00:20');
+      const started = await (async () => {
+        await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+        return videoTime(page);
+      })();
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(started + 1);
+      await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+      // The seek bar's thumb dragged to 80% of its width, as a finger would.
+      await showControls(page);
+      const bar = page.getByTestId('player-seek');
+      const box = (await bar.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const thumb = Number(await bar.inputValue());
+      await page.mouse.move(box.x + 8 + thumb * (box.width - 16), y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 8 + 0.8 * (box.width - 16), y, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(15);
+      const landed = await videoTime(page);
+      expect(Math.abs(landed - 16)).toBeLessThan(1);
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(landed + 0.5);
+      expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    });
+  }
+
+  test('a tap on the seek bar seeks there and plays on', async ({ page }) => {
+    await resume(page, host, 'Formats', 'phone lesson.mp4');
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await showControls(page);
+    const box = (await page.getByTestId('player-seek').boundingBox())!;
+    await page.mouse.click(box.x + 8 + 0.6 * (box.width - 16), box.y + box.height / 2);
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(11);
+    const landed = await videoTime(page);
+    expect(Math.abs(landed - 12)).toBeLessThan(1);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(landed + 0.5);
+    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
+
+  test('the spinner shows while the first segment is made', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/hls\/[0-9a-f]+\/0\.m4s$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await resume(page, host, 'Formats', 'phone lesson.mp4');
+    // Past the player's own start step (it plays now), only the missing segment keeps the spinner.
+    await expect.poll(() => videoElement(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await expect.poll(() => videoElement(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeLessThan(2);
+    release();
+    await expect(page.getByTestId('player-spinner')).toHaveCount(0);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
+  });
+
+  test('a note saved in an encoded video keeps the time of the original video', async ({ page }) => {
+    // Resumed at 13 s, the host starts a new encode there: segment times are the original's.
+    await resume(page, host, 'Formats', 'phone lesson.mp4', 13);
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(13.2);
+    await showControls(page);
+    await page.getByRole('button', { name: 'ملاحظة جديدة' }).click();
+    await expect.poll(() => videoElement(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const at = await videoTime(page);
+    expect(at).toBeGreaterThan(13);
+    expect(at).toBeLessThan(18);
+    const editor = page.getByTestId('note-editor').last();
+    // the player's position, as its last progress report gave it
+    await expect(editor.getByTestId('note-heading')).toHaveText(/^ ملاحظه عند \| 00:1[3-7] $/);
+    await editor.getByPlaceholder('عنون الملاحظه').fill('مثال');
+    await editor.getByPlaceholder('محتوى الملاحظه').fill('عند الثانية الثالثة عشرة');
+    await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
+    await expect(page.getByTestId('note-editor')).toHaveCount(0);
+    const rows = (await hostSql(host, 'SELECT * FROM Notes')).rows.filter((r) => r.title === 'مثال');
+    expect(rows).toHaveLength(1);
+    const stored = Number(rows[0].currentTimer);
+    expect(stored).toBeGreaterThan(13);
+    expect(Math.abs(stored - at)).toBeLessThan(0.5);
+    expect(rows[0].path).toBe('file://' + transcodeClip('Formats', 'phone lesson.mp4'));
+  });
+
+  test('a file ffmpeg cannot read shows the alert with the reason, and the player can be left', async ({ page }) => {
+    await resume(page, host, 'Formats', 'broken lesson.mp4');
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog.getByTestId('dialog-message')).toHaveText(
+      /^تعذّر تشغيل هذا الملف، فبرنامج ffmpeg لا يستطيع قراءته: .+/,
+    );
+    await expect(dialog.getByTestId('dialog-message')).not.toContainText('broken lesson');
+    await dialog.getByRole('button').click();
+    await expect(dialog).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expectHome(page);
+  });
+});
+
+test.describe('the encode of a video being watched', () => {
+  test('ends when the player leaves, and no ffmpeg is left behind', async ({ page }) => {
+    const own = await startHost({ media: [transcodeMediaDir] });
+    try {
+      await resume(page, own, 'Long', 'long lesson.mp4');
+      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      const encodes = mediaToolsUnder(own.process.pid!).filter((p) => p.name === 'ffmpeg');
+      expect(encodes).toHaveLength(1);
+
+      await page.keyboard.press('Escape');
+      await expectHome(page);
+      await expect.poll(() => mediaToolsUnder(own.process.pid!), { timeout: 10_000 }).toEqual([]);
+      expect(fs.existsSync(`/proc/${encodes[0].pid}`)).toBe(false);
+    } finally {
+      await own.stop();
+    }
+  });
+});

@@ -1,0 +1,236 @@
+// Reads the fragmented MP4 that ffmpeg writes to its standard output: the init part (ftyp and
+// moov) and then moof+mdat fragments. The muxer starts every track's decode times at zero and
+// tells in the track's edit list where that zero lies in the source (ffmpeg keeps the source's
+// times). Each fragment's times are moved there before it is stored, and the edit lists are
+// dropped, so segments of different encodes fit into one timeline and share one init part.
+
+/**
+ * A track of the init part: its id, how many ticks make one second, and the source time, in
+ * seconds, of the track's decode time zero.
+ */
+export type TrackInfo = { id: number; timescale: number; kind: 'video' | 'audio' | 'other'; start: number };
+
+/** Added to every time, so that a track starting a little before zero never needs a negative one. */
+export const timelineOffset = 10;
+
+/** One moof with the boxes that follow it up to the next moof (its mdat). */
+export type Fragment = {
+  bytes: Buffer;
+  /** the source time at which the fragment's first picture is shown, in seconds */
+  videoTime: number | null;
+};
+
+type Box = { type: string; start: number; size: number; header: number };
+
+const containers = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'moof', 'traf', 'mvex', 'edts']);
+
+function boxesIn(buf: Buffer, start: number, end: number): Box[] {
+  const boxes: Box[] = [];
+  let at = start;
+  while (at + 8 <= end) {
+    let size = buf.readUInt32BE(at);
+    let header = 8;
+    if (size === 1) {
+      size = Number(buf.readBigUInt64BE(at + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = end - at;
+    }
+    if (size < header || at + size > end) throw new Error('a box runs past its parent');
+    boxes.push({ type: buf.toString('latin1', at + 4, at + 8), start: at, size, header });
+    at += size;
+  }
+  return boxes;
+}
+
+function child(buf: Buffer, parent: Box, type: string): Box | undefined {
+  return boxesIn(buf, parent.start + parent.header, parent.start + parent.size).find((b) => b.type === type);
+}
+
+function children(buf: Buffer, parent: Box, type: string): Box[] {
+  return boxesIn(buf, parent.start + parent.header, parent.start + parent.size).filter((b) => b.type === type);
+}
+
+function fullBoxBody(buf: Buffer, box: Box): { version: number; at: number } {
+  const at = box.start + box.header;
+  return { version: buf[at], at: at + 4 };
+}
+
+/** Where a track's decode time zero lies, from its edit list: an empty edit, then the media's start. */
+function editStart(init: Buffer, trak: Box, movieTimescale: number, timescale: number): number {
+  const edts = child(init, trak, 'edts');
+  const elst = edts && child(init, edts, 'elst');
+  if (!elst) return 0;
+  const { version, at } = fullBoxBody(init, elst);
+  const count = init.readUInt32BE(at);
+  const entry = version === 1 ? 20 : 12;
+  let empty = 0;
+  for (let i = 0; i < count; i += 1) {
+    const e = at + 4 + i * entry;
+    const duration = version === 1 ? Number(init.readBigUInt64BE(e)) : init.readUInt32BE(e);
+    const mediaTime = version === 1 ? Number(init.readBigInt64BE(e + 8)) : init.readInt32BE(e + 4);
+    if (mediaTime === -1) {
+      empty += duration;
+    } else {
+      return empty / movieTimescale - mediaTime / timescale;
+    }
+  }
+  return empty / movieTimescale;
+}
+
+/** The tracks that a moov box declares. */
+export function readTracks(init: Buffer): TrackInfo[] {
+  const moov = boxesIn(init, 0, init.length).find((b) => b.type === 'moov');
+  if (!moov) throw new Error('the init part has no moov');
+  const mvhd = child(init, moov, 'mvhd');
+  if (!mvhd) throw new Error('the init part has no mvhd');
+  const mvhdBody = fullBoxBody(init, mvhd);
+  const movieTimescale = init.readUInt32BE(mvhdBody.at + (mvhdBody.version === 1 ? 16 : 8));
+  return children(init, moov, 'trak').map((trak) => {
+    const tkhd = child(init, trak, 'tkhd');
+    const mdia = child(init, trak, 'mdia');
+    const mdhd = mdia && child(init, mdia, 'mdhd');
+    const hdlr = mdia && child(init, mdia, 'hdlr');
+    if (!tkhd || !mdhd || !hdlr) throw new Error('a track of the init part is incomplete');
+    const tkhdBody = tkhd.start + tkhd.header;
+    const id = init.readUInt32BE(tkhdBody + (init[tkhdBody] === 1 ? 20 : 12));
+    const mdhdBody = mdhd.start + mdhd.header;
+    const timescale = init.readUInt32BE(mdhdBody + (init[mdhdBody] === 1 ? 20 : 12));
+    const handler = init.toString('latin1', hdlr.start + hdlr.header + 8, hdlr.start + hdlr.header + 12);
+    const kind = handler === 'vide' ? 'video' : handler === 'soun' ? 'audio' : 'other';
+    return { id, timescale, kind, start: editStart(init, trak, movieTimescale, timescale) };
+  });
+}
+
+function withSize(type: string, parts: Buffer[]): Buffer {
+  const body = Buffer.concat(parts);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length + 8, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+}
+
+/** The init part without the tracks' edit lists, whose places the fragments' times now carry. */
+export function withoutEditLists(init: Buffer): Buffer {
+  return Buffer.concat(
+    boxesIn(init, 0, init.length).map((box) => {
+      const bytes = init.subarray(box.start, box.start + box.size);
+      if (box.type !== 'moov') return bytes;
+      const inner = boxesIn(init, box.start + box.header, box.start + box.size).map((c) => {
+        const raw = init.subarray(c.start, c.start + c.size);
+        if (c.type !== 'trak') return raw;
+        const kept = boxesIn(init, c.start + c.header, c.start + c.size)
+          .filter((t) => t.type !== 'edts')
+          .map((t) => init.subarray(t.start, t.start + t.size));
+        return withSize('trak', kept);
+      });
+      return withSize('moov', inner);
+    }),
+  );
+}
+
+/** How much later than its decode time the first sample of a track fragment is shown, in ticks. */
+function firstCompositionOffset(bytes: Buffer, traf: Box): number {
+  const trun = child(bytes, traf, 'trun');
+  if (!trun) return 0;
+  const { version, at } = fullBoxBody(bytes, trun);
+  const flags = bytes.readUInt32BE(at - 4) & 0xffffff;
+  if (!(flags & 0x800) || bytes.readUInt32BE(at) === 0) return 0;
+  let field = at + 4;
+  if (flags & 0x1) field += 4; // data offset
+  if (flags & 0x4) field += 4; // first sample flags
+  if (flags & 0x100) field += 4; // sample duration
+  if (flags & 0x200) field += 4; // sample size
+  if (flags & 0x400) field += 4; // sample flags
+  return version === 1 ? bytes.readInt32BE(field) : bytes.readUInt32BE(field);
+}
+
+/**
+ * Moves every track fragment of a moof to its place in the source (in place), and answers the
+ * source time at which the fragment's first picture is shown, in seconds.
+ */
+export function placeFragment(bytes: Buffer, tracks: readonly TrackInfo[]): number | null {
+  const moof = boxesIn(bytes, 0, bytes.length).find((b) => b.type === 'moof');
+  if (!moof) throw new Error('a fragment without a moof');
+  let videoTime: number | null = null;
+  for (const traf of children(bytes, moof, 'traf')) {
+    const tfhd = child(bytes, traf, 'tfhd');
+    const tfdt = child(bytes, traf, 'tfdt');
+    if (!tfhd || !tfdt) continue;
+    const id = bytes.readUInt32BE(tfhd.start + tfhd.header + 4);
+    const track = tracks.find((t) => t.id === id);
+    if (!track) continue;
+    const body = tfdt.start + tfdt.header;
+    const wide = bytes[body] === 1;
+    const at = body + 4;
+    const decode = wide ? Number(bytes.readBigUInt64BE(at)) : bytes.readUInt32BE(at);
+    if (track.kind === 'video' && videoTime === null) {
+      videoTime = track.start + (decode + firstCompositionOffset(bytes, traf)) / track.timescale;
+    }
+    const moved = decode + Math.round((track.start + timelineOffset) * track.timescale);
+    if (moved < 0) throw new Error('a track starts before the timeline');
+    if (wide) bytes.writeBigUInt64BE(BigInt(moved), at);
+    else if (moved <= 0xffffffff) bytes.writeUInt32BE(moved, at);
+    else throw new Error('a decode time does not fit its box');
+  }
+  return videoTime;
+}
+
+/**
+ * Cuts a byte stream of fragmented MP4 into its init part (without edit lists) and its fragments
+ * (placed in the source's timeline), as the bytes arrive.
+ */
+export function createFragmentReader(
+  handlers: { init(bytes: Buffer, tracks: TrackInfo[]): void; fragment(fragment: Fragment): void },
+): { push(chunk: Buffer): void; end(): void } {
+  let pending: Buffer = Buffer.alloc(0);
+  let head: Buffer[] = [];
+  let tracks: TrackInfo[] | null = null;
+  let current: Buffer[] | null = null;
+
+  const flushFragment = () => {
+    if (!current || !tracks) return;
+    const bytes = Buffer.concat(current);
+    current = null;
+    handlers.fragment({ bytes, videoTime: placeFragment(bytes, tracks) });
+  };
+
+  const takeBox = (box: Buffer, type: string) => {
+    if (type === 'moof') {
+      flushFragment();
+      if (!tracks) {
+        const init = Buffer.concat(head);
+        tracks = readTracks(init);
+        head = [];
+        handlers.init(withoutEditLists(init), tracks);
+      }
+      current = [box];
+    } else if (current) {
+      current.push(box);
+    } else {
+      head.push(box);
+    }
+  };
+
+  return {
+    push(chunk) {
+      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+      for (;;) {
+        if (pending.length < 8) return;
+        let size = pending.readUInt32BE(0);
+        if (size === 1) {
+          if (pending.length < 16) return;
+          size = Number(pending.readBigUInt64BE(8));
+        }
+        if (size < 8) throw new Error('the encoder wrote a box of no size');
+        if (pending.length < size) return;
+        const type = pending.toString('latin1', 4, 8);
+        takeBox(pending.subarray(0, size), type);
+        pending = pending.subarray(size);
+      }
+    },
+    end() {
+      flushFragment();
+    },
+  };
+}

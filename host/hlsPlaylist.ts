@@ -1,0 +1,57 @@
+/** Seconds of video in one segment, about; the encoder starts a picture group at each. */
+export const segmentSeconds = 6;
+
+// A last piece shorter than this joins the segment before it.
+const shortestTail = 1;
+// Picture times near a cut, as ffprobe prints them and as frame rates like 29.97 fall.
+const cutTolerance = 0.25;
+
+/**
+ * Where each segment starts, in seconds from the start of the video, followed by the end of the
+ * last one. Without keyframes (an encode makes its own) the cuts fall every `segmentSeconds`;
+ * copied streams can only be cut at their own keyframes, so the cuts fall on the first keyframe
+ * about `segmentSeconds` after the previous cut.
+ */
+export function segmentBounds(duration: number, keyframes: readonly number[] | null = null): number[] {
+  const end = Math.max(duration, 0.001);
+  const starts = [0];
+  if (keyframes === null) {
+    for (let t = segmentSeconds; t < end - shortestTail; t += segmentSeconds) starts.push(t);
+  } else {
+    for (const k of [...keyframes].sort((a, b) => a - b)) {
+      const last = starts[starts.length - 1];
+      if (k >= last + segmentSeconds - cutTolerance && k < end - shortestTail) starts.push(k);
+    }
+  }
+  return [...starts, end];
+}
+
+/** The media playlist of every segment at once, so the player knows the whole length from the start. */
+export function mediaPlaylist(bounds: readonly number[]): string {
+  const lengths = bounds.slice(1).map((end, i) => end - bounds[i]);
+  const target = Math.ceil(Math.max(...lengths, 1));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+    '#EXT-X-MAP:URI="init.mp4"',
+  ];
+  lengths.forEach((length, i) => lines.push(`#EXTINF:${length.toFixed(6)},`, `${i}.m4s`));
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/** The segment that holds second `t` of the video. */
+export function segmentAt(bounds: readonly number[], t: number): number {
+  let lo = 0;
+  let hi = bounds.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (bounds[mid] <= t) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/**
+ * The made HLS segments on disk, one folder per source file and plan, within a size cap: when a
+ * new segment takes it over the cap, the segments used longest ago go first.
+ */
+export type SegmentCache = {
+  /** A stored part (its bytes while they are still being written), or null; a hit counts as a use. */
+  lookup(key: string, name: string): StoredPart | null;
+  /** Stores a part written aside and renamed into place, then keeps the cache within its cap. */
+  put(key: string, name: string, bytes: Buffer): Promise<void>;
+  /** bytes stored now */
+  readonly size: number;
+};
+
+export type StoredPart = { file: string } | { bytes: Buffer };
+
+export const defaultSegmentCacheBytes = 4 * 1024 ** 3;
+
+const keyPattern = /^[0-9a-f]{16,64}$/;
+const namePattern = /^(init\.mp4|\d+\.m4s)$/;
+
+export function openSegmentCache(options: { dir: string; maxBytes?: number }): SegmentCache {
+  const maxBytes = options.maxBytes ?? defaultSegmentCacheBytes;
+  // Insertion order is use order: a use moves the entry to the end.
+  const entries = new Map<string, number>();
+  const writing = new Map<string, Buffer>();
+  let size = 0;
+
+  fs.mkdirSync(options.dir, { recursive: true });
+  const found: { id: string; bytes: number; used: number }[] = [];
+  for (const key of fs.readdirSync(options.dir)) {
+    if (!keyPattern.test(key)) continue;
+    const folder = path.join(options.dir, key);
+    let names: string[];
+    try {
+      names = fs.readdirSync(folder);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const file = path.join(folder, name);
+      if (!namePattern.test(name)) {
+        // Left over from a write cut short.
+        if (name.endsWith('.tmp')) fs.rmSync(file, { force: true });
+        continue;
+      }
+      const stats = fs.statSync(file, { throwIfNoEntry: false });
+      if (stats?.isFile()) found.push({ id: `${key}/${name}`, bytes: stats.size, used: stats.mtimeMs });
+    }
+    // Folders emptied by the cap while the host ran go at the next start.
+    if (fs.readdirSync(folder).length === 0) fs.rmSync(folder, { recursive: true, force: true });
+  }
+  for (const f of found.sort((a, b) => a.used - b.used)) {
+    entries.set(f.id, f.bytes);
+    size += f.bytes;
+  }
+
+  const fileOf = (id: string) => path.join(options.dir, id);
+
+  const evict = (keep: string) => {
+    for (const [id, bytes] of entries) {
+      if (size <= maxBytes) return;
+      if (id === keep) continue;
+      entries.delete(id);
+      size -= bytes;
+      fs.rmSync(fileOf(id), { force: true });
+    }
+  };
+
+  return {
+    get size() {
+      return size;
+    },
+    lookup(key, name) {
+      const id = `${key}/${name}`;
+      const inFlight = writing.get(id);
+      if (inFlight) return { bytes: inFlight };
+      const bytes = entries.get(id);
+      if (bytes === undefined) return null;
+      entries.delete(id);
+      const file = fileOf(id);
+      // Removed behind the host's back: forgotten, so that it is made again.
+      if (!fs.existsSync(file)) {
+        size -= bytes;
+        return null;
+      }
+      entries.set(id, bytes);
+      // The file time keeps the use order for the next start of the host.
+      const now = new Date();
+      fs.utimes(file, now, now, () => undefined);
+      return { file };
+    },
+    async put(key, name, bytes) {
+      if (!keyPattern.test(key) || !namePattern.test(name)) throw new Error(`not a cache name: ${key}/${name}`);
+      const id = `${key}/${name}`;
+      const file = fileOf(id);
+      // Asked for while it is written, it is answered from memory.
+      writing.set(id, bytes);
+      const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await fs.promises.mkdir(path.dirname(file), { recursive: true });
+        await fs.promises.writeFile(temp, bytes);
+        await fs.promises.rename(temp, file);
+      } finally {
+        if (writing.get(id) === bytes) writing.delete(id);
+        await fs.promises.rm(temp, { force: true });
+      }
+      const before = entries.get(id);
+      if (before !== undefined) size -= before;
+      entries.delete(id);
+      entries.set(id, bytes.length);
+      size += bytes.length;
+      evict(id);
+    },
+  };
+}

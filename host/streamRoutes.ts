@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+
+import { hostRoutes, type PlaybackAnswer } from '../src/platform/hostApi';
+import type { StreamHub, PartSource } from './hlsStreams';
+import { HostError } from './httpError';
+import { asFile } from './libraryRoutes';
+import type { PathGuard, ResolvedPath } from './paths';
+import { planPlayback } from './playbackPlan';
+import { ProbeError, type VideoFacts } from './probe';
+
+export type StreamDeps = {
+  guard: PathGuard;
+  factsOf(video: ResolvedPath): Promise<VideoFacts>;
+  hub: StreamHub;
+};
+
+type PlaybackQuery = { Querystring: { path?: string; fallback?: string } };
+type PartParams = { Params: { stream: string; part: string } };
+
+const partPattern = /^(?:index\.m3u8|init\.mp4|\d{1,7}\.m4s)$/;
+
+async function sendPart(reply: FastifyReply, source: PartSource): Promise<FastifyReply> {
+  reply.type('video/mp4').header('Cache-Control', 'private, max-age=3600');
+  if ('live' in source) return reply.send(source.live.reader());
+  if ('bytes' in source) return reply.send(source.bytes);
+  try {
+    return reply.send(await fs.promises.readFile(source.file));
+  } catch {
+    // Pushed out of the cache between the look-up and the read; the player asks again.
+    throw new HostError(503, 'the segment was just removed from the cache: ask again');
+  }
+}
+
+/** How the browser plays each video, and the HLS streams of the videos it cannot play as they are. */
+export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
+  const { hub } = deps;
+
+  app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
+    const video = asFile(await deps.guard.resolve(request.query.path));
+    let facts: VideoFacts;
+    try {
+      facts = await deps.factsOf(video);
+    } catch (error) {
+      if (error instanceof ProbeError) {
+        throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
+      }
+      throw error;
+    }
+    const plan = planPlayback(facts, { fallback: request.query.fallback === '1' });
+    if (plan.mode === 'direct') return { mode: 'direct' };
+    let stream: string;
+    try {
+      stream = await hub.open(video, facts, plan.streams);
+    } catch (error) {
+      if (error instanceof ProbeError) {
+        throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
+      }
+      throw error;
+    }
+    return {
+      mode: plan.mode,
+      stream,
+      playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
+      duration: facts.duration,
+    };
+  });
+
+  app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {
+    const { stream, part } = request.params;
+    if (!partPattern.test(part)) throw new HostError(404, 'a stream has only its playlist, init part and segments');
+    if (part === 'index.m3u8') {
+      return reply.type('application/vnd.apple.mpegurl').header('Cache-Control', 'no-cache').send(hub.playlist(stream));
+    }
+    if (part === 'init.mp4') return sendPart(reply, await hub.init(stream));
+    return sendPart(reply, await hub.segment(stream, Number(part.slice(0, -'.m4s'.length))));
+  });
+
+  const end = (request: { params: { stream: string } }, reply: FastifyReply) => {
+    hub.end(request.params.stream);
+    return reply.code(204).send();
+  };
+  app.delete<{ Params: { stream: string } }>(`${hostRoutes.hls}:stream`, end);
+  // A page that is closing can only send a beacon, which is a POST.
+  app.post<{ Params: { stream: string } }>(`${hostRoutes.hls}:stream/end`, end);
+}

@@ -1,0 +1,201 @@
+import type HlsType from 'hls.js';
+
+import { hostRoutes, type PlaybackAnswer } from './hostApi';
+import { queryValue } from './hostClient.web';
+import { fileUnreadableText, pictureMissingText, playbackErrorText, unsupportedSource } from './playbackErrors';
+
+/** What the page learns while a video is being readied. */
+export type StreamHandlers = {
+  /** a source was put on the element, which resets its rate and drops a request to play */
+  onAttached(): void;
+  /** true while the first picture waits on the host (its first segment being made), then false */
+  onBusy(busy: boolean): void;
+  /** a failure the user is told of, in Arabic */
+  onFailure(message: string): void;
+};
+
+/** The alert of a file that ffmpeg itself cannot read, with ffmpeg's reason. */
+export function unreadableMessage(reason: string): string {
+  return `تعذّر تشغيل هذا الملف، فبرنامج ffmpeg لا يستطيع قراءته: ${reason}`;
+}
+
+const unreadablePrefix = 'ffmpeg cannot read this file: ';
+
+/** The video path in a host media address ("/api/media?path=…"), or null for any other address. */
+export function mediaPathOf(source: string): string | null {
+  const query = source.startsWith(hostRoutes.media + '?') ? source.slice(hostRoutes.media.length + 1) : null;
+  if (query === null) return null;
+  return new URLSearchParams(query).get('path');
+}
+
+type Answer = { ok: true; answer: PlaybackAnswer } | { ok: false; message: string };
+
+async function askPlayback(path: string, fallback: boolean): Promise<Answer> {
+  const url = `${hostRoutes.playback}?path=${queryValue(path)}${fallback ? '&fallback=1' : ''}`;
+  let response: Response;
+  try {
+    response = await fetch(url, { credentials: 'same-origin' });
+  } catch (error) {
+    return { ok: false, message: fileUnreadableText(error instanceof Error ? error.message : String(error)) };
+  }
+  if (response.ok) return { ok: true, answer: (await response.json()) as PlaybackAnswer };
+  let text = response.statusText;
+  try {
+    text = ((await response.json()) as { message?: string }).message ?? text;
+  } catch {
+    // not JSON: the status line says enough
+  }
+  if (response.status === 422 && text.startsWith(unreadablePrefix)) {
+    return { ok: false, message: unreadableMessage(text.slice(unreadablePrefix.length)) };
+  }
+  return { ok: false, message: fileUnreadableText(text) };
+}
+
+/** Tells the host that the player has left a stream, so that its encode stops now. */
+function endStream(stream: string, closingPage: boolean): void {
+  const url = `${hostRoutes.hls}${stream}`;
+  if (closingPage && typeof navigator.sendBeacon === 'function') {
+    navigator.sendBeacon(`${url}/end`);
+    return;
+  }
+  // keepalive lets the request finish when the page goes away meanwhile
+  fetch(url, { method: 'DELETE', credentials: 'same-origin', keepalive: true }).catch(() => undefined);
+}
+
+// Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
+const recoveries = 3;
+
+/**
+ * Plays a source on a video element: a host media address as the host says the browser can
+ * (the file itself, or an HLS stream of it through hls.js), any other address as it is. The
+ * element's times are the original video's in both cases. Answers the function that stops it all.
+ */
+export function playSource(video: HTMLVideoElement, source: string, handlers: StreamHandlers): () => void {
+  const path = mediaPathOf(source);
+  let hls: HlsType | null = null;
+  let stream: string | null = null;
+  let stopped = false;
+  let firstPicture = false;
+  // 'direct' while the file itself plays and an HLS encode may still take over
+  let mode: 'pending' | 'direct' | 'hls' | 'none' = 'pending';
+
+  const busy = (value: boolean) => {
+    if (!stopped) handlers.onBusy(value);
+  };
+  const fail = (message: string) => {
+    if (stopped) return;
+    busy(false);
+    handlers.onFailure(message);
+  };
+  const direct = (fallback: boolean) => {
+    video.src = source;
+    mode = fallback ? 'none' : 'direct';
+    handlers.onAttached();
+  };
+  const onLoadedData = () => {
+    firstPicture = true;
+    busy(false);
+  };
+  video.addEventListener('loadeddata', onLoadedData);
+
+  const onPageHide = () => {
+    if (stream) endStream(stream, true);
+    stream = null;
+  };
+  window.addEventListener('pagehide', onPageHide);
+
+  const playHls = async (answer: Extract<PlaybackAnswer, { stream: string }>) => {
+    stream = answer.stream;
+    const { default: Hls } = await import('hls.js');
+    if (stopped) return;
+    if (!Hls.isSupported()) {
+      fail(fileUnreadableText('this browser has no Media Source Extensions'));
+      return;
+    }
+    const instance = new Hls({
+      // Segments are handed over as the host makes them, so the first picture comes early.
+      progressive: true,
+      enableWorker: true,
+      // The host makes a segment only when it is asked for: no need to guess a bitrate first.
+      startFragPrefetch: true,
+      maxBufferLength: 30,
+      backBufferLength: 60,
+    });
+    hls = instance;
+    mode = 'hls';
+    instance.on(Hls.Events.MEDIA_ATTACHED, () => handlers.onAttached());
+    let left = recoveries;
+    instance.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      if (left > 0 && data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+        left -= 1;
+        instance.startLoad(video.currentTime);
+      } else if (left > 0 && data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        left -= 1;
+        instance.recoverMediaError();
+      } else {
+        fail(playbackErrorText(2) ?? fileUnreadableText(data.details));
+      }
+    });
+    instance.loadSource(answer.playlist);
+    instance.attachMedia(video);
+  };
+
+  const start = async (fallback: boolean) => {
+    busy(true);
+    if (path === null) return direct(true);
+    const reply = await askPlayback(path, fallback);
+    if (stopped) {
+      if (reply.ok && reply.answer.mode !== 'direct') endStream(reply.answer.stream, false);
+      return;
+    }
+    if (!reply.ok) return fail(reply.message);
+    if (reply.answer.mode === 'direct') {
+      direct(fallback);
+    } else {
+      await playHls(reply.answer);
+    }
+  };
+
+  // A file the host deems playable may still hold what this browser cannot decode: it is then
+  // played as an HLS encode, and only that failing is reported.
+  const takeOver = () => {
+    mode = 'pending';
+    video.removeAttribute('src');
+    video.load();
+    void start(true);
+  };
+  const onError = () => {
+    if (mode === 'hls' || mode === 'pending' || stopped) return;
+    const code = video.error?.code;
+    if (mode === 'direct' && !firstPicture && (code === 3 || code === unsupportedSource)) return takeOver();
+    const text = playbackErrorText(code);
+    if (text) fail(text);
+  };
+  // The browser opened the file but has no decoder for its picture.
+  const onMetadata = () => {
+    if (video.videoWidth !== 0 || video.videoHeight !== 0) return;
+    if (mode === 'direct') takeOver();
+    else if (mode === 'none') fail(pictureMissingText);
+  };
+  video.addEventListener('error', onError);
+  video.addEventListener('loadedmetadata', onMetadata);
+
+  void start(false);
+
+  return () => {
+    stopped = true;
+    video.removeEventListener('loadeddata', onLoadedData);
+    video.removeEventListener('error', onError);
+    video.removeEventListener('loadedmetadata', onMetadata);
+    window.removeEventListener('pagehide', onPageHide);
+    hls?.destroy();
+    hls = null;
+    if (stream) endStream(stream, false);
+    stream = null;
+    if (video.getAttribute('src')) {
+      video.removeAttribute('src');
+      video.load();
+    }
+  };
+}
