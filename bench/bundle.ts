@@ -4,13 +4,23 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-/** The gzipped size (level 9) of the entry bundle of a web export in `dist`. */
+/**
+ * The scripts a web export's page loads at start (the entry bundle, and the runtime and shared
+ * chunks where the build has split them off), with their summed raw and gzipped (level 9) sizes.
+ * Chunks loaded later, when a part of the app is first drawn, do not count.
+ */
 export function mainBundleGzip(dist: string): { file: string; raw: number; gzip: number } {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const name = fs.readdirSync(dir).find((n) => /^(index|AppEntry)-[0-9a-f]+\.js$/.test(n));
-  if (!name) throw new Error(`no entry bundle in ${dir}`);
-  const bytes = fs.readFileSync(path.join(dir, name));
-  return { file: name, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!scripts.some((s) => /\/(index|AppEntry)-[0-9a-f]+\.js$/.test(s))) throw new Error(`no entry bundle in ${dist}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const script of scripts) {
+    const bytes = fs.readFileSync(path.join(dist, script));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { file: scripts.map((s) => path.basename(s)).join(' + '), raw, gzip };
 }
 
 function exportWeb(cwd: string, env: Record<string, string>): Promise<void> {

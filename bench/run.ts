@@ -1,7 +1,8 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk and walking afresh), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, and the size of the main bundle. `npm run bench`; BENCH_VIDEOS=N for another size.
+// Chromium, and the size of the main bundle. `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -30,6 +31,9 @@ import { benchSearch } from './search';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
+// BENCH_ONLY=gallery,streaming,bundle,search runs only those groups of rows; all by default.
+const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
+const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
 const row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => {
@@ -76,6 +80,11 @@ async function indexAndGallery(seed: string): Promise<void> {
   const oneProbe = median(probes);
 
   const media = makeLargeLibrary(seed, videoCount);
+  // The file the fresh-walk rows change: a copy of its own, since a change to one of the hard
+  // links would change every video of the library at once.
+  const touched = path.join(media, fs.readdirSync(media)[0], 'lesson 1.mp4');
+  fs.rmSync(touched);
+  fs.copyFileSync(seed, touched);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
   let host: Host | null = null;
   try {
@@ -106,7 +115,6 @@ async function indexAndGallery(seed: string): Promise<void> {
     row('Warm gallery answer (albums, then videos)', ms(warm.ours), `a bare walk and stat of the tree (fdir): ${ms(warm.anchor)}`, warm.ours / warm.anchor, '≤ 1.5×');
 
     // A changed file makes the next answer walk the folders again.
-    const touched = path.join(media, fs.readdirSync(media)[0], 'lesson 1.mp4');
     let tick = 0;
     const fresh = await sideBySide(
       7,
@@ -234,19 +242,23 @@ async function bundles(): Promise<void> {
 }
 
 async function main() {
-  benchSearch();
-  benchNotesSearch();
-  console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
-  const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
-  try {
-    const files = await generateSampleLibrary(seedDir, { seconds: 1 });
-    const seed = files.find((f) => f.kind === 'h264')!.path;
-    await indexAndGallery(seed);
-  } finally {
-    fs.rmSync(seedDir, { recursive: true, force: true });
+  if (wanted('search')) {
+    benchSearch();
+    benchNotesSearch();
   }
-  await streaming();
-  await bundles();
+  console.log(`host benchmark: ${videoCount} videos, ${os.availableParallelism()} cores`);
+  if (wanted('gallery')) {
+    const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-seed-'));
+    try {
+      const files = await generateSampleLibrary(seedDir, { seconds: 1 });
+      const seed = files.find((f) => f.kind === 'h264')!.path;
+      await indexAndGallery(seed);
+    } finally {
+      fs.rmSync(seedDir, { recursive: true, force: true });
+    }
+  }
+  if (wanted('streaming')) await streaming();
+  if (wanted('bundle')) await bundles();
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

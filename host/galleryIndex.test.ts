@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import type { GalleryItem } from '../src/platform/hostApi';
+import { compareUtf8, openGalleryIndex, type GalleryIndex } from './galleryIndex';
 import { createMediaRunner } from './mediaRunner';
 import { findMediaTools } from './mediaTools';
 import { eventually, makeClip, removeTemp, tempDir } from './testSupport';
@@ -107,12 +108,20 @@ describe('gallery index', () => {
     expect(items[items.length - 1].uri).toBe('file://' + path.join(root, 'A', '1.mp4'));
   });
 
-  test('the JSON answer is the items, durations included', async () => {
+  test('the JSON answer is the items, before, while and after durations arrive and a file changes', async () => {
     const root = library('json');
     const index = open(root, path.join(dir, 'json.sqlite'), true);
-    await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
-    expect(JSON.parse(await index.videosJson())).toEqual(await index.videos());
+    const same = async () => {
+      const json = JSON.parse(await index.videosJson());
+      expect(json).toEqual(await index.videos());
+      return json as GalleryItem[];
+    };
+    await same();
+    await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
     expect(JSON.parse(await index.videosJson(1))).toEqual((await index.videos()).slice(0, 1));
+    fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
+    await eventually(async () => ((await same()).some((i) => i.modified === 1_600_000_000) ? true : undefined));
+    await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
   });
 
   test('a walk that finds nothing new writes nothing; probe results outlive the index', async () => {
@@ -136,5 +145,23 @@ describe('gallery index', () => {
     opened = [];
     const again = open(root, file, false);
     expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
+  });
+});
+
+describe('compareUtf8', () => {
+  test.each([
+    ['a', 'b'],
+    ['a', 'ab'],
+    ['Z', 'a'],
+    ['é', 'z'],
+    ['\uffff', '😀'], // U+FFFF before U+1F600, though its UTF-16 unit is the larger
+    ['\ue000', '\u{10000}'],
+    ['ملف', 'ملف 😀'],
+    ['😀', '😁'],
+    ['same', 'same'],
+  ])('%j and %j compare as their UTF-8 bytes do', (a, b) => {
+    const bytes = Math.sign(Buffer.compare(Buffer.from(a), Buffer.from(b)));
+    expect(Math.sign(compareUtf8(a, b))).toBe(bytes);
+    expect(Math.sign(compareUtf8(b, a))).toBe(bytes === 0 ? 0 : -bytes);
   });
 });

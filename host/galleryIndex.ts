@@ -52,13 +52,27 @@ type Row = {
   audio_codec: string | null;
 };
 
+// UTF-16 code units in the order of the code points they encode: surrogates (U+D800-DFFF, the
+// halves of code points above U+FFFF) after U+E000-FFFF.
+const inCodePointOrder = (unit: number) => (unit < 0xd800 ? unit : unit < 0xe000 ? unit + 0x2000 : unit - 0x800);
+
+/**
+ * Compares two strings in the byte order of their UTF-8 forms (that is, by code point) without
+ * encoding them.
+ */
+export function compareUtf8(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return inCodePointOrder(x) - inCodePointOrder(y);
+  }
+  return a.length - b.length;
+}
+
 /** Newest first, then by path in byte order, as a phone's gallery lists its videos. */
 function inGalleryOrder(found: FoundVideo[]): FoundVideo[] {
-  const keyed = found.map((video) => ({ video, bytes: Buffer.from(video.path) }));
-  keyed.sort((a, b) =>
-    a.video.mtimeMs !== b.video.mtimeMs ? b.video.mtimeMs - a.video.mtimeMs : Buffer.compare(a.bytes, b.bytes),
-  );
-  return keyed.map((k) => k.video);
+  return [...found].sort((a, b) => (a.mtimeMs !== b.mtimeMs ? b.mtimeMs - a.mtimeMs : compareUtf8(a.path, b.path)));
 }
 
 function albumOf(file: string): string {
@@ -247,7 +261,10 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           container: null, video_codec: null, audio_codec: null,
         });
       }
-      for (const p of removed) rows.delete(p);
+      for (const p of removed) {
+        rows.delete(p);
+        itemJson.delete(p);
+      }
     }
     for (const video of toProbe) queueProbe(video);
     version += 1;
@@ -277,22 +294,43 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
   };
 
-  const itemsOf = (walk: Walk, first: number | undefined): GalleryItem[] => {
-    const wanted = first === undefined ? walk.found : walk.found.slice(0, first);
-    return wanted.map((video): GalleryItem => {
-      const row = rows.get(video.path);
-      const seconds = Math.floor(video.mtimeMs / 1000);
-      const album = albumOf(video.path);
-      return {
-        ...(album ? { albumName: album } : {}),
-        uri: 'file://' + video.path,
-        fileSize: video.size,
-        playableDuration: row?.state === 'ok' ? row.duration : null,
-        mediaType: 'video',
-        timestamp: seconds,
-        modified: seconds,
-      };
+  const itemOf = (video: FoundVideo, duration: number | null): GalleryItem => {
+    const seconds = Math.floor(video.mtimeMs / 1000);
+    const album = albumOf(video.path);
+    return {
+      ...(album ? { albumName: album } : {}),
+      uri: 'file://' + video.path,
+      fileSize: video.size,
+      playableDuration: duration,
+      mediaType: 'video',
+      timestamp: seconds,
+      modified: seconds,
+    };
+  };
+  const durationOf = (video: FoundVideo) => {
+    const row = rows.get(video.path);
+    return row?.state === 'ok' ? row.duration : null;
+  };
+  const wantedOf = (walk: Walk, first: number | undefined) =>
+    first === undefined ? walk.found : walk.found.slice(0, first);
+  const itemsOf = (walk: Walk, first: number | undefined): GalleryItem[] =>
+    wantedOf(walk, first).map((video) => itemOf(video, durationOf(video)));
+
+  // Each item's JSON is kept while its file and duration stay the same: while probing, a new
+  // answer then only writes the items whose durations came in since the last one.
+  const itemJson = new Map<string, { size: number; mtimeMs: number; duration: number | null; json: string }>();
+  const jsonOf = (walk: Walk, first: number | undefined): string => {
+    const parts = wantedOf(walk, first).map((video) => {
+      const duration = durationOf(video);
+      const kept = itemJson.get(video.path);
+      if (kept && kept.size === video.size && kept.mtimeMs === video.mtimeMs && kept.duration === duration) {
+        return kept.json;
+      }
+      const json = JSON.stringify(itemOf(video, duration));
+      itemJson.set(video.path, { size: video.size, mtimeMs: video.mtimeMs, duration, json });
+      return json;
     });
+    return `[${parts.join(',')}]`;
   };
 
   // Probing starts at once, so durations are known by the time the app first asks.
@@ -313,7 +351,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       const key = first === undefined ? 'all' : String(first);
       let json = answers.get(key);
       if (json === undefined) {
-        json = JSON.stringify(itemsOf(walk, first));
+        json = jsonOf(walk, first);
         // A few sizes at most are asked for; keep the cache from growing without bound.
         if (answers.size >= 8) answers.clear();
         answers.set(key, json);

@@ -315,3 +315,52 @@ describe('the token', () => {
     );
   });
 });
+
+describe('media and stills on a host that needs the token', () => {
+  const token = 'media-token-0123456789';
+  let t: TestHost;
+  let port: number;
+  beforeAll(async () => {
+    t = await startTestHost({ mediaFolders: [root], requireToken: true, token, log: () => {} });
+    port = t.host.address!.port;
+  });
+  afterAll(() => t.close());
+
+  const media = () => `${hostRoutes.media}?path=${encodeURIComponent(clip)}`;
+  const still = () => `${hostRoutes.frame}?path=${encodeURIComponent(clip)}&width=64`;
+  const answers: [string, () => string, string, Record<string, string>, number][] = [
+    ['the whole file', media, 'GET', {}, 200],
+    ['a range', media, 'GET', { range: 'bytes=100-199' }, 206],
+    ['HEAD', media, 'HEAD', {}, 200],
+    ['a range past the end', media, 'GET', { range: 'bytes=99999999-' }, 416],
+    ['a still', still, 'GET', {}, 200],
+  ];
+
+  test.each(answers)('%s is sent with Referrer-Policy: no-referrer', async (_what, route, method, extra, status) => {
+    const res = await rawRequest(port, route(), { host: `127.0.0.1:${port}`, [tokenHeader]: token, ...extra }, method);
+    expect(res.status).toBe(status);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  const streamed: [string, () => string, string, Record<string, string>, number][] = [
+    ['how to play a video', () => `${hostRoutes.playback}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
+    ['a stream playlist', () => `${hostRoutes.hls}some-stream/index.m3u8`, 'GET', {}, 404],
+    ['a stream segment', () => `${hostRoutes.hls}some-stream/3.m4s`, 'GET', {}, 404],
+  ];
+
+  test.each([...answers, ...streamed])('%s is refused without the token and with a foreign Host header', async (_what, route, method, extra) => {
+    const own = `127.0.0.1:${port}`;
+    const refusals: [Record<string, string>, number][] = [
+      [{ host: own }, 401],
+      [{ host: own, [tokenHeader]: 'not-the-token-0123456789' }, 401],
+      [{ host: `evil.example:${port}`, [tokenHeader]: token }, 403],
+    ];
+    for (const [headers, status] of refusals) {
+      const res = await rawRequest(port, route(), { ...headers, ...extra }, method);
+      expect({ headers, status: res.status }).toEqual({ headers, status });
+      expect(res.headers['content-range']).toBeUndefined();
+      expect(res.headers['content-type'] ?? '').not.toMatch(/^(video|image)\//);
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+});

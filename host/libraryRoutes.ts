@@ -120,8 +120,15 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     url: hostRoutes.media,
     exposeHeadRoute: false,
     handler: async (request, reply) => {
-      const video = asFile(await guard.resolve(request.query.path));
-      return readingMedia(sendMedia(request, reply, video.real));
+      // Opened by the guard, which saves the file system a stat and an open on every request.
+      const video = await readingMedia(guard.open(request.query.path));
+      try {
+        asFile(video);
+      } catch (error) {
+        await video.handle.close();
+        throw error;
+      }
+      return readingMedia(sendMedia(request, reply, video));
     },
   });
 }

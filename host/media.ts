@@ -108,19 +108,19 @@ async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: 
 }
 
 /**
- * Sends a media file whole or the one byte range the request asks for. The file is opened before
- * any header is set, so a file that cannot be read gets a JSON error rather than a broken 206,
- * and the length announced is that of the file actually read.
+ * Sends a media file whole or the one byte range the request asks for, and closes it. The file
+ * is open before any header is set, so a file that cannot be read gets a JSON error rather than a
+ * broken 206, and the length announced (from the stats of the open file) is that of the file
+ * actually read.
  */
 export async function sendMedia(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
+  media: { real: string; handle: fs.promises.FileHandle; stats: fs.Stats },
 ): Promise<FastifyReply | undefined> {
-  const handle = await fs.promises.open(file, 'r');
+  const { handle, stats, real: file } = media;
   let streaming = false;
   try {
-    const stats = await handle.stat();
     const size = stats.size;
     const range = parseRange(request.headers.range, size);
     reply.header('Accept-Ranges', 'bytes').header('Last-Modified', stats.mtime.toUTCString());

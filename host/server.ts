@@ -169,7 +169,9 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
 
   // No page the app links to needs to learn where the user came from, nor the token in it.
-  app.addHook('onSend', async (_request, reply) => {
+  // Set as the request comes in, so that refusals carry it and so do media answers, which go
+  // straight to the socket without fastify's onSend hooks.
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
   });
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });

@@ -35,6 +35,15 @@ type Link = { shown: string; name: string };
 
 const byteOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+// The callback forms: fs.promises' stat and readdir cost twice as much per call, which in a walk
+// of ten thousand files is most of its time.
+const statOrNull = (file: string) =>
+  new Promise<fs.Stats | null>((resolve) => fs.stat(file, (error, stats) => resolve(error ? null : stats)));
+const readFolder = (folder: string) =>
+  new Promise<fs.Dirent[]>((resolve, reject) =>
+    fs.readdir(folder, { withFileTypes: true }, (error, entries) => (error ? reject(error) : resolve(entries))),
+  );
+
 /** Runs `work` on every item, at most `limit` at once, items added while it runs included. */
 function createQueue<T>(limit: number, work: (item: T) => Promise<void>) {
   const waiting: T[] = [];
@@ -91,14 +100,12 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
       folders.add(real);
       let entries: fs.Dirent[];
       try {
-        entries = await fs.promises.readdir(shown, { withFileTypes: true });
+        entries = await readFolder(shown);
       } catch {
         return; // an unreadable folder hides its videos, as on a phone
       }
       const files = entries.filter((e) => e.isFile() && isVideoFileName(e.name));
-      const stats = await Promise.all(
-        files.map((e) => fs.promises.stat(path.join(shown, e.name)).catch(() => null)),
-      );
+      const stats = await Promise.all(files.map((e) => statOrNull(path.join(shown, e.name))));
       files.forEach((e, i) => {
         const s = stats[i];
         if (s) addFile(path.join(shown, e.name), path.join(real, e.name), s);

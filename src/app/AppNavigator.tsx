@@ -3,15 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
-import { NoteScreen } from '../notes/NoteScreen';
 import { onBackPress } from '../platform/backButton';
-import { PlaylistScreen } from '../playlists/PlaylistScreen';
 import { accent } from '../ui/colors';
-import { AlbumVideosScreen } from '../library/AlbumVideosScreen';
-import { SearchScreen } from '../library/SearchScreen';
-import { HomeScreen } from './HomeScreen';
 import { appIdentity } from './identity';
-import { PlayerScreen } from '../player/PlayerScreen';
+import {
+  AlbumVideosScreen,
+  HomeScreen,
+  NoteScreen,
+  PlayerScreen,
+  PlaylistScreen,
+  preloadLazyScreens,
+  SearchScreen,
+} from './lazyScreens';
 import { linking, type RootStackParamList } from './routes';
 import { ScreenColumn } from './ScreenColumn';
 import { navigationRef } from './navigation';
@@ -35,6 +38,7 @@ export function AppNavigator() {
       }),
     [],
   );
+  useEffect(preloadLazyScreens, []);
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking} direction="rtl" documentTitle={documentTitle}>

@@ -1,11 +1,10 @@
 import React, { useEffect } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { DrsProvider } from '../core/DrsProvider';
 import { store } from '../core/store';
+import { GestureRoot } from '../platform/gestureRoot';
 import { lockPortrait } from '../platform/orientation';
 import { disableVolumeOverlay } from '../platform/volumeOverlay';
 import { openDb } from '../storage/connection';
@@ -29,19 +28,17 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <ToastHost>
         <Provider store={store}>
-          <PaperProvider>
-            <DrsProvider>
-              <StatusBar backgroundColor={colors.primary} />
-              <AppNavigator />
-              <DialogHost />
-            </DrsProvider>
-          </PaperProvider>
+          <DrsProvider>
+            <StatusBar backgroundColor={colors.primary} />
+            <AppNavigator />
+            <DialogHost />
+          </DrsProvider>
         </Provider>
       </ToastHost>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

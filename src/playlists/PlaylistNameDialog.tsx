@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { outlinedFieldFrame } from '../platform/outlinedField';
 import { AppModal } from '../ui/AppModal';
@@ -40,6 +40,8 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
     >
       <View style={styles.mask}>
         <View style={styles.card}>
+          {/* the one part of the paper library the app uses; its provider comes with it */}
+          <PaperProvider>
           <View style={outlinedFieldFrame}>
           <TextInput
             mode="outlined"
@@ -56,6 +58,7 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
             testID="playlist-name-input"
           />
           </View>
+          </PaperProvider>
           <View style={styles.actions}>
             {actions.map((action) => (
               <Pressable

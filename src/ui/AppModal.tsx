@@ -1,8 +1,8 @@
 import React, { useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { modalCloseRequest } from '../platform/backButton';
+import { GestureRoot } from '../platform/gestureRoot';
 import { columnWidth } from './column';
 import { useBackLayer } from './useBackLayer';
 
@@ -45,12 +45,12 @@ export function AppModal({ visible, onBack, animationType, transparent, testID, 
       testID={testID}
     >
       {/* the phone draws a modal in a window of its own, which needs its own gesture root */}
-      <GestureHandlerRootView style={styles.page}>
+      <GestureRoot style={styles.page}>
         {/* on a wide window the layer keeps to the screens' column, mask and all */}
         <View style={styles.column} testID={testID ? `${testID}-column` : undefined}>
           {children}
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }
