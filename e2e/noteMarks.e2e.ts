@@ -1,22 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectHome, hostSql, openApp, putKv, statements } from './app';
-import { startHost, type RunningHost } from './hostProcess';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { playerClip, usePlayerMediaHost } from './playerMedia';
 
 // The player's timers run on Playwright's clock, paused once the home shows, so the controls
 // stay up; the video plays in real time.
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
 const lesson = () => 'file://' + playerClip('Course', 'a lesson.mp4');
 const video = (page: Page) => page.getByTestId('player-video');

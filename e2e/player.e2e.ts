@@ -2,22 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
 import { expectHome, hostSql, openApp, putKv } from './app';
-import { startHost, type RunningHost } from './hostProcess';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { playerClip, usePlayerMediaHost } from './playerMedia';
 
 // The player's timers (the 500 ms start, the 3 s auto-hide, the hold) run on Playwright's clock,
 // paused once the home shows, so each test moves them exactly; the video plays in real time.
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
 type Start = { folder?: string; name: string; at: number | string };
 

@@ -2,8 +2,11 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { test } from '@playwright/test';
+
 import { findMediaTools } from '../host/mediaTools';
-import { repoRoot } from './hostProcess';
+import { repoRoot, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
 
 /** The player's test videos, made once and kept between runs. */
 export const playerMediaDir = path.join(repoRoot, 'test-results', 'player-media');
@@ -65,4 +68,12 @@ export async function generatePlayerMedia(): Promise<string> {
 /** The absolute path of one test video. */
 export function playerClip(folder: keyof typeof clips | string, name: string): string {
   return path.join(playerMediaDir, folder, name);
+}
+
+/** A fresh host on the player's videos for each test; the videos are made before the first. */
+export function usePlayerMediaHost(): RunningHost {
+  test.beforeAll(async () => {
+    await generatePlayerMedia();
+  });
+  return useHostPerTest({ media: [playerMediaDir] });
 }
