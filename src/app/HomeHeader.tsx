@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { openRoute } from './navigation';
 import { useResume } from './useResume';
 
@@ -18,13 +18,9 @@ export function HomeHeader() {
         Kemvara
       </Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="open-search" onPress={() => openRoute('search', undefined)}>
-          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-        </Pressable>
+        <GlyphButton label="بحث" testID="open-search" onPress={() => openRoute('search', undefined)} family="ionicon" glyph="search-outline" size={24} color="#fff" />
         {hasLastVideo ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="متابعة آخر فيديو" testID="resume" onPress={resume}>
-            <Icon family="material-community" name="motion-play-outline" size={26} color="#fff" />
-          </Pressable>
+          <GlyphButton label="متابعة آخر فيديو" testID="resume" onPress={resume} family="material-community" glyph="motion-play-outline" size={26} color="#fff" />
         ) : null}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { sortAlbumVideos } from '../core/format';
@@ -8,7 +8,7 @@ import { isSamePath } from '../core/paths';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { useVideoMenu } from './useVideoMenu';
 import { VideoMenuLayers } from './VideoMenuLayers';
 import { VideoRow } from './VideoRow';
@@ -34,9 +34,7 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
         <Text style={styles.title} numberOfLines={1} testID="album-title">
           {albumName}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="album-search" onPress={() => navigation.navigate('search')}>
-          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-        </Pressable>
+        <GlyphButton label="بحث" testID="album-search" onPress={() => navigation.navigate('search')} family="ionicon" glyph="search-outline" size={24} color="#fff" />
       </View>
       <FlatList
         data={sorted}

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 
 type Props = { query: string; onChangeQuery: (text: string) => void; onSearch: () => void };
 
@@ -23,9 +23,7 @@ export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
         testID="search-input"
         accessibilityLabel="بحث"
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="بحث" onPress={onSearch} testID="search-run" style={styles.glyph}>
-        <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-      </Pressable>
+      <GlyphButton label="بحث" onPress={onSearch} testID="search-run" style={styles.glyph} family="ionicon" glyph="search-outline" size={24} color="#fff" />
     </View>
   );
 }

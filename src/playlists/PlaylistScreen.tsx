@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { Playlist, VideoRecord } from '../core/records';
@@ -11,6 +11,7 @@ import { editPlaylist } from '../storage/playlistsRepository';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
+import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
 import type { MenuRow } from '../ui/MenuSheet';
 import { Toaster } from '../ui/Toaster';
@@ -88,15 +89,16 @@ export function PlaylistScreen({ navigation, route }: Props) {
             {' ' + playlist.name + ' '}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تشغيل الكل"
+        <GlyphButton
+          label="تشغيل الكل"
           hitSlop={8}
           onPress={playAll}
           testID="play-all"
-        >
-          <Icon family="material-community" name="play-box-multiple-outline" size={28} color="#fff" />
-        </Pressable>
+          family="material-community"
+          glyph="play-box-multiple-outline"
+          size={28}
+          color="#fff"
+        />
       </View>
       <FlatList
         data={playlist.list}
