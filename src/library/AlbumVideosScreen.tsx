@@ -7,6 +7,7 @@ import { sortAlbumVideos } from '../core/format';
 import { isSamePath } from '../core/paths';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 import { useVideoMenu } from './useVideoMenu';
@@ -38,7 +39,7 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
       </View>
       <FlatList
         data={sorted}
-        keyExtractor={(_video, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item }) => (
           <VideoRow
             record={item}

@@ -10,6 +10,7 @@ import { useVideoDetails } from '../library/useVideoDetails';
 import { editPlaylist } from '../storage/playlistsRepository';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
+import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
@@ -102,7 +103,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
       </View>
       <FlatList
         data={playlist.list}
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item, index }) => (
           <VideoRow
             record={item}
