@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/store';
-import { colors } from '../ui/colors';
-import { fonts } from '../ui/fonts';
+import { AppBar, appBarStyles } from '../ui/AppBar';
 import { GlyphButton } from '../ui/GlyphButton';
 import { openRoute } from './navigation';
 import { useResume } from './useResume';
@@ -13,8 +12,8 @@ export function HomeHeader() {
   const hasLastVideo = useAppSelector((state) => state.DB.lastVideo !== null);
   const resume = useResume();
   return (
-    <View style={styles.header}>
-      <Text style={styles.title} numberOfLines={1}>
+    <AppBar style={styles.header}>
+      <Text style={appBarStyles.title} numberOfLines={1}>
         Kemvara
       </Text>
       <View style={styles.actions}>
@@ -23,18 +22,13 @@ export function HomeHeader() {
           <GlyphButton label="متابعة آخر فيديو" testID="resume" onPress={resume} family="material-community" glyph="motion-play-outline" size={26} color="#fff" />
         ) : null}
       </View>
-    </View>
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    height: 56,
     shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 3,
@@ -42,6 +36,5 @@ const styles = StyleSheet.create({
     elevation: 3,
     zIndex: 1,
   },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
 });

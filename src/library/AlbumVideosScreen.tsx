@@ -6,9 +6,9 @@ import type { RootStackParamList } from '../app/routes';
 import { sortAlbumVideos } from '../core/format';
 import { isSamePath } from '../core/paths';
 import { useAppSelector } from '../core/store';
+import { AppBar, appBarStyles } from '../ui/AppBar';
 import { colors } from '../ui/colors';
 import { keyOfPlace } from '../ui/fixedRows';
-import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 import { useVideoMenu } from './useVideoMenu';
 import { VideoMenuLayers } from './VideoMenuLayers';
@@ -31,12 +31,12 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-albumVideos">
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} testID="album-title">
+      <AppBar style={styles.header}>
+        <Text style={appBarStyles.title} numberOfLines={1} testID="album-title">
           {albumName}
         </Text>
         <GlyphButton label="بحث" testID="album-search" onPress={() => navigation.navigate('search')} family="ionicon" glyph="search-outline" size={24} color="#fff" />
-      </View>
+      </AppBar>
       <FlatList
         data={sorted}
         keyExtractor={keyOfPlace}
@@ -60,14 +60,5 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    height: 56,
-    gap: 12,
-  },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
+  header: { justifyContent: 'space-between', gap: 12 },
 });

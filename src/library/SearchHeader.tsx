@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { AppBar } from '../ui/AppBar';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 
@@ -10,7 +10,7 @@ type Props = { query: string; onChangeQuery: (text: string) => void; onSearch: (
 /** The search bar: the input takes the focus on arrival; Enter or the glyph runs the search. */
 export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
   return (
-    <View style={styles.header}>
+    <AppBar style={styles.header}>
       <TextInput
         autoFocus
         value={query}
@@ -24,19 +24,12 @@ export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
         accessibilityLabel="بحث"
       />
       <GlyphButton label="بحث" onPress={onSearch} testID="search-run" style={styles.glyph} family="ionicon" glyph="search-outline" size={24} color="#fff" />
-    </View>
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    height: 56,
-    gap: 14,
-  },
+  header: { gap: 14 },
   input: {
     flex: 1,
     color: '#fff',

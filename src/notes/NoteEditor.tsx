@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { convertDurationToTime } from '../core/format';
 import { AppModal } from '../ui/AppModal';
-import { colors } from '../ui/colors';
+import { AppBar } from '../ui/AppBar';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
@@ -60,7 +60,7 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
   return (
     <AppModal visible={show !== null} onBack={back} animationType="slide" testID="note-editor">
       <View style={styles.screen} testID="note-editor">
-        <View style={styles.header}>
+        <AppBar style={styles.header}>
           <View style={styles.start}>
             <GlyphButton label="رجوع" testID="note-back" onPress={back} hitSlop={8} family="feather" glyph="arrow-right" size={26} color="#fff" />
             <Text style={styles.heading} testID="note-heading">
@@ -68,7 +68,7 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
             </Text>
           </View>
           <GlyphButton label="حفظ الملاحظة" testID="note-save" onPress={save} hitSlop={8} family="feather" glyph="save" size={26} color="#fff" />
-        </View>
+        </AppBar>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           <TextInput
             value={title}
@@ -99,14 +99,7 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: colors.primary,
-  },
+  header: { justifyContent: 'space-between' },
   start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   heading: { color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 18 },
   body: { flex: 1, backgroundColor: '#fff' },

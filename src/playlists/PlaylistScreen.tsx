@@ -8,6 +8,7 @@ import { useAppDispatch } from '../core/store';
 import { VideoRow } from '../library/VideoRow';
 import { useVideoDetails } from '../library/useVideoDetails';
 import { editPlaylist } from '../storage/playlistsRepository';
+import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
 import { keyOfPlace } from '../ui/fixedRows';
@@ -83,7 +84,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="screen-playList">
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
-      <View style={styles.header}>
+      <AppBar style={styles.header}>
         <View style={styles.title}>
           <Icon family="material" name="playlist-play" size={34} color="#fff" />
           <Text style={styles.name} numberOfLines={1} testID="playlist-title">
@@ -100,7 +101,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
           size={28}
           color="#fff"
         />
-      </View>
+      </AppBar>
       <FlatList
         data={playlist.list}
         keyExtractor={keyOfPlace}
@@ -121,15 +122,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    height: 56,
-    gap: 12,
-  },
+  header: { justifyContent: 'space-between', paddingHorizontal: 14, gap: 12 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold },
 });
