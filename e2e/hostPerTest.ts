@@ -39,3 +39,12 @@ export function useHostPerTest(options: HostOptions | (() => HostOptions) = {}):
     stop: (signal) => running().stop(signal),
   };
 }
+
+/** A list of hosts a test starts for itself; every host in it is stopped after each test. */
+export function hostsStoppedAfterEach(): RunningHost[] {
+  const hosts: RunningHost[] = [];
+  test.afterEach(async () => {
+    await Promise.all(hosts.splice(0).map((h) => h.stop()));
+  });
+  return hosts;
+}
