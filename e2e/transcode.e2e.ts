@@ -97,6 +97,17 @@ test.describe('videos the browser cannot play as they are', () => {
     });
   }
 
+  test('an H.264 MPEG-TS file plays, remuxed', async ({ page }) => {
+    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/playback');
+    await resume(page, host, 'Formats', 'recorded lesson.ts');
+    expect(await (await answer).json()).toMatchObject({ mode: 'remux' });
+    await expect(page.getByTestId('player-duration')).toHaveText('00:20');
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    const started = await videoTime(page);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(started + 1);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  });
+
   test('a tap on the seek bar seeks there and plays on', async ({ page }) => {
     await resume(page, host, 'Formats', 'phone lesson.mp4');
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);

@@ -13,6 +13,7 @@ export const transcodeClips: readonly Clip[] = [
   { folder: 'Formats', name: 'phone lesson.mp4', kind: 'hevc-mp4', seconds: 20 },
   { folder: 'Formats', name: 'download lesson.mkv', kind: 'h264-mkv', seconds: 20 },
   { folder: 'Formats', name: 'old lesson.avi', kind: 'mpeg4-avi', seconds: 20 },
+  { folder: 'Formats', name: 'recorded lesson.ts', kind: 'h264-ts', seconds: 20 },
   { folder: 'Formats', name: 'broken lesson.mp4', kind: 'broken', seconds: 0 },
   // long enough that its encode is still under way when the player leaves
   { folder: 'Long', name: 'long lesson.mp4', kind: 'hevc-mp4', seconds: 150, width: 160, height: 120 },

@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import { createFragmentReader } from './fmp4';
 import { safeInputArgs } from './mediaRunner';
+import { mediaToolEnv } from './mediaTools';
 import { segmentSeconds } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 
@@ -197,6 +198,7 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
   let started = false;
 
   const child: ChildProcess = spawn(ffmpeg, encodeArgs(job), {
+    env: mediaToolEnv(),
     stdio: ['ignore', 'pipe', 'pipe'],
     windowsHide: true,
   });

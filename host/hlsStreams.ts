@@ -134,7 +134,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         const keyframes =
           plan.video === 'copy'
             ? await options.runner.withFfmpegSlot(
-                (signal) => listKeyframes(options.runner.tools.ffprobe, video.real, signal, options.log),
+                (signal) => listKeyframes(options.runner.tools, video.real, signal, options.log),
                 { urgent: true },
               )
             : null;

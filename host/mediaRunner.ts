@@ -1,8 +1,8 @@
 import { execFile, type ExecFileException } from 'node:child_process';
 import path from 'node:path';
 
-import type { MediaTools } from './mediaTools';
-import { ProbeError, probeOutputArgs, readProbeOutput, type VideoFacts } from './probe';
+import { mediaToolEnv, type MediaTools } from './mediaTools';
+import { ffmpegInfoOutputArgs, ProbeError, probeOutputArgs, readFfmpegInfo, readProbeOutput, type VideoFacts } from './probe';
 import { createSpawnWorkers, execFileOffThread } from './spawnWorkers';
 import { createTaskPool } from './taskPool';
 
@@ -122,10 +122,11 @@ function notStarted(tool: string, error: ExecFileException, log: (line: string) 
 
 export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
   const { tools, log } = options;
+  const env = mediaToolEnv();
   const probes = createTaskPool(options.probeConcurrency ?? 3);
   const ffmpegs = createTaskPool(options.ffmpegConcurrency ?? 4);
   // Background probes are started off the main thread and at a lower priority (see spawnWorkers).
-  const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3));
+  const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3), env);
 
   const run = (
     tool: 'ffprobe' | 'ffmpeg',
@@ -134,24 +135,28 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     signal: AbortSignal,
     timeout: number,
     background = false,
+    // at the info level the tool's error is its last line, after what it told of the input
+    reasonLast = false,
   ) =>
-    new Promise<string>((resolve, reject) => {
+    new Promise<{ stdout: string; stderr: string }>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
       const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
-      const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true };
+      const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true, env };
       const start = background
         ? (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
             execFileOffThread(workers, command, args, settings, callback)
         : (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
             execFile(command, args, settings, callback);
       start((error, stdout, stderr) => {
-        if (!error) return resolve(stdout);
+        if (!error) return resolve({ stdout, stderr });
         if (isAbort(error)) return reject(error);
         if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
         const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
         const failure = describeFailure(tool, input, error, stderr, hostFiles);
         log(`[host] ${failure.detail}`);
-        reject(tool === 'ffprobe' ? new ProbeError(failure.reason) : new MediaToolError(failure.reason));
+        if (reasonLast) failure.reason = describeFailure(tool, input, error, stderr.trim().split('\n').pop() ?? '', hostFiles).reason;
+        const crashed = Boolean(error.signal) && !error.killed;
+        reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));
       });
     });
 
@@ -167,8 +172,19 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     probe(file, { signal, urgent } = {}) {
       return probes.run(async (poolSignal) => {
         const args = [...safeInputArgs(file), ...probeOutputArgs];
-        const stdout = await run('ffprobe', args, file, linked(signal, poolSignal), 20_000, !urgent);
-        return readProbeOutput(stdout);
+        const both = linked(signal, poolSignal);
+        try {
+          return readProbeOutput((await run('ffprobe', args, file, both, 20_000, !urgent)).stdout);
+        } catch (error) {
+          if (!(error instanceof ProbeError && error.crashed)) throw error;
+          // ffprobe is a build of its own, and some files crash it; ffmpeg tells the same facts.
+          const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
+          try {
+            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file);
+          } catch (second) {
+            throw second instanceof MediaToolError ? new ProbeError(second.message) : second;
+          }
+        }
       }, { urgent });
     },
     ffmpeg(job) {

@@ -12,8 +12,15 @@ export type VideoFacts = {
   audioCodec: string | null;
 };
 
-/** ffprobe could not read the file as a video; the message names no path and no command. */
-export class ProbeError extends Error {}
+/**
+ * ffprobe could not read the file as a video; the message names no path and no command.
+ * `crashed` tells that ffprobe itself died (on a signal), which says nothing of the file.
+ */
+export class ProbeError extends Error {
+  constructor(message: string, readonly crashed = false) {
+    super(message);
+  }
+}
 
 type ProbeStream = {
   codec_type?: string;
@@ -62,5 +69,42 @@ export function readProbeOutput(stdout: string): VideoFacts {
     container: output.format?.format_name ?? '',
     videoCodec: video.codec_name ?? 'unknown',
     audioCodec: audio ? (audio.codec_name ?? 'unknown') : null,
+  };
+}
+
+/** The options after the input with which ffmpeg describes it and reads no further. */
+export const ffmpegInfoOutputArgs = ['-c', 'copy', '-t', '0', '-f', 'null', '-'];
+
+const seconds = (clock: string) => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+/**
+ * The same facts from what ffmpeg prints of its input `file` (`-hide_banner` on, `-v` left at
+ * info), for when ffprobe cannot run. The name is taken out first, so that no name can pass for
+ * a line of the answer; the output's streams, listed after the input's, are left out.
+ */
+export function readFfmpegInfo(stderr: string, file: string): VideoFacts {
+  const lines = stderr.split(`from 'file:${file}':`).join('from the file:').split('\n');
+  const input = lines.findIndex((l) => l.startsWith('Input #0, '));
+  const durationLine = lines.findIndex((l, i) => i > input && /^  Duration: /.test(l));
+  if (input < 0 || durationLine < 0) throw new ProbeError('ffmpeg gave no readable answer');
+  const container = lines[input].slice('Input #0, '.length).split(', from the file:')[0];
+  const end = lines.findIndex((l, i) => i > durationLine && /^(Output #|Stream mapping:|At least one output)/.test(l));
+  const streams = lines
+    .slice(durationLine + 1, end < 0 ? undefined : end)
+    .map((l) => /^    Stream #0:\d+(?:\[0x[0-9a-f]+\])?(?:\([^)]*\))?: (Video|Audio): ([\w-]+)(.*)$/.exec(l))
+    .filter((m) => m !== null);
+  const video = streams.find((m) => m[1] === 'Video' && !m[3].includes('(attached pic)'));
+  const size = video && /, (\d+)x(\d+)\b/.exec(video[3]);
+  if (!video || !size || Number(size[1]) === 0 || Number(size[2]) === 0) throw new ProbeError('no video stream');
+  const clock = /^  Duration: (\d+:\d\d:\d\d(?:\.\d+)?)/.exec(lines[durationLine]);
+  if (!clock) throw new ProbeError('the file reports no duration');
+  const audio = streams.find((m) => m[1] === 'Audio');
+  return {
+    duration: seconds(clock[1]),
+    width: Number(size[1]),
+    height: Number(size[2]),
+    container,
+    videoCodec: video[2],
+    audioCodec: audio ? audio[2] : null,
   };
 }

@@ -39,8 +39,11 @@ parentPort.on('message', (m) => {
 
 type Pending = { resolve: (r: CommandResult) => void };
 
-/** A few helper processes that run commands for the host; they never keep it alive. */
-export function createSpawnWorkers(count: number) {
+/**
+ * A few helper processes that run commands for the host; they never keep it alive. The commands
+ * get the environment `env` (the host's own unless told).
+ */
+export function createSpawnWorkers(count: number, env: NodeJS.ProcessEnv = process.env) {
   const workers: ChildProcess[] = [];
   const pending = new Map<number, Pending & { worker: ChildProcess }>();
   let next = 0;
@@ -53,7 +56,7 @@ export function createSpawnWorkers(count: number) {
     }
   };
   const start = () => {
-    const worker = spawn(process.execPath, ['-e', workerCode], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const worker = spawn(process.execPath, ['-e', workerCode], { env, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     worker.unref();
     worker.channel?.unref();
     worker.on('message', ({ id, stdout, stderr, error }: CommandResult & { id: number }) => {

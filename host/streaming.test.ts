@@ -8,7 +8,10 @@ import { hostRoutes, type PlaybackAnswer } from '../src/platform/hostApi';
 import { makeCodecClip, type ClipKind } from './codecClips';
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
-import { findMediaTools } from './mediaTools';
+import { listKeyframes } from './keyframes';
+import { createMediaRunner } from './mediaRunner';
+import { findMediaTools, mediaToolEnv } from './mediaTools';
+import { ProbeError } from './probe';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from './testSupport';
 
 let dir: string;
@@ -18,6 +21,8 @@ let t: TestHost;
 const clips: { name: string; kind: ClipKind; seconds: number; width?: number; height?: number }[] = [
   { name: 'phone.mp4', kind: 'hevc-mp4', seconds: 20 },
   { name: 'download.mkv', kind: 'h264-mkv', seconds: 20 },
+  { name: 'recorded lesson.ts', kind: 'h264-ts', seconds: 20 },
+  { name: 'broadcast.ts', kind: 'h264-ts-latin9', seconds: 20 },
   { name: 'old course.avi', kind: 'mpeg4-avi', seconds: 20 },
   { name: 'plain.mp4', kind: 'h264-mp4', seconds: 4 },
   // long enough that an encode is still under way while a test looks at it
@@ -70,7 +75,7 @@ function segmentStarts(playlist: string): number[] {
 function probe(file: string): Promise<{ codecs: string[]; video: number[]; audio: number[] }> {
   const args = ['-v', 'error', '-print_format', 'json', '-show_entries', 'stream=codec_name,codec_type:packet=stream_index,pts_time', file];
   return new Promise((resolve, reject) =>
-    execFile(findMediaTools().ffprobe, args, { maxBuffer: 64 * 1024 * 1024 }, (error, stdout) => {
+    execFile(findMediaTools().ffprobe, args, { maxBuffer: 64 * 1024 * 1024, env: mediaToolEnv() }, (error, stdout) => {
       if (error) return reject(error);
       const out = JSON.parse(stdout) as {
         streams: { codec_name: string; codec_type: string }[];
@@ -100,6 +105,8 @@ describe('how each file plays in the browser', () => {
   test.each([
     ['phone.mp4', 'transcode'],
     ['download.mkv', 'remux'],
+    ['recorded lesson.ts', 'remux'],
+    ['broadcast.ts', 'remux'],
     ['old course.avi', 'transcode'],
     ['plain.mp4', 'direct'],
   ])('%s: %s', async (name, mode) => {
@@ -109,6 +116,21 @@ describe('how each file plays in the browser', () => {
     if (body.mode !== 'direct') {
       expect(body.duration).toBeCloseTo(20, 0);
       expect(body.playlist).toBe(`${hostRoutes.hls}${body.stream}/index.m3u8`);
+    }
+  });
+
+  test.each([
+    ['phone.mp4', 'mov,mp4,m4a,3gp,3g2,mj2', 'hevc'],
+    ['download.mkv', 'matroska,webm', 'h264'],
+    ['recorded lesson.ts', 'mpegts', 'h264'],
+    ['broadcast.ts', 'mpegts', 'h264'],
+  ])('%s: the probe reads its container and codecs', async (name, container, videoCodec) => {
+    const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+    try {
+      const facts = await runner.probe(fileOf(name));
+      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac' });
+    } finally {
+      runner.close();
     }
   });
 
@@ -126,7 +148,7 @@ describe('how each file plays in the browser', () => {
 });
 
 describe('HLS streams', () => {
-  test.each(['phone.mp4', 'download.mkv', 'old course.avi'])(
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'broadcast.ts', 'old course.avi'])(
     '%s: the segments make the whole video in H.264 and AAC, each at its place in the original',
     async (name) => {
       const hls = await openStream(t.base, name);
@@ -262,8 +284,63 @@ describe('bounds of the encodes', () => {
   }, 60_000);
 });
 
+describe('a file that ffprobe dies on', () => {
+  // ffprobe as a file can make it end: killed by SIGSEGV
+  const crashing = () => {
+    const script = path.join(dir, 'crashing-ffprobe');
+    fs.writeFileSync(script, '#!/bin/sh\nkill -SEGV $$\n', { mode: 0o755 });
+    return { ...findMediaTools(), ffprobe: script };
+  };
+
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])(
+    '%s: ffmpeg tells the same facts and keyframes',
+    async (name) => {
+      const lines: string[] = [];
+      const real = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+      const fallback = createMediaRunner({ tools: crashing(), log: (l) => lines.push(l) });
+      const signal = new AbortController().signal;
+      try {
+        const facts = await real.probe(fileOf(name));
+        expect(await fallback.probe(fileOf(name))).toEqual({ ...facts, duration: expect.closeTo(facts.duration, 1) });
+        const keyframes = await listKeyframes(findMediaTools(), fileOf(name), signal, () => {});
+        expect(keyframes.length).toBeGreaterThan(5);
+        const again = await listKeyframes(crashing(), fileOf(name), signal, () => {});
+        expect(again).toHaveLength(keyframes.length);
+        again.forEach((t, i) => expect(t).toBeCloseTo(keyframes[i], 2));
+        expect(lines.join('\n')).toMatch(/ffprobe failed \(SIGSEGV\)/);
+      } finally {
+        real.close();
+        fallback.close();
+      }
+    },
+  );
+
+  test("a file's name cannot pass for a line of ffmpeg's answer", async () => {
+    const named = path.join(dir, 'a\n  Duration: 09:00:00.00, start: 0.000000\n    Stream #0:0: Video: h264, 4000x3000.ts');
+    fs.copyFileSync(fileOf('recorded lesson.ts'), named);
+    const runner = createMediaRunner({ tools: crashing(), log: () => {} });
+    try {
+      expect(await runner.probe(named)).toMatchObject({ duration: expect.closeTo(20, 0), width: 320, height: 240, container: 'mpegts' });
+    } finally {
+      runner.close();
+    }
+  });
+
+  test('a file ffmpeg cannot read stays unreadable, with the reason', async () => {
+    const runner = createMediaRunner({ tools: crashing(), log: () => {} });
+    try {
+      const failure = await runner.probe(fileOf('broken.mp4')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ProbeError);
+      expect((failure as ProbeError).message).toMatch(/invalid data/i);
+      expect((failure as ProbeError).message).not.toContain('broken.mp4');
+    } finally {
+      runner.close();
+    }
+  });
+});
+
 describe('frames and metadata of these files', () => {
-  test.each(['phone.mp4', 'download.mkv', 'old course.avi'])('%s', async (name) => {
+  test.each(['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'])('%s', async (name) => {
     const meta = await getJson<{ duration: number; width: number; height: number }>(
       urlOf(t.base, hostRoutes.metadata, { path: 'file://' + fileOf(name) }),
     );

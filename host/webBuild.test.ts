@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { removeTemp, tempDir } from './testSupport';
-import { isWebBuildStale } from './webBuild';
+import { isWebBuildStale, recordWebBuildSources } from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -28,17 +28,38 @@ describe('isWebBuildStale', () => {
 
   test('a build newer than every source is fresh', () => {
     write('dist/index.html', T + 10);
+    recordWebBuildSources(repo);
     expect(isWebBuildStale(repo)).toBe(false);
   });
 
-  test.each(['src/library/deep/Row.tsx', 'index.ts', 'app.json'])('a newer %s makes it stale', (rel) => {
+  test.each([
+    ['renamed', () => fs.renameSync(path.join(repo, 'src/app/AppRoot.tsx'), path.join(repo, 'src/app/Root.tsx'))],
+    ['deleted', () => fs.rmSync(path.join(repo, 'src/app/AppRoot.tsx'))],
+    ['added with an old time', () => write('src/app/Old.tsx', T - 10)],
+  ])('a source file %s since the build makes it stale, whatever its time', (_, change) => {
     write('dist/index.html', T + 10);
+    recordWebBuildSources(repo);
+    change();
+    expect(isWebBuildStale(repo)).toBe(true);
+  });
+
+  test('a build without the record of its sources is stale', () => {
+    write('dist/index.html', T + 10);
+    expect(isWebBuildStale(repo)).toBe(true);
+  });
+
+  test.each(['src/library/deep/Row.tsx', 'index.ts', 'app.json'])('a newer %s makes it stale', (rel) => {
+    write(rel, T);
+    write('dist/index.html', T + 10);
+    recordWebBuildSources(repo);
+    expect(isWebBuildStale(repo)).toBe(false);
     write(rel, T + 20);
     expect(isWebBuildStale(repo)).toBe(true);
   });
 
   test('a changed test file does not', () => {
     write('dist/index.html', T + 10);
+    recordWebBuildSources(repo);
     write('src/library/Row.test.tsx', T + 20);
     expect(isWebBuildStale(repo)).toBe(false);
   });

@@ -1,31 +1,58 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressWebBuild } from './precompress';
 
-/** The newest modification time (ms) of the files under the paths; tests do not count. */
-export function newestSourceTime(paths: readonly string[]): number {
-  let newest = 0;
+type SourceFacts = { newest: number; files: string[] };
+
+/** The source files under the paths (tests do not count) and their newest modification time (ms). */
+function sourceFacts(paths: readonly string[]): SourceFacts {
+  const facts: SourceFacts = { newest: 0, files: [] };
   const visit = (p: string) => {
     const stats = fs.statSync(p, { throwIfNoEntry: false });
     if (!stats) return;
     if (stats.isDirectory()) {
       for (const name of fs.readdirSync(p)) visit(path.join(p, name));
     } else if (!/\.test\.tsx?$/.test(p)) {
-      newest = Math.max(newest, stats.mtimeMs);
+      facts.newest = Math.max(facts.newest, stats.mtimeMs);
+      facts.files.push(p);
     }
   };
   paths.forEach(visit);
-  return newest;
+  return facts;
 }
 
-/** Whether dist/ is missing or older than the app's sources. */
+const sourceRoots = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+// A renamed, moved or deleted file keeps every modification time as it was, so the build also
+// records which files it was made from.
+const sourceListFile = '.source-list';
+
+function sourceListOf(repo: string, files: readonly string[]): string {
+  const relative = files.map((file) => path.relative(repo, file)).sort();
+  return createHash('sha256').update(relative.join('\n')).digest('hex');
+}
+
+/** Whether dist/ is missing, older than the app's sources, or made from another set of files. */
 export function isWebBuildStale(repo: string): boolean {
   const built = fs.statSync(path.join(repo, 'dist', 'index.html'), { throwIfNoEntry: false });
   if (!built) return true;
-  const sources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'].map((p) => path.join(repo, p));
-  return built.mtimeMs < newestSourceTime(sources);
+  const facts = sourceFacts(sourceRoots.map((p) => path.join(repo, p)));
+  if (built.mtimeMs < facts.newest) return true;
+  let recorded: string;
+  try {
+    recorded = fs.readFileSync(path.join(repo, 'dist', sourceListFile), 'utf8').trim();
+  } catch {
+    return true; // a build from before the list was kept, or one that stopped half way
+  }
+  return recorded !== sourceListOf(repo, facts.files);
+}
+
+/** Records in dist/ which files the build in it was made from. */
+export function recordWebBuildSources(repo: string): void {
+  const facts = sourceFacts(sourceRoots.map((p) => path.join(repo, p)));
+  fs.writeFileSync(path.join(repo, 'dist', sourceListFile), sourceListOf(repo, facts.files) + '\n');
 }
 
 /**
@@ -51,6 +78,7 @@ export async function buildWebApp(repo: string): Promise<void> {
     );
   });
   await precompressWebBuild(path.join(repo, 'dist'));
+  recordWebBuildSources(repo);
 }
 
 /** Builds the web app when it is missing or stale; says which it did. */
