@@ -7,11 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { findMediaTools } from '../host/mediaTools';
 import { createHost } from '../host/server';
 import { hostRoutes } from '../src/platform/hostApi';
+import { median } from './measure';
+import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';
 
 const rounds = 9;
 const seconds = 100;
@@ -41,12 +43,6 @@ async function makeBigFile(): Promise<void> {
   if (fs.statSync(bigFile).size < minimumBytes) throw new Error('the generated file is smaller than 500 MB');
 }
 
-function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
-  if (!found) throw new Error('no Chromium: set CHROMIUM_PATH');
-  return found;
-}
-
 /** Counts the media bytes the page receives, through the browser's network events. */
 async function countMediaBytes(page: Page): Promise<() => number> {
   const cdp = await page.context().newCDPSession(page);
@@ -62,22 +58,8 @@ async function countMediaBytes(page: Page): Promise<() => number> {
   return () => bytes;
 }
 
-// In-page helpers, given as text: the bundler's helpers of named functions do not exist there.
-const pageHelpers = `
-  window.__frameAfter = (video, start) => new Promise((resolve) =>
-    video.requestVideoFrameCallback(() => resolve(performance.now() - start)));
-  window.__openPlayer = () => {
-    const start = performance.now();
-    document.querySelector('[data-testid="resume"]').click();
-    return new Promise((resolve) => {
-      const look = () => {
-        const video = document.querySelector('video');
-        if (video) { window.__videoAt = performance.now() - start; resolve(window.__frameAfter(video, start)); }
-        else requestAnimationFrame(look);
-      };
-      look();
-    });
-  };
+// The plain page's helpers, beside the player's: the bundler's helpers do not exist in the page.
+const pageHelpers = playerPageHelpers + `
   window.__openPlain = (url) => {
     document.body.innerHTML = '';
     const start = performance.now();
@@ -89,18 +71,11 @@ const pageHelpers = `
     return window.__frameAfter(video, start);
   };
   window.__seekMiddle = (how) => {
+    if (how !== 'plain') return window.__seekBar(0.5);
     const video = document.querySelector('video');
     const start = performance.now();
     const sought = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
-    if (how === 'plain') {
-      video.currentTime = video.duration / 2;
-    } else {
-      // the player's seek bar, moved the way a user's release moves it
-      const input = document.querySelector('[data-testid="player-seek"]');
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '0.5');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    }
+    video.currentTime = video.duration / 2;
     return sought.then(() => window.__frameAfter(video, start));
   };
 `;
@@ -112,17 +87,13 @@ async function playerRound(browser: Browser, base: string): Promise<Round> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.addInitScript(pageHelpers);
   const bytes = await countMediaBytes(page);
-  await fetch(`${base}${hostRoutes.kv}lastVideo`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ value: JSON.stringify({ video: { filename: path.basename(bigFile), path: 'file://' + bigFile }, seek: { currentTimer: 0 } }) }),
-  });
+  await storeLastVideo(base, bigFile, { seek: { currentTimer: 0 } });
   await page.goto(base + '/');
   await page.getByTestId('resume').waitFor();
   const firstFrame = (await page.evaluate('window.__openPlayer()')) as number;
   const elementAt = (await page.evaluate('window.__videoAt')) as number;
   await page.waitForFunction('!document.querySelector("video").paused');
-  if (!(await page.getByTestId('player-seek').isVisible())) await page.getByTestId('player-surface').click();
+  await showControls(page);
   const before = bytes();
   const seek = (await page.evaluate("window.__seekMiddle('player')")) as number;
   const seekBytes = bytes() - before;
@@ -146,18 +117,13 @@ async function plainRound(browser: Browser, base: string): Promise<Round> {
   return { firstFrame, seek, seekBytes };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   await makeBigFile();
   const size = fs.statSync(bigFile).size;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-player-'));
   const host = await createHost({ mediaFolders: [path.dirname(bigFile)], dataDir, port: 0, log: () => {} });
   const base = await host.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const player: Round[] = [];
     const plain: Round[] = [];

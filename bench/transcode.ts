@@ -6,11 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { makeCodecClip, type ClipKind } from '../host/codecClips';
 import { createHost, type Host } from '../host/server';
-import { hostRoutes } from '../src/platform/hostApi';
+import { median } from './measure';
+import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';
 
 const rounds = 5;
 const seconds = 70;
@@ -31,12 +32,6 @@ async function makeFiles(): Promise<void> {
   }
 }
 
-function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
-  if (!found) throw new Error('no Chromium: set CHROMIUM_PATH');
-  return found;
-}
-
 /** Processor seconds of the child processes this process has waited for (ffmpeg, ffprobe). */
 function childCpuSeconds(): number {
   const stat = fs.readFileSync('/proc/self/stat', 'utf8');
@@ -45,49 +40,12 @@ function childCpuSeconds(): number {
   return (Number(fields[13]) + Number(fields[14])) / 100;
 }
 
-// In-page helpers, given as text: the bundler's helpers of named functions do not exist there.
-const pageHelpers = `
-  window.__frameAfter = (video, start) => new Promise((resolve) =>
-    video.requestVideoFrameCallback(() => resolve(performance.now() - start)));
-  window.__openPlayer = () => {
-    const start = performance.now();
-    document.querySelector('[data-testid="resume"]').click();
-    return new Promise((resolve) => {
-      const look = () => {
-        const video = document.querySelector('video');
-        if (video) resolve(window.__frameAfter(video, start));
-        else requestAnimationFrame(look);
-      };
-      look();
-    });
-  };
-  window.__seekTo = (share) => {
-    const video = document.querySelector('video');
-    const start = performance.now();
-    const sought = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
-    // the player's seek bar, moved the way a user's release moves it
-    const input = document.querySelector('[data-testid="player-seek"]');
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, String(share));
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-    return sought.then(() => window.__frameAfter(video, start));
-  };
-`;
-
 type Round = { firstFrame: number; seek: number };
 
 async function openOn(page: Page, base: string, file: string): Promise<void> {
-  await fetch(`${base}${hostRoutes.kv}lastVideo`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ value: JSON.stringify({ video: { filename: path.basename(file), path: 'file://' + file }, currentTimer: 0 }) }),
-  });
+  await storeLastVideo(base, file, { currentTimer: 0 });
   await page.goto(base + '/');
   await page.getByTestId('resume').waitFor();
-}
-
-async function showControls(page: Page): Promise<void> {
-  if (!(await page.getByTestId('player-seek').isVisible())) await page.getByTestId('player-surface').click();
 }
 
 /** A fresh host, so that no segment made in an earlier round is found in its cache. */
@@ -106,12 +64,12 @@ async function withHost<T>(work: (host: Host, base: string) => Promise<T>): Prom
 async function round(browser: Browser, file: string): Promise<Round> {
   return withHost(async (_host, base) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.addInitScript(pageHelpers);
+    await page.addInitScript(playerPageHelpers);
     await openOn(page, base, file);
     const firstFrame = (await page.evaluate('window.__openPlayer()')) as number;
     await page.waitForFunction('!document.querySelector("video").paused');
     await showControls(page);
-    const seek = (await page.evaluate('window.__seekTo(0.8)')) as number;
+    const seek = (await page.evaluate('window.__seekBar(0.8)')) as number;
     await page.close();
     return { firstFrame, seek };
   });
@@ -138,16 +96,11 @@ async function cpuPerMinute(browser: Browser, file: string, minutes: number): Pr
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   await makeFiles();
   const encodedFile = path.join(mediaDir, files.encoded.name);
   const directFile = path.join(mediaDir, files.direct.name);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const encoded: Round[] = [];
     const direct: Round[] = [];

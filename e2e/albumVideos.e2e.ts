@@ -4,17 +4,13 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectHome, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
-import { startHost, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
-let host: RunningHost;
 let media: string;
-test.beforeEach(async () => {
+const host = useHostPerTest(() => {
   media = makeTrickyLibrary();
-  host = await startHost({ media: [media] });
-});
-test.afterEach(async () => {
-  await host.stop();
+  return { media: [media] };
 });
 
 const primary = 'rgb(100, 181, 246)';

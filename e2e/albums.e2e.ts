@@ -4,17 +4,14 @@ import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectHome, openApp, putKv } from './app';
-import { mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
+import { mediaDirWith, sampleLibrary, startHost } from './hostProcess';
 import { albumsInOrder, galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
-let host: RunningHost;
 let media: string;
-test.beforeEach(async () => {
+const host = useHostPerTest(() => {
   media = makeTrickyLibrary();
-  host = await startHost({ media: [media] });
-});
-test.afterEach(async () => {
-  await host.stop();
+  return { media: [media] };
 });
 
 const rgb = {

@@ -5,12 +5,10 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { expectHome, openApp, playingAt, putKv, queueFromHere } from './app';
-import { mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
+import { hostsStoppedAfterEach } from './hostPerTest';
+import { mediaDirWith, sampleLibrary, startHost } from './hostProcess';
 
-const hosts: RunningHost[] = [];
-test.afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
+const hosts = hostsStoppedAfterEach();
 
 test('a first start with no media folder on a new machine serves the sample library, and says how to use your own', async ({ page }) => {
   // A home without ~/Videos or ~/Movies, and no folder given.

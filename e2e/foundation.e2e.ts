@@ -3,15 +3,10 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { expectHome, openApp, putKv } from './app';
-import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
+import { sampleLibrary } from './hostProcess';
 
-let host: RunningHost;
-test.beforeEach(async () => {
-  host = await startHost();
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = useHostPerTest();
 
 test('the page is Arabic, right to left, and starts at the splash before the home', async ({ page }) => {
   // Hold the scan back so the splash stays long enough to be seen.

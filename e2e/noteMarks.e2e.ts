@@ -1,39 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, hostSql, openApp, putKv, statements } from './app';
-import { startHost, type RunningHost } from './hostProcess';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { hostSql, statements } from './app';
+import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
 // The player's timers run on Playwright's clock, paused once the home shows, so the controls
 // stay up; the video plays in real time.
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
-const lesson = () => 'file://' + playerClip('Course', 'a lesson.mp4');
 const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const mark = (page: Page, title: string) => page.getByRole('button', { name: 'ملاحظة: ' + title, exact: true });
 
 /** Resumes 'a lesson' at `at` seconds with the controls up and the clock paused. */
 async function openAt(page: Page, at: number): Promise<void> {
-  await putKv(host, 'lastVideo', JSON.stringify({ video: { filename: 'a lesson.mp4', path: lesson() }, currentTimer: at }));
-  await page.clock.install();
-  await openApp(page, host);
-  await expectHome(page);
-  // the header shows its resume button once the stored record is read; then the clock stops
-  await expect(page.getByTestId('resume')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await page.getByTestId('resume').click();
-  await expect(video(page)).toBeAttached();
+  await resumeOnPausedClock(page, host, { name: 'a lesson.mp4', at });
   await page.clock.runFor(500);
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 }

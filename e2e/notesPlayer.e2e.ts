@@ -2,20 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
 import { chooseHomeTab, expectHome, getKv, hostSql, openApp, putKv, statements } from './app';
-import { startHost, type RunningHost } from './hostProcess';
 import { dialog, seedNotes, storedNotes, type SeedNote } from './notesFixtures';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { playerClip, usePlayerMediaHost } from './playerMedia';
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
 const lesson = (name: string) => 'file://' + playerClip('Course', name);
 

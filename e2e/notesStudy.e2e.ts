@@ -4,13 +4,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { transferFormatName } from '../src/notes/transferFormat';
 import { expectHome, hostSql, openApp, statements } from './app';
+import { hostsStoppedAfterEach } from './hostPerTest';
 import { freshDataDir, startHost, type RunningHost } from './hostProcess';
 import { dialog, mathVideo, openNotesTab, seedNotes, storedNotes, type SeedNote } from './notesFixtures';
 
-const hosts: RunningHost[] = [];
-test.afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
+const hosts = hostsStoppedAfterEach();
 
 /** A host on the sample library, with these notes and playlists stored before the app starts. */
 async function host(notes: SeedNote[], playlists: [string, string, unknown[]][] = []): Promise<RunningHost> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import type { RunningHost } from './hostProcess';
+import { hostsStoppedAfterEach } from './hostPerTest';
 import {
   dialog,
   mathVideo,
@@ -11,16 +11,13 @@ import {
   type SeedNote,
 } from './notesFixtures';
 
-const hosts: RunningHost[] = [];
+const hosts = hostsStoppedAfterEach();
 async function start(page: Page, notes: SeedNote[], options?: Parameters<typeof startWithNotes>[2]) {
   const started = await startWithNotes(page, notes, options);
   hosts.push(started.host);
   await openNotesTab(page);
   return started;
 }
-test.afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
 
 const newton: SeedNote = {
   id: '1700000000000',

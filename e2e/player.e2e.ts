@@ -1,37 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
-import { expectHome, hostSql, openApp, putKv } from './app';
-import { startHost, type RunningHost } from './hostProcess';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { expectHome, hostSql, openApp } from './app';
+import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
 // The player's timers (the 500 ms start, the 3 s auto-hide, the hold) run on Playwright's clock,
 // paused once the home shows, so each test moves them exactly; the video plays in real time.
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
 type Start = { folder?: string; name: string; at: number | string };
 
 /** Saves a last video, opens the app and resumes it; the start timer has not fired yet. */
 async function resume(page: Page, start: Start): Promise<void> {
-  const video = { filename: start.name, path: 'file://' + playerClip(start.folder ?? 'Course', start.name) };
-  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: start.at }));
-  await page.clock.install();
-  await openApp(page, host);
-  await expectHome(page);
-  await expect(page.getByTestId('resume')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await page.getByTestId('resume').click();
-  await expect(videoElement(page)).toBeAttached();
+  await resumeOnPausedClock(page, host, start);
 }
 
 /** Resumes and lets the start step run. */

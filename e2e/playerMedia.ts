@@ -2,8 +2,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { expect, test, type Page } from '@playwright/test';
+
 import { findMediaTools } from '../host/mediaTools';
-import { repoRoot } from './hostProcess';
+import { expectHome, openApp, putKv } from './app';
+import { repoRoot, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
 
 /** The player's test videos, made once and kept between runs. */
 export const playerMediaDir = path.join(repoRoot, 'test-results', 'player-media');
@@ -65,4 +69,34 @@ export async function generatePlayerMedia(): Promise<string> {
 /** The absolute path of one test video. */
 export function playerClip(folder: keyof typeof clips | string, name: string): string {
   return path.join(playerMediaDir, folder, name);
+}
+
+/** A fresh host on the player's videos for each test; the videos are made before the first. */
+export function usePlayerMediaHost(): RunningHost {
+  test.beforeAll(async () => {
+    await generatePlayerMedia();
+  });
+  return useHostPerTest({ media: [playerMediaDir] });
+}
+
+/**
+ * Saves a clip of the player's videos as the last video, opens the app and resumes it. The
+ * page's clock is installed and paused once the header offers to resume, so the player's start
+ * timer has not fired yet.
+ */
+export async function resumeOnPausedClock(
+  page: Page,
+  host: RunningHost,
+  start: { folder?: string; name: string; at: number | string },
+): Promise<void> {
+  const video = { filename: start.name, path: 'file://' + playerClip(start.folder ?? 'Course', start.name) };
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: start.at }));
+  await page.clock.install();
+  await openApp(page, host);
+  await expectHome(page);
+  // the header shows its resume button once the stored record is read; then the clock stops
+  await expect(page.getByTestId('resume')).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.getByTestId('resume').click();
+  await expect(page.getByTestId('player-video')).toBeAttached();
 }

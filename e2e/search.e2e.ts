@@ -1,17 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectHome, openApp, playerQueue, putKv } from './app';
-import { startHost, type RunningHost } from './hostProcess';
+import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
-let host: RunningHost;
 let media: string;
-test.beforeEach(async () => {
+const host = useHostPerTest(() => {
   media = makeTrickyLibrary();
-  host = await startHost({ media: [media] });
-});
-test.afterEach(async () => {
-  await host.stop();
+  return { media: [media] };
 });
 
 const results = (page: Page) => page.getByTestId('screen-search').getByTestId('video-row');

@@ -5,17 +5,15 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { expectHome, hostSql, openApp, playingAt, putKv, queueFromHere, statements } from './app';
-import { freshDataDir, mediaDirWith, sampleLibrary, startHost, type RunningHost } from './hostProcess';
+import { hostsStoppedAfterEach } from './hostPerTest';
+import { freshDataDir, mediaDirWith, sampleLibrary, startHost } from './hostProcess';
 
-const hosts: RunningHost[] = [];
+const hosts = hostsStoppedAfterEach();
 async function start(options: Parameters<typeof startHost>[0] = {}) {
   const host = await startHost(options);
   hosts.push(host);
   return host;
 }
-test.afterEach(async () => {
-  await Promise.all(hosts.splice(0).map((h) => h.stop()));
-});
 
 test('a first start reaches the home; the playlists read fails once, is logged, and stays empty', async ({ page }) => {
   const host = await start();

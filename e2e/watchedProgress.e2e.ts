@@ -2,22 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
 import { expectHome, hostSql, openApp, statements } from './app';
-import { startHost, type RunningHost } from './hostProcess';
-import { generatePlayerMedia, playerClip, playerMediaDir } from './playerMedia';
+import { playerClip, usePlayerMediaHost } from './playerMedia';
 
 // The app's timers run on Playwright's clock, paused once the home shows: the 10 s write and
 // the 5 s offer move only when the test says so. The video plays in real time.
 
-let host: RunningHost;
-test.beforeAll(async () => {
-  await generatePlayerMedia();
-});
-test.beforeEach(async () => {
-  host = await startHost({ media: [playerMediaDir] });
-});
-test.afterEach(async () => {
-  await host.stop();
-});
+const host = usePlayerMediaHost();
 
 const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../core/store';
-import { colors } from '../ui/colors';
-import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { AppBar, appBarStyles } from '../ui/AppBar';
+import { GlyphButton } from '../ui/GlyphButton';
 import { openRoute } from './navigation';
 import { useResume } from './useResume';
 
@@ -13,32 +12,23 @@ export function HomeHeader() {
   const hasLastVideo = useAppSelector((state) => state.DB.lastVideo !== null);
   const resume = useResume();
   return (
-    <View style={styles.header}>
-      <Text style={styles.title} numberOfLines={1}>
+    <AppBar style={styles.header}>
+      <Text style={appBarStyles.title} numberOfLines={1}>
         Kemvara
       </Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="open-search" onPress={() => openRoute('search', undefined)}>
-          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-        </Pressable>
+        <GlyphButton label="بحث" testID="open-search" onPress={() => openRoute('search', undefined)} family="ionicon" glyph="search-outline" size={24} color="#fff" />
         {hasLastVideo ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="متابعة آخر فيديو" testID="resume" onPress={resume}>
-            <Icon family="material-community" name="motion-play-outline" size={26} color="#fff" />
-          </Pressable>
+          <GlyphButton label="متابعة آخر فيديو" testID="resume" onPress={resume} family="material-community" glyph="motion-play-outline" size={26} color="#fff" />
         ) : null}
       </View>
-    </View>
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    height: 56,
     shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 3,
@@ -46,6 +36,5 @@ const styles = StyleSheet.create({
     elevation: 3,
     zIndex: 1,
   },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 18 },
 });

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { sortAlbumVideos } from '../core/format';
 import { isSamePath } from '../core/paths';
 import { useAppSelector } from '../core/store';
+import { AppBar, appBarStyles } from '../ui/AppBar';
 import { colors } from '../ui/colors';
-import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { keyOfPlace } from '../ui/fixedRows';
+import { GlyphButton } from '../ui/GlyphButton';
 import { useVideoMenu } from './useVideoMenu';
 import { VideoMenuLayers } from './VideoMenuLayers';
 import { VideoRow } from './VideoRow';
@@ -30,17 +31,15 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="screen-albumVideos">
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} testID="album-title">
+      <AppBar style={styles.header}>
+        <Text style={appBarStyles.title} numberOfLines={1} testID="album-title">
           {albumName}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="بحث" testID="album-search" onPress={() => navigation.navigate('search')}>
-          <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-        </Pressable>
-      </View>
+        <GlyphButton label="بحث" testID="album-search" onPress={() => navigation.navigate('search')} family="ionicon" glyph="search-outline" size={24} color="#fff" />
+      </AppBar>
       <FlatList
         data={sorted}
-        keyExtractor={(_video, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item }) => (
           <VideoRow
             record={item}
@@ -61,14 +60,5 @@ export function AlbumVideosScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    height: 56,
-    gap: 12,
-  },
-  title: { flexShrink: 1, color: '#fff', fontSize: 20, fontFamily: fonts.tajawalExtraBold },
+  header: { justifyContent: 'space-between', gap: 12 },
 });

@@ -5,6 +5,7 @@ import { openRoute } from '../app/navigation';
 import type { Album } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { AlbumCard } from './AlbumCard';
 import { holdsLastVideo, sortAlbums } from './albums';
@@ -33,7 +34,7 @@ export function AlbumsTab() {
       <FlatList
         data={albums}
         numColumns={2}
-        keyExtractor={(_album, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item }) => (
           <AlbumCard album={item} side={cardSide} isHighlighted={holdsLastVideo(item, lastVideo)} onPress={openAlbum} />
         )}

@@ -1,16 +1,16 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { AppBar } from '../ui/AppBar';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 
 type Props = { query: string; onChangeQuery: (text: string) => void; onSearch: () => void };
 
 /** The search bar: the input takes the focus on arrival; Enter or the glyph runs the search. */
 export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
   return (
-    <View style={styles.header}>
+    <AppBar style={styles.header}>
       <TextInput
         autoFocus
         value={query}
@@ -23,22 +23,13 @@ export function SearchHeader({ query, onChangeQuery, onSearch }: Props) {
         testID="search-input"
         accessibilityLabel="بحث"
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="بحث" onPress={onSearch} testID="search-run" style={styles.glyph}>
-        <Icon family="ionicon" name="search-outline" size={24} color="#fff" />
-      </Pressable>
-    </View>
+      <GlyphButton label="بحث" onPress={onSearch} testID="search-run" style={styles.glyph} family="ionicon" glyph="search-outline" size={24} color="#fff" />
+    </AppBar>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    height: 56,
-    gap: 14,
-  },
+  header: { gap: 14 },
   input: {
     flex: 1,
     color: '#fff',

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import type { VideoRecord } from '../core/records';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
@@ -41,7 +42,7 @@ export function SearchScreen(_props: Props) {
       <SearchHeader query={query} onChangeQuery={setQuery} onSearch={search} />
       <FlatList
         data={results}
-        keyExtractor={(_video, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item }) => (
           <VideoRow record={item} highlighted={false} queue={results} onMenu={(record) => void menu.fetchVideoInfo(record)} testID="video-row" />
         )}

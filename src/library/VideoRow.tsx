@@ -8,7 +8,7 @@ import { useAppDispatch } from '../core/store';
 import type { RootStackParamList } from '../app/routes';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { openVideoFromList } from './openVideoFromList';
 import { VideoFrame } from './VideoFrame';
 import { useWatchedFraction, WatchedCheck, WatchedLine } from './WatchedLine';
@@ -54,16 +54,17 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
           {watched !== null ? <WatchedCheck fraction={watched} testID={testID ? `${testID}-done` : undefined} /> : null}
         </View>
       </View>
-      <Pressable
+      <GlyphButton
         testID={testID ? `${testID}-menu` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel="خيارات"
+        label="خيارات"
         onPress={() => onMenu(record)}
         hitSlop={8}
         style={styles.menu}
-      >
-        <Icon family="entypo" name="dots-three-vertical" size={20} color="#555" />
-      </Pressable>
+        family="entypo"
+        glyph="dots-three-vertical"
+        size={20}
+        color="#555"
+      />
       {watched !== null ? <WatchedLine fraction={watched} testID={testID ? `${testID}-progress` : undefined} /> : null}
     </Pressable>
   );

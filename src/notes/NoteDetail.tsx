@@ -7,6 +7,7 @@ import type { Note } from '../core/records';
 import { useAppDispatch } from '../core/store';
 import { deleteNotes, editeNotes } from '../storage/notesRepository';
 import { AppModal } from '../ui/AppModal';
+import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
@@ -79,7 +80,7 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
   return (
     <AppModal visible={show} onBack={close} animationType="slide" testID="note-detail">
       <View style={styles.screen}>
-        <View style={styles.header}>
+        <AppBar style={styles.header}>
           <HeaderButton label="إغلاق" testID="note-detail-close" onPress={close}>
             <Icon family="antdesign" name="arrowright" size={24} color="#fff" />
           </HeaderButton>
@@ -102,7 +103,7 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
               </HeaderButton>
             </>
           )}
-        </View>
+        </AppBar>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           {editing ? (
             <>
@@ -179,14 +180,7 @@ function HeaderButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    height: 56,
-    paddingHorizontal: 8,
-    gap: 4,
-  },
+  header: { paddingHorizontal: 8, gap: 4 },
   headerButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   // Each text takes the direction of its first strong letter; the box keeps a short one at the start.
   headerTitleBox: { flex: 1, alignItems: 'flex-start', marginHorizontal: 6 },

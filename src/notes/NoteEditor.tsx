@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { convertDurationToTime } from '../core/format';
 import { AppModal } from '../ui/AppModal';
-import { colors } from '../ui/colors';
+import { AppBar } from '../ui/AppBar';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import type { NoteTexts } from './buildNote';
 
 type Props = {
@@ -60,19 +60,15 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
   return (
     <AppModal visible={show !== null} onBack={back} animationType="slide" testID="note-editor">
       <View style={styles.screen} testID="note-editor">
-        <View style={styles.header}>
+        <AppBar style={styles.header}>
           <View style={styles.start}>
-            <Pressable accessibilityRole="button" accessibilityLabel="رجوع" testID="note-back" onPress={back} hitSlop={8}>
-              <Icon family="feather" name="arrow-right" size={26} color="#fff" />
-            </Pressable>
+            <GlyphButton label="رجوع" testID="note-back" onPress={back} hitSlop={8} family="feather" glyph="arrow-right" size={26} color="#fff" />
             <Text style={styles.heading} testID="note-heading">
               {` ملاحظه عند | ${convertDurationToTime(show ?? 0)} `}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="حفظ الملاحظة" testID="note-save" onPress={save} hitSlop={8}>
-            <Icon family="feather" name="save" size={26} color="#fff" />
-          </Pressable>
-        </View>
+          <GlyphButton label="حفظ الملاحظة" testID="note-save" onPress={save} hitSlop={8} family="feather" glyph="save" size={26} color="#fff" />
+        </AppBar>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           <TextInput
             value={title}
@@ -103,14 +99,7 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: colors.primary,
-  },
+  header: { justifyContent: 'space-between' },
   start: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   heading: { color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 18 },
   body: { flex: 1, backgroundColor: '#fff' },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Note } from '../core/records';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { MarkedText } from './MarkedText';
 import { NoteFrame } from './NoteFrame';
 
@@ -37,16 +37,17 @@ export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu, words
           <MarkedText style={styles.title} numberOfLines={1} text={note.title} words={words} />
           <MarkedText style={styles.content} numberOfLines={1} text={note.content} words={words} isSnippet />
         </View>
-        <Pressable
+        <GlyphButton
           style={styles.menu}
-          accessibilityRole="button"
-          accessibilityLabel="خيارات"
+          label="خيارات"
           onPress={() => onMenu(note)}
           hitSlop={6}
           testID="note-tab-menu"
-        >
-          <Icon family="feather" name="more-vertical" size={22} color={colors.secondry} />
-        </Pressable>
+          family="feather"
+          glyph="more-vertical"
+          size={22}
+          color={colors.secondry}
+        />
       </Pressable>
     </View>
   );

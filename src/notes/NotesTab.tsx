@@ -10,6 +10,7 @@ import { getVideoMetadata } from '../platform/videoMetadata';
 import { deleteNotes } from '../storage/notesRepository';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
+import { fixedRowLayout, keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { MenuSheet, type MenuRow } from '../ui/MenuSheet';
 import { enrichNote } from './enrichNote';
@@ -149,14 +150,7 @@ export function NotesTab() {
   );
 }
 
-// Rows are told apart by their place in the list.
-function keyOfPlace(_note: Note, index: number): string {
-  return String(index);
-}
-
-function layoutOf(_data: ArrayLike<Note> | null | undefined, index: number) {
-  return { length: noteTabRowHeight, offset: noteTabRowHeight * index, index };
-}
+const layoutOf = fixedRowLayout(noteTabRowHeight);
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.sec },

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
 
 /** The search field's placeholder and spoken label. */
@@ -28,21 +29,29 @@ export function NotesTabHeader({ query, onChangeQuery, onMenu }: Props) {
           testID="notes-search"
         />
         {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="مسح البحث" onPress={() => onChangeQuery('')} hitSlop={8} testID="notes-search-clear">
-            <Icon family="ionicon" name="close-circle" size={18} color="#999" />
-          </Pressable>
+          <GlyphButton
+            label="مسح البحث"
+            onPress={() => onChangeQuery('')}
+            hitSlop={8}
+            testID="notes-search-clear"
+            family="ionicon"
+            glyph="close-circle"
+            size={18}
+            color="#999"
+          />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="خيارات الملاحظات"
+      <GlyphButton
+        label="خيارات الملاحظات"
         onPress={onMenu}
         hitSlop={6}
         style={styles.menu}
         testID="notes-menu"
-      >
-        <Icon family="material-community" name="dots-vertical" size={24} color={colors.primary} />
-      </Pressable>
+        family="material-community"
+        glyph="dots-vertical"
+        size={24}
+        color={colors.primary}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Note } from '../core/records';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { NoteFrame } from './NoteFrame';
 
 /** Height of a row of the notes of one video, fixed so that long lists lay out without measuring. */
@@ -37,16 +37,17 @@ export const VideoNoteRow = memo(function VideoNoteRow({ note, videoPath, onPlay
           {note.content}
         </Text>
       </View>
-      <Pressable
+      <GlyphButton
         style={styles.open}
-        accessibilityRole="button"
-        accessibilityLabel="عرض الملاحظة"
+        label="عرض الملاحظة"
         onPress={() => onOpen(note)}
         hitSlop={6}
         testID="video-note-open"
-      >
-        <Icon family="entypo" name="text-document" size={22} color={colors.secondry} />
-      </Pressable>
+        family="entypo"
+        glyph="text-document"
+        size={22}
+        color={colors.secondry}
+      />
     </Pressable>
   );
 });

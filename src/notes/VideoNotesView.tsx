@@ -7,6 +7,7 @@ import { isSamePath } from '../core/paths';
 import type { AnyVideo, Note } from '../core/records';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { fixedRowLayout, keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { VideoNoteRow, videoNoteRowHeight } from './VideoNoteRow';
 
@@ -55,14 +56,7 @@ export function VideoNotesView({ video, onPlay, onOpen, headerEnd, titleLines = 
   );
 }
 
-// Rows are told apart by their place in the list.
-function keyOfPlace(_note: Note, index: number): string {
-  return String(index);
-}
-
-function layoutOf(_data: ArrayLike<Note> | null | undefined, index: number) {
-  return { length: videoNoteRowHeight, offset: videoNoteRowHeight * index, index };
-}
+const layoutOf = fixedRowLayout(videoNoteRowHeight);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

@@ -6,6 +6,7 @@ import type { Playlist } from '../core/records';
 import { frameSource } from '../platform/mediaAddress';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
 
 type Props = {
@@ -31,16 +32,17 @@ export function PlaylistRow({ playlist, onOpen, onMenu, testID }: Props) {
       style={styles.row}
       testID={testID}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="خيارات"
+      <GlyphButton
+        label="خيارات"
         hitSlop={8}
         onPress={() => onMenu(playlist)}
         style={styles.menu}
         testID={testID + '-menu'}
-      >
-        <Icon family="feather" name="more-vertical" size={22} color="#555" />
-      </Pressable>
+        family="feather"
+        glyph="more-vertical"
+        size={22}
+        color="#555"
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2} testID={testID + '-name'}>
           {playlist.name}

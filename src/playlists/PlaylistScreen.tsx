@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { Playlist, VideoRecord } from '../core/records';
@@ -8,9 +8,12 @@ import { useAppDispatch } from '../core/store';
 import { VideoRow } from '../library/VideoRow';
 import { useVideoDetails } from '../library/useVideoDetails';
 import { editPlaylist } from '../storage/playlistsRepository';
+import { AppBar } from '../ui/AppBar';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
+import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
+import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
 import type { MenuRow } from '../ui/MenuSheet';
 import { Toaster } from '../ui/Toaster';
@@ -81,26 +84,27 @@ export function PlaylistScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="screen-playList">
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
-      <View style={styles.header}>
+      <AppBar style={styles.header}>
         <View style={styles.title}>
           <Icon family="material" name="playlist-play" size={34} color="#fff" />
           <Text style={styles.name} numberOfLines={1} testID="playlist-title">
             {' ' + playlist.name + ' '}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تشغيل الكل"
+        <GlyphButton
+          label="تشغيل الكل"
           hitSlop={8}
           onPress={playAll}
           testID="play-all"
-        >
-          <Icon family="material-community" name="play-box-multiple-outline" size={28} color="#fff" />
-        </Pressable>
-      </View>
+          family="material-community"
+          glyph="play-box-multiple-outline"
+          size={28}
+          color="#fff"
+        />
+      </AppBar>
       <FlatList
         data={playlist.list}
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={keyOfPlace}
         renderItem={({ item, index }) => (
           <VideoRow
             record={item}
@@ -118,15 +122,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  header: {
-    backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    height: 56,
-    gap: 12,
-  },
+  header: { justifyContent: 'space-between', paddingHorizontal: 14, gap: 12 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold },
 });
