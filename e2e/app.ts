@@ -72,8 +72,12 @@ export async function queueFromHere(page: Page): Promise<string[]> {
 }
 
 async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
-  if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
-  await page.getByRole('button', { name }).click();
+  // The controls hide 3 s after they were shown, so they may go between a look and a press: a
+  // press that finds them gone shows them again and tries once more.
+  await expect(async () => {
+    if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
+    await page.getByRole('button', { name }).click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /**
