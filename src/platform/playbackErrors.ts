@@ -10,7 +10,7 @@ export function fileUnreadableText(reason: string): string {
 }
 
 /** Said when the browser has no decoder for the file's container or codec. */
-export const formatText =
+const formatText =
   'لا يستطيع هذا المتصفح تشغيل صيغة هذا الفيديو. الصيغ التي يشغّلها: MP4 بترميز H.264 أو AV1، وWebM بترميز VP8 أو VP9 أو AV1';
 
 /** Said when the file opens but its picture cannot be decoded (HEVC, MPEG-4 Part 2, ...). */

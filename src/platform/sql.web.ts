@@ -1,6 +1,5 @@
 import { hostGet, hostSend } from './hostClient.web';
-import { hostRoutes, type PermissionsAnswer, type SqlRequest } from './hostApi';
-import type { SqlBatchRequest } from './hostApi';
+import { hostRoutes, type PermissionsAnswer, type SqlBatchRequest, type SqlRequest } from './hostApi';
 import type { SqlConnection, SqlResult, SqlStep, SqlValue } from './sql';
 
 /**

@@ -71,14 +71,10 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             position={player.position}
             duration={player.duration}
             paused={player.paused}
-            onSeekStart={() => {
-              player.setSliding(true);
-              player.setPaused(true);
-            }}
+            onSeekStart={() => player.setPaused(true)}
             onSeekMove={(value) => seekTo(value * player.duration)}
             onSeekEnd={(value) => {
               seekTo(value * player.duration);
-              player.setSliding(false);
               player.setPaused(false);
             }}
             onRotate={rotate}

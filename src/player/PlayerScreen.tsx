@@ -38,9 +38,10 @@ export function PlayerScreen({ navigation, route }: Props) {
   const queue = allLastVideos ?? [];
   const dispatch = useAppDispatch();
   const view = useRef<VideoViewHandle>(null);
-  const player = usePlayerState(Math.max(0, queueIndexOf(video, queue)));
-  const [inQueue] = React.useState(() => queueIndexOf(video, queue) >= 0);
-  const entry = inQueue ? queue[player.queueIndex] : null;
+  // where the opened video stands in the queue, found once rather than on every progress report
+  const [openedIndex] = React.useState(() => queueIndexOf(video, queue));
+  const player = usePlayerState(Math.max(0, openedIndex));
+  const entry = openedIndex >= 0 ? queue[player.queueIndex] : null;
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
   // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
   const [waiting, setWaiting] = React.useState(false);
@@ -171,7 +172,7 @@ export function PlayerScreen({ navigation, route }: Props) {
         onBack={leaveByArrow}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
       />
-      {resumeAt !== null && !player.locked && player.queueIndex === queueIndexOf(video, queue) ? (
+      {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton
           at={resumeAt}
           onPress={() => {

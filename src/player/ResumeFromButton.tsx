@@ -10,10 +10,10 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 
 /** How long the offer to go on from the saved position stays. */
-export const resumeOfferMs = 5000;
+const resumeOfferMs = 5000;
 
 /** The offer's text: "متابعة من" and the time. */
-export const resumeText = (at: number) => `متابعة من ${convertDurationToTime(at)}`;
+const resumeText = (at: number) => `متابعة من ${convertDurationToTime(at)}`;
 
 /**
  * Where a video opened from a list was left, when it was watched before but not to the end

@@ -23,7 +23,7 @@ export function marksOf(notes: readonly Note[], path: string, duration: number):
 }
 
 /** How far past a note "previous" still counts as being at it, so it goes to the one before. */
-export const previousSlackSeconds = 1.5;
+const previousSlackSeconds = 1.5;
 /** A note this close ahead counts as where the player is, so "next" goes to the one after. */
 const nextSlackSeconds = 0.5;
 

@@ -58,7 +58,7 @@ export function nextIndex(index: number, length: number): number {
 }
 
 /** Past this position, previous on the first entry starts it again. */
-export const restartAfterSeconds = 3;
+const restartAfterSeconds = 3;
 
 /** What previous does: go one entry back, restart the first entry, or nothing. */
 export type PreviousStep = { kind: 'index'; index: number } | { kind: 'restart' } | { kind: 'none' };

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 /** How long the controls stay after they were shown. */
-export const autoHideMs = 3000;
+const autoHideMs = 3000;
 
 /**
  * Hides the controls 3 s after each time they are shown (and after the first display, where

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { onPlayerKey } from '../platform/playerKeys';
 
 /** How far the arrow keys move in the video, in seconds. */
-export const keySeekSeconds = 5;
+const keySeekSeconds = 5;
 
 type Options = { enabled: boolean; togglePause(): void; seekBy(seconds: number): void };
 

@@ -15,7 +15,6 @@ export function usePlayerState(initialIndex: number) {
   const [controlsShown, setControlsShown] = useState(true);
   const [locked, setLocked] = useState(false);
   const [speedPanelOpen, setSpeedPanelOpen] = useState(false);
-  const [sliding, setSliding] = useState(false);
   const [landscape, setLandscape] = useState(false);
   const [editorPosition, setEditorPosition] = useState<number | null>(null);
   const [notesPanelVideo, setNotesPanelVideo] = useState<AnyVideo | null>(null);
@@ -30,7 +29,6 @@ export function usePlayerState(initialIndex: number) {
     controlsShown, setControlsShown,
     locked, setLocked,
     speedPanelOpen, setSpeedPanelOpen,
-    sliding, setSliding,
     landscape, setLandscape,
     editorPosition, setEditorPosition,
     notesPanelVideo, setNotesPanelVideo,

@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { progressFor, saveProgress } from '../storage/progressRepository';
 
 /** How often the progress of a playing video is written. */
-export const progressEveryMs = 10_000;
+const progressEveryMs = 10_000;
 
 /**
  * Keeps the watched progress of the playing entry: written every 10 s while it plays, when the
