@@ -17,7 +17,8 @@ export type RunningHost = {
   stop(signal?: NodeJS.Signals): Promise<void>;
 };
 
-async function freePort(): Promise<number> {
+/** A loopback port that nothing listens on right now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
