@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { Note } from '../core/records';
 import { onBackPress } from '../platform/backButton';
-import { Icon } from '../ui/icons';
+import { GlyphButton } from '../ui/GlyphButton';
 import { NoteDetail } from './NoteDetail';
 import { playNoteAt } from './playNoteAt';
 import { VideoNotesView } from './VideoNotesView';
@@ -30,16 +30,17 @@ export function NoteScreen({ navigation, route }: Props) {
   const play = useCallback((note: Note) => void playNoteAt(note, { navigation }), [navigation]);
 
   const back = (
-    <Pressable
+    <GlyphButton
       style={styles.back}
-      accessibilityRole="button"
-      accessibilityLabel="رجوع"
+      label="رجوع"
       onPress={() => navigation.goBack()}
       hitSlop={8}
       testID="note-screen-back"
-    >
-      <Icon family="antdesign" name="arrowleft" size={24} color="#fff" />
-    </Pressable>
+      family="antdesign"
+      glyph="arrowleft"
+      size={24}
+      color="#fff"
+    />
   );
 
   return (
