@@ -228,8 +228,9 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
 
   const rescan = async (): Promise<Walk> => {
     const changes = watch.changes;
-    const reals = await realRoots(options.roots);
-    const { videos: found, folders } = await walkVideos(options.roots, { beforeRead: (f) => watch.add(f) });
+    const { videos: found, folders, roots: reals } = await walkVideos(options.roots, {
+      beforeRead: (f) => watch.add(f),
+    });
     if (closed) throw new Error('the gallery index is closed');
     walks += 1;
     const trusted = watch.keepOnly(folders) && reals.length === options.roots.length;

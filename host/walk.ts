@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isInside, realRoots } from './paths';
+import { isInside } from './paths';
 
 /** A video file found under a media folder. */
 export type FoundVideo = { path: string; size: number; mtimeMs: number };
@@ -11,6 +11,8 @@ export type WalkResult = {
   videos: FoundVideo[];
   /** real paths of every folder read, and of the folders that hold a symlinked video's target */
   folders: Set<string>;
+  /** the real paths of the roots that exist */
+  roots: string[];
 };
 
 export type WalkOptions = {
@@ -81,7 +83,8 @@ function createQueue<T>(limit: number, work: (item: T) => Promise<void>) {
  * order, so the result never depends on timing.
  */
 export async function walkVideos(roots: readonly string[], options: WalkOptions = {}): Promise<WalkResult> {
-  const allowed = await realRoots(roots);
+  const reals = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
+  const allowed = reals.filter((r): r is string => r !== null);
   const seenFolders = new Set<string>();
   const seenFiles = new Set<string>();
   const videos: FoundVideo[] = [];
@@ -148,12 +151,12 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
     }
   };
 
-  for (const root of roots) {
-    const real = await fs.promises.realpath(root).catch(() => null);
+  for (const [i, root] of roots.entries()) {
+    const real = reals[i];
     if (real === null) continue;
     const links: Link[] = [];
     await walkTree(path.resolve(root), real, links);
     await followLinks(links);
   }
-  return { videos, folders };
+  return { videos, folders, roots: allowed };
 }
