@@ -85,7 +85,6 @@ export function defaultProbeJobs(): number {
   return Math.max(1, os.availableParallelism());
 }
 
-
 const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host', '--probe-jobs']);
 
 function checkHostName(name: string, from: string): string {
@@ -174,21 +173,20 @@ export function parseConfig(
   }
   if (command === 'sample') mediaFolders = [sampleDir];
 
-  const portText = values.get('--port');
-  const port =
-    portText !== undefined
-      ? parsePort(portText, '--port')
-      : env.VOZO_PORT
-        ? parsePort(env.VOZO_PORT, 'VOZO_PORT')
-        : defaultPort;
-
-  const jobsText = values.get('--probe-jobs');
-  const probeJobs =
-    jobsText !== undefined
-      ? parseJobs(jobsText, '--probe-jobs')
-      : env.VOZO_PROBE_JOBS
-        ? parseJobs(env.VOZO_PROBE_JOBS, 'VOZO_PROBE_JOBS')
-        : defaultProbeJobs();
+  // The command line wins over a non-empty environment variable, which wins over the default.
+  const numberOption = (
+    option: string,
+    variable: string,
+    parse: (text: string, from: string) => number,
+    fallback: () => number,
+  ): number => {
+    const text = values.get(option);
+    if (text !== undefined) return parse(text, option);
+    const fromEnv = env[variable];
+    return fromEnv ? parse(fromEnv, variable) : fallback();
+  };
+  const port = numberOption('--port', 'VOZO_PORT', parsePort, () => defaultPort);
+  const probeJobs = numberOption('--probe-jobs', 'VOZO_PROBE_JOBS', parseJobs, defaultProbeJobs);
 
   const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
   const problem = token === undefined ? null : tokenProblem(token);

@@ -7,7 +7,7 @@ import { realRoots } from './paths';
 import type { MediaRunner } from './mediaRunner';
 import { ProbeError, type VideoFacts } from './probe';
 import { PoolClosedError } from './taskPool';
-import { createTreeWatch, type TreeWatch } from './treeWatch';
+import { createTreeWatch, untrustedWatch, type TreeWatch } from './treeWatch';
 import { walkVideos, type FoundVideo } from './walk';
 
 /** The gallery of the media folders, backed by an index of what ffprobe learnt. */
@@ -166,10 +166,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const rows = new Map(db.prepare<[], Row>('SELECT * FROM videos').all().map((r) => [r.path, r]));
   // Closing the index stops its probes, running or waiting.
   const stopping = new AbortController();
-  const watch: TreeWatch =
-    options.watch === false
-      ? { changes: 0, add() {}, keepOnly: () => false, settle: () => Promise.resolve(), close() {} }
-      : createTreeWatch(options.log);
+  const watch: TreeWatch = options.watch === false ? untrustedWatch() : createTreeWatch(options.log);
   const queued = new Set<string>();
   let closed = false;
   let walks = 0;
@@ -231,8 +228,9 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
 
   const rescan = async (): Promise<Walk> => {
     const changes = watch.changes;
-    const reals = await realRoots(options.roots);
-    const { videos: found, folders } = await walkVideos(options.roots, { beforeRead: (f) => watch.add(f) });
+    const { videos: found, folders, roots: reals } = await walkVideos(options.roots, {
+      beforeRead: (f) => watch.add(f),
+    });
     if (closed) throw new Error('the gallery index is closed');
     walks += 1;
     const trusted = watch.keepOnly(folders) && reals.length === options.roots.length;

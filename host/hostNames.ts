@@ -31,14 +31,21 @@ export type HostNameRule = {
   allowHosts: readonly string[];
 };
 
+/** The check of a Host header under `rule`; the fixed names are gathered once, not per request. */
+function ownHostCheck(rule: HostNameRule): (header: string | undefined, port: number) => boolean {
+  const fixed = new Set(['localhost', '127.0.0.1', '::1', bare(rule.listenHost), ...rule.allowHosts.map(bare)]);
+  return (header, port) => {
+    if (header === undefined) return false;
+    const parsed = splitHostHeader(header);
+    if (!parsed || (parsed.port ?? 80) !== port) return false;
+    if (fixed.has(parsed.name)) return true;
+    return !rule.loopback && ownAddresses().includes(parsed.name);
+  };
+}
+
 /** Whether a request's Host header names this host, with the port the request came in on. */
 export function isOwnHostHeader(header: string | undefined, port: number, rule: HostNameRule): boolean {
-  if (header === undefined) return false;
-  const parsed = splitHostHeader(header);
-  if (!parsed || (parsed.port ?? 80) !== port) return false;
-  const fixed = new Set(['localhost', '127.0.0.1', '::1', bare(rule.listenHost), ...rule.allowHosts.map(bare)]);
-  if (fixed.has(parsed.name)) return true;
-  return !rule.loopback && ownAddresses().includes(parsed.name);
+  return ownHostCheck(rule)(header, port);
 }
 
 /**
@@ -47,9 +54,10 @@ export function isOwnHostHeader(header: string | undefined, port: number, rule: 
  * they carry that name, and are refused here.
  */
 export function requireOwnHostName(app: FastifyInstance, rule: HostNameRule): void {
+  const isOwn = ownHostCheck(rule);
   app.addHook('onRequest', async (request) => {
     const header = request.headers.host;
-    if (isOwnHostHeader(header, request.socket.localPort ?? 0, rule)) return;
+    if (isOwn(header, request.socket.localPort ?? 0)) return;
     const shown = header === undefined ? 'no Host header' : `the Host header "${header.slice(0, 100)}"`;
     throw new HostError(
       403,

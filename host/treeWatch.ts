@@ -49,7 +49,7 @@ function onLocalFileSystem(folder: string): boolean {
 }
 
 /** A watch that trusts nothing: every walk is done afresh. */
-const untrusted = (): TreeWatch => ({
+export const untrustedWatch = (): TreeWatch => ({
   changes: 0,
   add() {},
   keepOnly: () => false,
@@ -58,7 +58,7 @@ const untrusted = (): TreeWatch => ({
 });
 
 export function createTreeWatch(log: (line: string) => void): TreeWatch {
-  if (process.platform !== 'linux') return untrusted();
+  if (process.platform !== 'linux') return untrustedWatch();
   const watchers = new Map<string, fs.FSWatcher>();
   // Folders that could not be watched; a walk that reads one of them is never reused.
   const blind = new Set<string>();

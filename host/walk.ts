@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isInside, realRoots } from './paths';
+import { isInside } from './paths';
+import { createTaskPool } from './taskPool';
 
 /** A video file found under a media folder. */
 export type FoundVideo = { path: string; size: number; mtimeMs: number };
@@ -11,6 +12,8 @@ export type WalkResult = {
   videos: FoundVideo[];
   /** real paths of every folder read, and of the folders that hold a symlinked video's target */
   folders: Set<string>;
+  /** the real paths of the roots that exist */
+  roots: string[];
 };
 
 export type WalkOptions = {
@@ -44,35 +47,6 @@ const readFolder = (folder: string) =>
     fs.readdir(folder, { withFileTypes: true }, (error, entries) => (error ? reject(error) : resolve(entries))),
   );
 
-/** Runs `work` on every item, at most `limit` at once, items added while it runs included. */
-function createQueue<T>(limit: number, work: (item: T) => Promise<void>) {
-  const waiting: T[] = [];
-  let active = 0;
-  let idle: (() => void) | null = null;
-  const pump = () => {
-    while (active < limit && waiting.length > 0) {
-      active += 1;
-      void work(waiting.shift()!).finally(() => {
-        active -= 1;
-        pump();
-      });
-    }
-    if (active === 0 && waiting.length === 0) idle?.();
-  };
-  return {
-    add(item: T) {
-      waiting.push(item);
-      pump();
-    },
-    drained(): Promise<void> {
-      return new Promise((resolve) => {
-        idle = resolve;
-        pump();
-      });
-    },
-  };
-}
-
 /**
  * Finds the video files under the roots with stat calls only, reading many folders at once.
  * Dot-folders are skipped, and a symlink is followed only when its target lies inside a root;
@@ -81,7 +55,8 @@ function createQueue<T>(limit: number, work: (item: T) => Promise<void>) {
  * order, so the result never depends on timing.
  */
 export async function walkVideos(roots: readonly string[], options: WalkOptions = {}): Promise<WalkResult> {
-  const allowed = await realRoots(roots);
+  const reals = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
+  const allowed = reals.filter((r): r is string => r !== null);
   const seenFolders = new Set<string>();
   const seenFiles = new Set<string>();
   const videos: FoundVideo[] = [];
@@ -95,7 +70,12 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
 
   // Plain folders and files first, in parallel; symlinks are collected and followed after.
   const walkTree = async (startShown: string, startReal: string, links: Link[]) => {
-    const queue = createQueue<[string, string]>(options.concurrency ?? 64, async ([shown, real]) => {
+    const pool = createTaskPool(options.concurrency ?? 64);
+    const reading: Promise<void>[] = [];
+    const read = (shown: string, real: string) => {
+      reading.push(pool.run(() => readOne(shown, real)));
+    };
+    const readOne = async (shown: string, real: string) => {
       options.beforeRead?.(real);
       folders.add(real);
       let entries: fs.Dirent[];
@@ -117,14 +97,15 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
           const childReal = path.join(real, entry.name);
           if (seenFolders.has(childReal)) continue;
           seenFolders.add(childReal);
-          queue.add([path.join(shown, entry.name), childReal]);
+          read(path.join(shown, entry.name), childReal);
         }
       }
-    });
+    };
     if (seenFolders.has(startReal)) return;
     seenFolders.add(startReal);
-    queue.add([startShown, startReal]);
-    await queue.drained();
+    read(startShown, startReal);
+    // Folders found while reading add their own reads; wait until none is left.
+    while (reading.length > 0) await Promise.all(reading.splice(0));
   };
 
   const followLinks = async (links: Link[]) => {
@@ -148,12 +129,12 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
     }
   };
 
-  for (const root of roots) {
-    const real = await fs.promises.realpath(root).catch(() => null);
+  for (const [i, root] of roots.entries()) {
+    const real = reals[i];
     if (real === null) continue;
     const links: Link[] = [];
     await walkTree(path.resolve(root), real, links);
     await followLinks(links);
   }
-  return { videos, folders };
+  return { videos, folders, roots: allowed };
 }
