@@ -111,10 +111,17 @@ describe('gallery index', () => {
   test('the JSON answer is the items, before, while and after durations arrive and a file changes', async () => {
     const root = library('json');
     const index = open(root, path.join(dir, 'json.sqlite'), true);
-    const same = async () => {
-      const json = JSON.parse(await index.videosJson());
-      expect(json).toEqual(await index.videos());
-      return json as GalleryItem[];
+    // Probing goes on while the test reads, so a duration may arrive between two answers: the
+    // JSON is compared with items read just before and just after it, when those two agree.
+    const same = async (): Promise<GalleryItem[]> => {
+      for (;;) {
+        const before = await index.videos();
+        const json = JSON.parse(await index.videosJson());
+        const after = await index.videos();
+        if (JSON.stringify(before) !== JSON.stringify(after)) continue;
+        expect(json).toEqual(after);
+        return json as GalleryItem[];
+      }
     };
     await same();
     await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
