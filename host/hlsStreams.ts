@@ -57,7 +57,9 @@ const encoderVersion = 1;
 
 type Source = { key: string; input: string; facts: VideoFacts; streams: StreamPlan; bounds: number[] };
 
-type Running = { encode: Encode; source: Source; owner: Stream; lastAsked: number };
+// `waiters` counts the requests waiting on a segment this encode is still making: a viewer that
+// waits is not idle, however long the segment takes.
+type Running = { encode: Encode; source: Source; owner: Stream; lastAsked: number; waiters: number };
 
 type Stream = {
   id: string;
@@ -108,7 +110,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
   const sweep = setInterval(() => {
     const now = Date.now();
     for (const r of running) {
-      if (now - r.lastAsked > idleMs) {
+      if (r.waiters === 0 && now - r.lastAsked > idleMs) {
         options.log(`[host] an encode of ${r.source.input} stopped: no segment was asked for in ${idleMs / 1000} s`);
         r.encode.stop();
       }
@@ -198,7 +200,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
             );
             signal.addEventListener('abort', () => encode.stop(), { once: true });
             started += 1;
-            const r: Running = { encode, source, owner: stream, lastAsked: Date.now() };
+            const r: Running = { encode, source, owner: stream, lastAsked: Date.now(), waiters: 0 };
             running.add(r);
             stream.running = r;
             resolve(r);
@@ -309,7 +311,14 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         if (!r) continue;
         r.lastAsked = Date.now();
         r.encode.want(index);
-        const live = await r.encode.segment(index);
+        r.waiters += 1;
+        let live: Awaited<ReturnType<Encode['segment']>>;
+        try {
+          live = await r.encode.segment(index);
+        } finally {
+          r.waiters -= 1;
+          r.lastAsked = Date.now();
+        }
         if (live) return { live };
         // It ended without this segment: stopped, handed over, or failed; look again.
       }
