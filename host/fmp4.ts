@@ -22,8 +22,6 @@ export type Fragment = {
 
 type Box = { type: string; start: number; size: number; header: number };
 
-const containers = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'moof', 'traf', 'mvex', 'edts']);
-
 function boxesIn(buf: Buffer, start: number, end: number): Box[] {
   const boxes: Box[] = [];
   let at = start;

@@ -163,7 +163,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     stream.running = null;
   };
 
-  /** Starts the stream's own encode at a segment, in place of the one it had. */
+  /** Whether a start attempt was overtaken: by a later start of the stream, its end, or the close. */
   const superseded = (stream: Stream, attempt: Promise<Running | null>) =>
     stream.starting !== attempt || stream.ended || closed;
 

@@ -32,32 +32,26 @@ async function sendPart(reply: FastifyReply, source: PartSource): Promise<Fastif
   }
 }
 
+/** A file ffmpeg cannot read (probing it, or listing its keyframes) is the file's fault: 422. */
+async function readable<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof ProbeError) throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
+    throw error;
+  }
+}
+
 /** How the browser plays each video, and the HLS streams of the videos it cannot play as they are. */
 export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   const { hub } = deps;
 
   app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
     const video = asFile(await deps.guard.resolve(request.query.path));
-    let facts: VideoFacts;
-    try {
-      facts = await deps.factsOf(video);
-    } catch (error) {
-      if (error instanceof ProbeError) {
-        throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
-      }
-      throw error;
-    }
+    const facts = await readable(deps.factsOf(video));
     const plan = planPlayback(facts, { fallback: request.query.fallback === '1' });
     if (plan.mode === 'direct') return { mode: 'direct' };
-    let stream: string;
-    try {
-      stream = await hub.open(video, facts, plan.streams);
-    } catch (error) {
-      if (error instanceof ProbeError) {
-        throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
-      }
-      throw error;
-    }
+    const stream = await readable(hub.open(video, facts, plan.streams));
     return {
       mode: plan.mode,
       stream,

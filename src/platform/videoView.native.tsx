@@ -3,15 +3,10 @@ import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { toFileUri } from './fileUri.native';
+import { pathOfSourceAddress } from './sourceAddress';
 import type { VideoViewProps } from './videoView';
 
-export function pathOfSourceAddress(address: string): string {
-  try {
-    return decodeURI(address);
-  } catch {
-    return address;
-  }
-}
+export { pathOfSourceAddress };
 
 /**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser

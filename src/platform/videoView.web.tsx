@@ -2,16 +2,11 @@ import React, { useEffect, useImperativeHandle, useRef, useState, type Synthetic
 import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
+import { pathOfSourceAddress } from './sourceAddress';
 import { playSource } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
-export function pathOfSourceAddress(address: string): string {
-  try {
-    return decodeURI(address);
-  } catch {
-    return address;
-  }
-}
+export { pathOfSourceAddress };
 
 /**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
