@@ -164,6 +164,7 @@ export type Encode = {
   readonly first: number;
   /** the segment being made now; past the last one when the encode has made them all */
   readonly making: number;
+  /** whether it has been stopped or ffmpeg has exited: it makes no more segments */
   readonly ended: boolean;
   /** whether it waits for the viewer to come closer */
   readonly waiting: boolean;
@@ -289,7 +290,8 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
       return making;
     },
     get ended() {
-      return ended;
+      // a stopped encode is as good as ended while ffmpeg takes its time to exit
+      return ended || stopped;
     },
     get waiting() {
       return waiting;
@@ -321,10 +323,10 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     segment(index) {
       return new Promise((resolve) => {
         const check = () => {
-          if (index < job.first || index < making || ended) {
+          if (index < job.first || index < making || ended || stopped) {
             emitter.off('begin', check);
-            // Segments already finished are in the store, not here.
-            resolve(index === making && live ? live : null);
+            // Segments already finished are in the store, not here; a stopped encode finishes none.
+            resolve(index === making && live && !stopped ? live : null);
           } else if (index === making && live) {
             emitter.off('begin', check);
             resolve(live);

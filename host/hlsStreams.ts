@@ -57,8 +57,8 @@ const encoderVersion = 1;
 
 type Source = { key: string; input: string; facts: VideoFacts; streams: StreamPlan; bounds: number[] };
 
-// `waiters` counts the requests waiting on a segment this encode is still making: a viewer that
-// waits is not idle, however long the segment takes.
+// `waiters` counts the viewers of segments this encode is still making: a viewer that waits, or
+// is being sent a segment while it is made, is not idle, however long the segment takes.
 type Running = { encode: Encode; source: Source; owner: Stream; lastAsked: number; waiters: number };
 
 type Stream = {
@@ -239,6 +239,37 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       options.log(`[host] could not keep a segment of ${source.input}: ${String(error)}`);
     });
 
+  /**
+   * Counts a viewer on the encode from its request until the segment it gets has been made
+   * whole (or the encode failed), since the segment is sent to it while it is still made.
+   */
+  const waitedOn = async (r: Running, pending: Promise<LiveSegment | null>): Promise<LiveSegment | null> => {
+    r.waiters += 1;
+    const release = () => {
+      r.waiters -= 1;
+      r.lastAsked = Date.now();
+    };
+    let live: LiveSegment | null;
+    try {
+      live = await pending;
+    } catch (error) {
+      release();
+      throw error;
+    }
+    if (!live || live.state !== 'making') {
+      release();
+      return live;
+    }
+    const settled = () => {
+      live.off('done', settled);
+      live.off('failed', settled);
+      release();
+    };
+    live.on('done', settled);
+    live.on('failed', settled);
+    return live;
+  };
+
   /** A running encode of the same file that will make `index` soon, this stream's own first. */
   const serving = (stream: Stream, index: number): Running | null => {
     const fits = (r: Running) =>
@@ -311,14 +342,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
         if (!r) continue;
         r.lastAsked = Date.now();
         r.encode.want(index);
-        r.waiters += 1;
-        let live: Awaited<ReturnType<Encode['segment']>>;
-        try {
-          live = await r.encode.segment(index);
-        } finally {
-          r.waiters -= 1;
-          r.lastAsked = Date.now();
-        }
+        const live = await waitedOn(r, r.encode.segment(index));
         if (live) return { live };
         // It ended without this segment: stopped, handed over, or failed; look again.
       }

@@ -238,6 +238,18 @@ describe('HLS streams', () => {
 });
 
 describe('bounds of the encodes', () => {
+  test('an encode that a viewer waits on is not idle, however short the idle time', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { idleMs: 20 } });
+    try {
+      const hls = await openStream(own.base, 'phone.mp4');
+      // each segment takes far longer to make than the idle time; both still arrive
+      expect((await part(own.base, hls.stream, '0.m4s')).length).toBeGreaterThan(0);
+      expect((await part(own.base, hls.stream, '1.m4s')).length).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
   test('an encode nobody asks for stops; a host-wide limit holds the others back until one ends', async () => {
     const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600 } });
     let pids: number[] = [];
