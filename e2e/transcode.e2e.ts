@@ -89,7 +89,7 @@ test.describe('videos the browser cannot play as they are', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + 8 + 0.8 * (box.width - 16), y, { steps: 6 });
       await page.mouse.up();
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(15);
+      await expect.poll(() => videoTime(page), { timeout: 20_000, intervals: [50] }).toBeGreaterThan(15);
       const landed = await videoTime(page);
       expect(Math.abs(landed - 16)).toBeLessThan(1);
       await expect.poll(() => videoTime(page)).toBeGreaterThan(landed + 0.5);
@@ -114,7 +114,7 @@ test.describe('videos the browser cannot play as they are', () => {
     await showControls(page);
     const box = (await page.getByTestId('player-seek').boundingBox())!;
     await page.mouse.click(box.x + 8 + 0.6 * (box.width - 16), box.y + box.height / 2);
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(11);
+    await expect.poll(() => videoTime(page), { timeout: 20_000, intervals: [50] }).toBeGreaterThan(11);
     const landed = await videoTime(page);
     expect(Math.abs(landed - 12)).toBeLessThan(1);
     await expect.poll(() => videoTime(page)).toBeGreaterThan(landed + 0.5);
@@ -139,26 +139,27 @@ test.describe('videos the browser cannot play as they are', () => {
   });
 
   test('a note saved in an encoded video keeps the time of the original video', async ({ page }) => {
-    // Resumed at 13 s, the host starts a new encode there: segment times are the original's.
-    await resume(page, host, 'Formats', 'phone lesson.mp4', 13);
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(13.2);
+    // Resumed at 10 s, the host starts a new encode there: segment times are the original's.
+    await resume(page, host, 'Formats', 'phone lesson.mp4', 10);
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(10.2);
     await showControls(page);
     await page.getByRole('button', { name: 'ملاحظة جديدة' }).click();
     await expect.poll(() => videoElement(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     const at = await videoTime(page);
-    expect(at).toBeGreaterThan(13);
-    expect(at).toBeLessThan(18);
+    // in the original's time, not the encode's own from zero; the 20 s clip repeats at its end
+    expect(at).toBeGreaterThan(10);
+    expect(at).toBeLessThanOrEqual(20);
     const editor = page.getByTestId('note-editor').last();
     // the player's position, as its last progress report gave it
-    await expect(editor.getByTestId('note-heading')).toHaveText(/^ ملاحظه عند \| 00:1[3-7] $/);
+    await expect(editor.getByTestId('note-heading')).toHaveText(/^ ملاحظه عند \| 00:(1[0-9]|20) $/);
     await editor.getByPlaceholder('عنون الملاحظه').fill('مثال');
-    await editor.getByPlaceholder('محتوى الملاحظه').fill('عند الثانية الثالثة عشرة');
+    await editor.getByPlaceholder('محتوى الملاحظه').fill('عند الثانية العاشرة');
     await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
     await expect(page.getByTestId('note-editor')).toHaveCount(0);
     const rows = (await hostSql(host, 'SELECT * FROM Notes')).rows.filter((r) => r.title === 'مثال');
     expect(rows).toHaveLength(1);
     const stored = Number(rows[0].currentTimer);
-    expect(stored).toBeGreaterThan(13);
+    expect(stored).toBeGreaterThan(10);
     expect(Math.abs(stored - at)).toBeLessThan(0.5);
     expect(rows[0].path).toBe('file://' + transcodeClip('Formats', 'phone lesson.mp4'));
   });
