@@ -211,7 +211,7 @@ async function streaming(): Promise<void> {
         );
       let n = 0;
       const frame = await sideBySide(
-        11,
+        31,
         () => firstFrame(ours(clip, ++n)),
         () => firstFrame(theirs(clip, ++n)),
       );

@@ -62,8 +62,10 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-// The first chunk is small, so that the first byte leaves at once; then large reads, each into
-// one of two buffers that are reused, overlap with the socket sending the other. Fresh buffers per
+// The first chunk is small, so that the first byte leaves at once, and the next ones grow fourfold
+// up to the large reads, so that what a player needs first (the index and the first frames) is not
+// held back behind one large read. Each read goes into one of two buffers that are reused, and
+// overlaps with the socket sending the other. Fresh buffers per
 // chunk (what a read stream does) cost a page fault per 4 KiB and most of the throughput.
 const firstChunk = 64 * 1024;
 const chunkSize = 4 * 1024 * 1024;
@@ -94,7 +96,7 @@ async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: 
       if (gone) break;
       const chunk = buffer.subarray(0, bytesRead);
       writing = Promise.race([new Promise<void>((resolve) => res.write(chunk, () => resolve())), closed]);
-      size = chunkSize;
+      size = Math.min(size * 4, chunkSize);
     }
     await writing;
   } catch {

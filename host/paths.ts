@@ -91,7 +91,9 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
         throw error;
       }
       try {
-        return { shown, real, stats: await handle.stat(), handle };
+        // The open has brought the inode into memory: an fstat of it never waits on the disk, so
+        // it is asked at once rather than through another trip to the file system's threads.
+        return { shown, real, stats: fs.fstatSync(handle.fd), handle };
       } catch (error) {
         await handle.close();
         throw error;
