@@ -1,6 +1,8 @@
 import { useCallback } from 'react';
 
 import { useAppSelector } from '../core/store';
+import { prepareVideo } from '../platform/videoView';
+import { sourceAddressOf } from '../player/playerRules';
 import { resumeLastVideo } from '../storage/lastVideo';
 import { Toaster } from '../ui/Toaster';
 import { openRoute } from './navigation';
@@ -10,7 +12,11 @@ export function useResume(): () => void {
   const lastVideo = useAppSelector((state) => state.DB.lastVideo);
   return useCallback(() => {
     if (!lastVideo) return;
+    // The source is readied while the folder is listed (asked first, so that its answer is
+    // there before the screen's render holds the page); a resume that opens nothing drops it.
+    const drop = prepareVideo(sourceAddressOf(lastVideo.video.path));
     void resumeLastVideo(lastVideo, (route, params) => openRoute(route, params)).then((outcome) => {
+      if (outcome.kind !== 'opened') drop();
       // A folder that cannot be listed ends the resume quietly; resumeLastVideo has logged it.
       if (outcome.kind === 'missing') {
         Toaster({ title: 'لم يعد هذا الفيديو موجودا في مجلده، ربما حُذف أو نُقل أو غُيّر اسمه', type: 'a' });

@@ -6,6 +6,8 @@ import { bareName, convertBitsToBytes, extensionBadge } from '../core/format';
 import type { AnyVideo, VideoRecord } from '../core/records';
 import { useAppDispatch } from '../core/store';
 import type { RootStackParamList } from '../app/routes';
+import { prepareVideo } from '../platform/videoView';
+import { sourceAddressOf } from '../player/playerRules';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
@@ -39,7 +41,13 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title.trim() || record.filename}
-      onPress={() => void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params))}
+      onPress={() => {
+        // the player's source is readied while the record is written and the screen comes
+        const drop = prepareVideo(sourceAddressOf(record.path));
+        void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params)).then(
+          (opened) => opened || drop(),
+        );
+      }}
       android_ripple={{ color: '#0001' }}
       style={styles.row}
     >

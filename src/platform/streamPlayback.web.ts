@@ -62,6 +62,18 @@ function endStream(stream: string, closingPage: boolean): void {
   fetch(url, { method: 'DELETE', credentials: 'same-origin', keepalive: true }).catch(() => undefined);
 }
 
+let hlsModule: Promise<typeof import('hls.js')> | null = null;
+
+/** hls.js, loaded once, on the first stream. */
+function loadHls(): Promise<typeof import('hls.js')> {
+  if (!hlsModule) {
+    hlsModule = import('hls.js');
+    // a failed load (the network, say) is tried again by the next stream
+    hlsModule.catch(() => (hlsModule = null));
+  }
+  return hlsModule;
+}
+
 // Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
 const recoveries = 3;
 
@@ -106,7 +118,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
 
   const playHls = async (answer: Extract<PlaybackAnswer, { stream: string }>) => {
     stream = answer.stream;
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls } = await loadHls();
     if (stopped) return;
     if (!Hls.isSupported()) {
       fail(fileUnreadableText('this browser has no Media Source Extensions'));
@@ -198,4 +210,78 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
       video.load();
     }
   };
+}
+
+/** Handlers that keep what happened until the player's own are given, then pass it all on. */
+function heldHandlers(): StreamHandlers & { handTo(handlers: StreamHandlers): void } {
+  let target: StreamHandlers | null = null;
+  let attached = 0;
+  let busy: boolean | null = null;
+  let failure: string | null = null;
+  return {
+    onAttached: () => (target ? target.onAttached() : (attached += 1)),
+    onBusy: (value) => (target ? target.onBusy(value) : (busy = value)),
+    onFailure: (message) => (target ? target.onFailure(message) : (failure = message)),
+    handTo(handlers) {
+      target = handlers;
+      for (; attached > 0; attached -= 1) handlers.onAttached();
+      if (busy !== null) handlers.onBusy(busy);
+      if (failure !== null) handlers.onFailure(failure);
+    },
+  };
+}
+
+// A source readied ahead waits this long for its player, then it is stopped.
+const preparedMs = 5_000;
+
+type Prepared = {
+  video: HTMLVideoElement;
+  stop: () => void;
+  held: ReturnType<typeof heldHandlers>;
+  expiry: ReturnType<typeof setTimeout>;
+};
+
+const prepared = new Map<string, Prepared>();
+
+function takePrepared(source: string): Prepared | null {
+  const entry = prepared.get(source) ?? null;
+  if (!entry) return null;
+  prepared.delete(source);
+  clearTimeout(entry.expiry);
+  return entry;
+}
+
+/**
+ * Starts playing a host media address on an element of its own, out of the page, before the
+ * player that will show it comes: the host is asked how it plays, opens its stream and begins
+ * its first segment, and the element loads meanwhile. The player that then opens the same
+ * source takes the element (see `takePreparedSource`). Answers the function that stops it when
+ * no player will; one no player took in a few seconds is stopped too.
+ */
+export function prepareSource(source: string): () => void {
+  if (mediaPathOf(source) === null) return () => undefined;
+  const drop = () => takePrepared(source)?.stop();
+  if (!prepared.has(source)) {
+    const video = document.createElement('video');
+    video.preload = 'auto';
+    video.playsInline = true;
+    const held = heldHandlers();
+    const stop = playSource(video, source, held);
+    prepared.set(source, { video, stop, held, expiry: setTimeout(drop, preparedMs) });
+  }
+  return drop;
+}
+
+/**
+ * The element readied for a source, with the function that stops its playback; what happened
+ * to it so far reaches `handlers` now, and the rest later. Null when none was readied.
+ */
+export function takePreparedSource(
+  source: string,
+  handlers: StreamHandlers,
+): { video: HTMLVideoElement; stop: () => void } | null {
+  const entry = takePrepared(source);
+  if (!entry) return null;
+  entry.held.handTo(handlers);
+  return { video: entry.video, stop: entry.stop };
 }

@@ -8,6 +8,11 @@ import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
+/** expo-video opens the file itself when the view comes: nothing to ready ahead. */
+export function prepareVideo(_source: string): () => void {
+  return () => undefined;
+}
+
 /**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
@@ -59,5 +64,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo };
 void conforms;

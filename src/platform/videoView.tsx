@@ -29,3 +29,9 @@ export declare const VideoView: ComponentType<VideoViewProps>;
 
 /** The plain path behind a source address, for adapters that build their own address. */
 export declare function pathOfSourceAddress(address: string): string;
+
+/**
+ * Readies a source the player is about to open, before its screen shows (on the web the host is
+ * asked how it plays meanwhile). Answers the function to call when the player will not open it.
+ */
+export declare function prepareVideo(source: string): () => void;

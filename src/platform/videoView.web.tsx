@@ -1,57 +1,100 @@
-import React, { useEffect, useImperativeHandle, useRef, useState, type SyntheticEvent } from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { playSource } from './streamPlayback.web';
+import { playSource, prepareSource, takePreparedSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
+
+export function prepareVideo(source: string): () => void {
+  return prepareSource(videoSource(pathOfSourceAddress(source)));
+}
+
+/** What the element is given whichever way it came: the player's own settings, and its looks. */
+function dress(video: HTMLVideoElement, url: string): void {
+  // what the element plays, whichever way it reaches it
+  video.dataset.source = url;
+  video.dataset.testid = 'player-video';
+  video.playsInline = true;
+  video.preload = 'auto';
+  Object.assign(video.style, videoStyle);
+}
 
 /**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
  * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
  * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web).
+ * A source readied before the screen came (prepareVideo) brings its element, already loading;
+ * any other gets a new one. Each source has an element of its own.
  */
 export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, onBusy, ref }: VideoViewProps) {
+  const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy });
-  callbacks.current = { onError, onBusy };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress });
+  callbacks.current = { onError, onBusy, onLoad, onProgress };
 
-  useEffect(() => {
-    const video = element.current;
-    if (!video) return;
-    return playSource(video, url, {
+  // Before the paint, so that a readied element shows its picture in the screen's first frame.
+  useLayoutEffect(() => {
+    const holder = frame.current as unknown as HTMLElement | null;
+    if (!holder) return;
+    const handlers: StreamHandlers = {
       onAttached: () => setAttached((n) => n + 1),
       onBusy: (busy) => callbacks.current.onBusy?.(busy),
       onFailure: (message) => callbacks.current.onError(message),
-    });
+    };
+    const readied = takePreparedSource(url, handlers);
+    const created = readied?.video ?? document.createElement('video');
+    dress(created, url);
+    const onMetadata = () => {
+      if (Number.isFinite(created.duration) && created.duration > 0) callbacks.current.onLoad({ duration: created.duration });
+    };
+    const onTime = () => callbacks.current.onProgress({ currentTime: created.currentTime });
+    created.addEventListener('loadedmetadata', onMetadata);
+    created.addEventListener('timeupdate', onTime);
+    holder.append(created);
+    element.current = created;
+    const stop = readied?.stop ?? playSource(created, url, handlers);
+    // a readied element may know its length already
+    if (created.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
+    setVideo(created);
+    return () => {
+      created.removeEventListener('loadedmetadata', onMetadata);
+      created.removeEventListener('timeupdate', onTime);
+      stop();
+      created.remove();
+      if (element.current === created) element.current = null;
+    };
   }, [url]);
 
   useImperativeHandle(
     ref,
     () => ({
       seek(seconds: number) {
-        const video = element.current;
-        if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds);
+        const current = element.current;
+        if (current && Number.isFinite(seconds)) current.currentTime = Math.max(0, seconds);
       },
     }),
     [],
   );
 
+  useEffect(() => {
+    if (video) video.loop = repeat;
+  }, [video, repeat]);
+
   // A new source resets the rate to the default one, so both are set.
   useEffect(() => {
-    const video = element.current;
     if (!video) return;
     video.defaultPlaybackRate = rate;
     video.playbackRate = rate;
-  }, [rate, url, attached]);
+  }, [rate, video, attached]);
 
   useEffect(() => {
-    const video = element.current;
     if (!video) return;
     if (paused) {
       video.pause();
@@ -65,38 +108,14 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         void video.play().catch(() => {});
       }
     });
-  }, [paused, url, attached]);
+  }, [paused, video, attached]);
 
-  const handlers = {
-    onLoadedMetadata(event: SyntheticEvent<HTMLVideoElement>) {
-      const video = event.currentTarget;
-      if (Number.isFinite(video.duration) && video.duration > 0) onLoad({ duration: video.duration });
-    },
-    onTimeUpdate(event: SyntheticEvent<HTMLVideoElement>) {
-      onProgress({ currentTime: event.currentTarget.currentTime });
-    },
-  };
-
-  return (
-    <View style={styles.frame}>
-      {React.createElement('video', {
-        ref: element,
-        // what the element plays, whichever way it reaches it
-        'data-source': url,
-        loop: repeat,
-        playsInline: true,
-        preload: 'auto',
-        'data-testid': 'player-video',
-        style: videoStyle,
-        ...handlers,
-      })}
-    </View>
-  );
+  return <View ref={frame} style={styles.frame} />;
 }
 
 const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000', display: 'block' };
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo };
 void conforms;
