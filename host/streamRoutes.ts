@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 
-import { hostRoutes, type PlaybackAnswer } from '../src/platform/hostApi';
+import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from '../src/platform/hostApi';
 import type { StreamHub, PartSource } from './hlsStreams';
 import { HostError } from './httpError';
 import { asFile } from './libraryRoutes';
@@ -58,6 +58,13 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
       playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
       duration: facts.duration,
     };
+  });
+
+  // Asked ahead of the player (of the last video, say), so it opens no stream.
+  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => {
+    const video = asFile(await deps.guard.resolve(request.query.path));
+    const facts = await readable(deps.factsOf(video));
+    return { direct: planPlayback(facts).mode === 'direct' };
   });
 
   app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {

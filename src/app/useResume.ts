@@ -1,7 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAppSelector } from '../core/store';
-import { prepareVideo } from '../platform/videoView';
+import { learnVideo, prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
 import { resumeLastVideo } from '../storage/lastVideo';
 import { Toaster } from '../ui/Toaster';
@@ -10,6 +10,11 @@ import { openRoute } from './navigation';
 /** The resume action of the home header: reopens the last video, or says why it cannot. */
 export function useResume(): () => void {
   const lastVideo = useAppSelector((state) => state.DB.lastVideo);
+  // how it plays is learnt while the home shows, so that a resume starts it at once
+  const lastPath = lastVideo?.video.path;
+  useEffect(() => {
+    if (lastPath) learnVideo(sourceAddressOf(lastPath));
+  }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;
     // The source is readied while the folder is listed (asked first, so that its answer is

@@ -24,6 +24,11 @@ export const hostRoutes = {
    */
   playback: '/api/playback',
   /**
+   * GET ?path=video: PlaybackKind, whether the browser plays the file as it is; nothing is
+   * opened, so it may be asked ahead of the player.
+   */
+  playbackKind: '/api/playback-kind',
+  /**
    * Followed by a stream id: GET <id>/index.m3u8 (the HLS playlist), <id>/init.mp4 and <id>/N.m4s;
    * DELETE <id>, or POST <id>/end, when the player leaves.
    */
@@ -82,6 +87,9 @@ export type VideoMetadataAnswer = { duration: number; width: number; height: num
  * How the browser plays a video: the file itself, or an HLS stream that the host makes from it,
  * by copying its streams into new segments (remux) or by encoding them (transcode).
  */
+/** Whether the browser plays a video as it is, without a stream of the host. */
+export type PlaybackKind = { direct: boolean };
+
 export type PlaybackAnswer =
   | { mode: 'direct' }
   | {

@@ -1,6 +1,6 @@
 import type HlsType from 'hls.js';
 
-import { hostRoutes, type PlaybackAnswer } from './hostApi';
+import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from './hostApi';
 import { queryValue } from './hostClient.web';
 import { fileUnreadableText, pictureMissingText, playbackErrorText, unsupportedSource } from './playbackErrors';
 
@@ -74,6 +74,38 @@ function loadHls(): Promise<typeof import('hls.js')> {
   return hlsModule;
 }
 
+// The longest the first picture is waited for on the screen, once the element has it.
+const pictureWaitMs = 500;
+
+// How long a known kind is trusted: a file replaced since is still caught, by the fallback.
+const kindMs = 60_000;
+
+const kinds = new Map<string, { at: number; direct: boolean | null }>();
+
+/**
+ * Learns ahead whether a host media address plays as it is (the home does so for its last
+ * video), so that a player opening it then starts the file at once, without asking first. A file
+ * that no longer plays as it is when opened takes the fallback below, as any file does.
+ */
+export function learnSource(source: string): void {
+  const path = mediaPathOf(source);
+  const known = kinds.get(source);
+  if (path === null || (known && Date.now() - known.at < kindMs)) return;
+  const entry = { at: Date.now(), direct: null as boolean | null };
+  kinds.set(source, entry);
+  fetch(`${hostRoutes.playbackKind}?path=${queryValue(path)}`, { credentials: 'same-origin' })
+    .then((response) => (response.ok ? (response.json() as Promise<PlaybackKind>) : null))
+    .then((kind) => (entry.direct = kind?.direct ?? false))
+    .catch(() => (entry.direct = false));
+  while (kinds.size > 64) kinds.delete(kinds.keys().next().value!);
+}
+
+/** Whether a source was learnt to play as it is, lately. */
+function knownDirect(source: string): boolean {
+  const known = kinds.get(source);
+  return known !== undefined && known.direct === true && Date.now() - known.at < kindMs;
+}
+
 // Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
 const recoveries = 3;
 
@@ -106,7 +138,17 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   };
   const onLoadedData = () => {
     firstPicture = true;
-    busy(false);
+    // once the picture is on the screen (an element out of the page shows it when it is put in)
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      clearTimeout(late);
+      busy(false);
+    };
+    const late = setTimeout(tell, pictureWaitMs);
+    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(tell);
+    else tell();
   };
   video.addEventListener('loadeddata', onLoadedData);
 
@@ -156,6 +198,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   const start = async (fallback: boolean) => {
     busy(true);
     if (path === null) return direct(true);
+    if (!fallback && knownDirect(source)) return direct(false);
     const reply = await askPlayback(path, fallback);
     if (stopped) {
       if (reply.ok && reply.answer.mode !== 'direct') endStream(reply.answer.stream, false);

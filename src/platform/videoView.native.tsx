@@ -13,18 +13,21 @@ export function prepareVideo(_source: string): () => void {
   return () => undefined;
 }
 
+/** expo-video plays every file itself: there is nothing to learn. */
+export function learnVideo(_source: string): void {}
+
 /**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, onBusy, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   const player = useVideoPlayer({ uri }, (created) => {
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
   });
-  const callbacks = useRef({ onLoad, onProgress, onError });
-  callbacks.current = { onLoad, onProgress, onError };
+  const callbacks = useRef({ onLoad, onProgress, onError, onBusy });
+  callbacks.current = { onLoad, onProgress, onError, onBusy };
 
   useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)) }), [player]);
 
@@ -46,6 +49,8 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       player.addListener('sourceLoad', (event) => callbacks.current.onLoad({ duration: event.duration })),
       player.addListener('timeUpdate', (event) => callbacks.current.onProgress({ currentTime: event.currentTime })),
       player.addListener('statusChange', (event) => {
+        // the file opens at once here: the first picture waits on nothing but the file
+        if (event.status === 'readyToPlay' || event.status === 'error') callbacks.current.onBusy?.(false);
         if (event.status === 'error') callbacks.current.onError(event.error?.message ?? 'تعذّر تشغيل هذا الفيديو');
       }),
     ];
@@ -64,5 +69,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
 void conforms;

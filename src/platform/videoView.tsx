@@ -35,3 +35,9 @@ export declare function pathOfSourceAddress(address: string): string;
  * asked how it plays meanwhile). Answers the function to call when the player will not open it.
  */
 export declare function prepareVideo(source: string): () => void;
+
+/**
+ * Learns ahead, with no other effect, how a source the player may soon open plays, so that it
+ * starts sooner then (on the web: whether the host must stream it).
+ */
+export declare function learnVideo(source: string): void;

@@ -3,13 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { playSource, prepareSource, takePreparedSource, type StreamHandlers } from './streamPlayback.web';
+import { learnSource, playSource, prepareSource, takePreparedSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
 export function prepareVideo(source: string): () => void {
   return prepareSource(videoSource(pathOfSourceAddress(source)));
+}
+
+export function learnVideo(source: string): void {
+  learnSource(videoSource(pathOfSourceAddress(source)));
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */
@@ -117,5 +121,5 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgr
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
 void conforms;
