@@ -95,7 +95,11 @@ export function learnSource(source: string): void {
   kinds.set(source, entry);
   fetch(`${hostRoutes.playbackKind}?path=${queryValue(path)}`, { credentials: 'same-origin' })
     .then((response) => (response.ok ? (response.json() as Promise<PlaybackKind>) : null))
-    .then((kind) => (entry.direct = kind?.direct ?? false))
+    .then((kind) => {
+      entry.direct = kind?.direct ?? false;
+      // a stream will need hls.js: it loads now, while nothing waits on it
+      if (kind && !kind.direct) loadHls().catch(() => undefined);
+    })
     .catch(() => (entry.direct = false));
   while (kinds.size > 64) kinds.delete(kinds.keys().next().value!);
 }
