@@ -1,9 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectHome, hostSql, openApp, putKv } from './app';
 import { startHost, type RunningHost } from './hostProcess';
+import { makeCodecClip } from '../host/codecClips';
 import { generateTranscodeMedia, transcodeClip, transcodeMediaDir } from './transcodeMedia';
 
 // Videos Chromium cannot play as they are: the host remuxes or encodes them to HLS segments on
@@ -195,4 +198,30 @@ test.describe('the encode of a video being watched', () => {
       await own.stop();
     }
   });
+});
+
+test('a last video that the home learnt plays as it is, replaced since by one that does not, still plays', async ({ page }) => {
+  const media = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-swap-'));
+  const file = path.join(media, 'Swap', 'lesson.mp4');
+  fs.mkdirSync(path.dirname(file));
+  await makeCodecClip(file, 'h264-mp4', { seconds: 20, width: 640, height: 360 });
+  const own = await startHost({ media: [media] });
+  try {
+    await putKv(own, 'lastVideo', JSON.stringify({ video: { filename: 'lesson.mp4', path: 'file://' + file }, currentTimer: 0 }));
+    const learnt = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/playback-kind');
+    await openApp(page, own);
+    await expectHome(page);
+    expect(await (await learnt).json()).toEqual({ direct: true });
+    // the phone's HEVC recording, under the same name
+    fs.copyFileSync(transcodeClip('Formats', 'phone lesson.mp4'), file + '.new');
+    fs.renameSync(file + '.new', file);
+
+    await page.getByTestId('resume').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  } finally {
+    await own.stop();
+    fs.rmSync(media, { recursive: true, force: true });
+  }
 });

@@ -344,6 +344,7 @@ describe('media and stills on a host that needs the token', () => {
 
   const streamed: [string, () => string, string, Record<string, string>, number][] = [
     ['how to play a video', () => `${hostRoutes.playback}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
+    ['whether a video plays as it is', () => `${hostRoutes.playbackKind}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
     ['a stream playlist', () => `${hostRoutes.hls}some-stream/index.m3u8`, 'GET', {}, 404],
     ['a stream segment', () => `${hostRoutes.hls}some-stream/3.m4s`, 'GET', {}, 404],
   ];

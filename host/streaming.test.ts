@@ -134,6 +134,19 @@ describe('how each file plays in the browser', () => {
     }
   });
 
+  test('asked ahead, whether a file plays as it is opens no stream; an unreadable file is a 422', async () => {
+    const kindOf = (name: string) => getJson<{ direct?: boolean }>(urlOf(t.base, hostRoutes.playbackKind, { path: 'file://' + fileOf(name) }));
+    const started = t.host.streams.started;
+    const answers = await Promise.all(['plain.mp4', 'phone.mp4', 'download.mkv', 'broken.mp4'].map(kindOf));
+    expect(answers.map((a) => [a.status, a.body.direct])).toEqual([
+      [200, true],
+      [200, false],
+      [200, false],
+      [422, undefined],
+    ]);
+    expect(t.host.streams.started).toBe(started);
+  });
+
   test('a file ffmpeg cannot read is a 422 with the reason, and no stream', async () => {
     const { status, body } = await playback(t.base, 'broken.mp4');
     expect(status).toBe(422);
