@@ -4,6 +4,7 @@ import { useAppSelector } from '../core/store';
 import { learnVideo, prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
 import { resumeLastVideo } from '../storage/lastVideo';
+import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { openRoute } from './navigation';
 
@@ -13,7 +14,10 @@ export function useResume(): () => void {
   // how it plays is learnt while the home shows, so that a resume starts it at once
   const lastPath = lastVideo?.video.path;
   useEffect(() => {
-    if (lastPath) learnVideo(sourceAddressOf(lastPath));
+    if (!lastPath) return;
+    learnVideo(sourceAddressOf(lastPath));
+    // the player's bars draw these: loaded now, they do not hold up its opening
+    loadIconFamilies(['antdesign', 'entypo']);
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;

@@ -74,11 +74,9 @@ function loadHls(): Promise<typeof import('hls.js')> {
   return hlsModule;
 }
 
-// The longest the first picture is waited for on the screen, once the element has it.
-const pictureWaitMs = 500;
-
-// How long a known kind is trusted: a file replaced since is still caught, by the fallback.
-const kindMs = 60_000;
+// How long a known kind is trusted; a file replaced since by one that does not play as it is
+// still plays, through the fallback below.
+const kindMs = 10 * 60_000;
 
 const kinds = new Map<string, { at: number; direct: boolean | null }>();
 
@@ -142,17 +140,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   };
   const onLoadedData = () => {
     firstPicture = true;
-    // once the picture is on the screen (an element out of the page shows it when it is put in)
-    let told = false;
-    const tell = () => {
-      if (told) return;
-      told = true;
-      clearTimeout(late);
-      busy(false);
-    };
-    const late = setTimeout(tell, pictureWaitMs);
-    if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(tell);
-    else tell();
+    busy(false);
   };
   video.addEventListener('loadeddata', onLoadedData);
 

@@ -20,14 +20,14 @@ export function learnVideo(_source: string): void {}
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, onBusy, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   const player = useVideoPlayer({ uri }, (created) => {
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
   });
-  const callbacks = useRef({ onLoad, onProgress, onError, onBusy });
-  callbacks.current = { onLoad, onProgress, onError, onBusy };
+  const callbacks = useRef({ onLoad, onProgress, onError });
+  callbacks.current = { onLoad, onProgress, onError };
 
   useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)) }), [player]);
 
@@ -49,8 +49,6 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       player.addListener('sourceLoad', (event) => callbacks.current.onLoad({ duration: event.duration })),
       player.addListener('timeUpdate', (event) => callbacks.current.onProgress({ currentTime: event.currentTime })),
       player.addListener('statusChange', (event) => {
-        // the file opens at once here: the first picture waits on nothing but the file
-        if (event.status === 'readyToPlay' || event.status === 'error') callbacks.current.onBusy?.(false);
         if (event.status === 'error') callbacks.current.onError(event.error?.message ?? 'تعذّر تشغيل هذا الفيديو');
       }),
     ];

@@ -23,13 +23,11 @@ type Props = {
   onBack(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
-  /** whether the bars may be drawn yet (they wait on the first picture); true unless told */
-  barsReady?: boolean;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay, barsReady = true }: Props) {
-  const barsShown = player.controlsShown && !player.locked && barsReady;
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
+  const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
     const step = previousStep(player.queueIndex, player.position);

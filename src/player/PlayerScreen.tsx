@@ -32,9 +32,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 /** The wait before a start or note position is sought, so that the view has its source. */
 const seekDelayMs = 500;
 
-/** The longest the bars wait on the first picture before they are drawn anyway. */
-const barsWaitMs = 300;
-
 /** The full-screen player of a queue of videos: route `video`. */
 export function PlayerScreen({ navigation, route }: Props) {
   const { video, allLastVideos, seek } = route.params;
@@ -48,13 +45,6 @@ export function PlayerScreen({ navigation, route }: Props) {
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
   // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
   const [waiting, setWaiting] = React.useState(false);
-  // The bars come with the first picture: drawing them holds the page long enough to hold up
-  // the video's loading, and the picture is what the student waits for.
-  const [barsReady, setBarsReady] = React.useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setBarsReady(true), barsWaitMs);
-    return () => clearTimeout(timer);
-  }, []);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -171,10 +161,7 @@ export function PlayerScreen({ navigation, route }: Props) {
           progress.onProgress(currentTime);
         }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
-        onBusy={(busy) => {
-          setWaiting(busy);
-          if (!busy) setBarsReady(true);
-        }}
+        onBusy={setWaiting}
       />
       <ControlsOverlay
         player={player}
@@ -184,7 +171,6 @@ export function PlayerScreen({ navigation, route }: Props) {
         seekTo={seekTo}
         onBack={leaveByArrow}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
-        barsReady={barsReady}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton

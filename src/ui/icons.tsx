@@ -56,3 +56,11 @@ export function Icon({ family, name, size = 24, color }: { family: IconFamily; n
   if (!Set || !name) return null;
   return <Set name={glyphName(family, name)} size={size} color={color} />;
 }
+
+/** Loads icon families ahead of the screen that draws them (their glyph maps come in chunks). */
+export function loadIconFamilies(families: readonly IconFamily[]): void {
+  for (const family of families) {
+    const set = sets[family] as { loadFont?: () => Promise<void> };
+    set.loadFont?.().catch(() => undefined);
+  }
+}
