@@ -15,7 +15,7 @@ import { hostRoutes } from '../src/platform/hostApi';
 import { median } from './measure';
 import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';
 
-const rounds = 9;
+const rounds = 15;
 const seconds = 100;
 const bigFile = path.join(__dirname, '..', 'test-results', 'bench-media', 'Lectures', 'long lecture.mp4');
 const minimumBytes = 500 * 1024 * 1024;
