@@ -174,10 +174,10 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
               },
               {
                 init: (bytes) => {
-                  if (!options.cache.lookup(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
+                  if (!options.cache.has(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
                 },
                 segment: (i, bytes) => void store(source, `${i}.m4s`, bytes),
-                stored: (i) => options.cache.lookup(source.key, `${i}.m4s`) !== null,
+                stored: (i) => options.cache.has(source.key, `${i}.m4s`),
               },
             );
             signal.addEventListener('abort', () => encode.stop(), { once: true });
@@ -281,7 +281,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       }
       // A player nearly always starts at the beginning: the first segment is begun at once,
       // before the player has asked for it, unless it is stored already.
-      if (!options.cache.lookup(source.key, '0.m4s')) void begin(stream, 0);
+      if (!options.cache.has(source.key, '0.m4s')) void begin(stream, 0);
       return id;
     },
     playlist(id) {
