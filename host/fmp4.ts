@@ -174,6 +174,30 @@ export function placeFragment(bytes: Buffer, tracks: readonly TrackInfo[]): numb
   return videoTime;
 }
 
+/** The first `n` bytes of `chunks` (fewer if there are not so many), the first chunk itself when it holds them. */
+function firstBytes(chunks: readonly Buffer[], n: number): Buffer {
+  if (chunks[0].length >= n) return chunks[0];
+  const out = Buffer.alloc(n);
+  let at = 0;
+  for (const c of chunks) {
+    if (at === n) break;
+    at += c.copy(out, at, 0, n - at);
+  }
+  return out.subarray(0, at);
+}
+
+/** Removes the first `n` bytes of `chunks` (which hold at least that many) and answers them as one buffer. */
+function takeBytes(chunks: Buffer[], n: number): Buffer {
+  let count = 0;
+  let got = 0;
+  while (got < n) got += chunks[count++].length;
+  const bytes = count === 1 ? chunks[0].subarray(0, n) : Buffer.concat(chunks.slice(0, count), n);
+  const last = chunks[count - 1];
+  const rest = last.subarray(last.length - (got - n));
+  chunks.splice(0, count, ...(rest.length > 0 ? [rest] : []));
+  return bytes;
+}
+
 /**
  * Cuts a byte stream of fragmented MP4 into its init part (without edit lists) and its fragments
  * (placed in the source's timeline), as the bytes arrive.
@@ -181,7 +205,10 @@ export function placeFragment(bytes: Buffer, tracks: readonly TrackInfo[]): numb
 export function createFragmentReader(
   handlers: { init(bytes: Buffer, tracks: TrackInfo[]): void; fragment(fragment: Fragment): void },
 ): { push(chunk: Buffer): void; end(): void } {
-  let pending: Buffer = Buffer.alloc(0);
+  // The bytes not yet cut into boxes, as they came: joined only once a whole box is there, since
+  // joining on every chunk copies a long box over and over.
+  const chunks: Buffer[] = [];
+  let buffered = 0;
   let head: Buffer[] = [];
   let tracks: TrackInfo[] | null = null;
   let current: Buffer[] | null = null;
@@ -212,19 +239,22 @@ export function createFragmentReader(
 
   return {
     push(chunk) {
-      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+      if (chunk.length === 0) return;
+      chunks.push(chunk);
+      buffered += chunk.length;
       for (;;) {
-        if (pending.length < 8) return;
-        let size = pending.readUInt32BE(0);
+        if (buffered < 8) return;
+        const start = firstBytes(chunks, 16);
+        let size = start.readUInt32BE(0);
         if (size === 1) {
-          if (pending.length < 16) return;
-          size = Number(pending.readBigUInt64BE(8));
+          if (buffered < 16) return;
+          size = Number(start.readBigUInt64BE(8));
         }
         if (size < 8) throw new Error('the encoder wrote a box of no size');
-        if (pending.length < size) return;
-        const type = pending.toString('latin1', 4, 8);
-        takeBox(pending.subarray(0, size), type);
-        pending = pending.subarray(size);
+        if (buffered < size) return;
+        const box = takeBytes(chunks, size);
+        buffered -= size;
+        takeBox(box, box.toString('latin1', 4, 8));
       }
     },
     end() {

@@ -9,6 +9,7 @@ import type { MediaRunner } from './mediaRunner';
 import type { StreamPlan } from './playbackPlan';
 import type { VideoFacts } from './probe';
 import type { SegmentCache } from './segmentCache';
+import { createTaskPool } from './taskPool';
 
 /** Where a requested part comes from: the disk cache, or an encode making it now. */
 export type PartSource = { file: string } | { live: LiveSegment } | { bytes: Buffer };
@@ -78,29 +79,10 @@ function sourceKey(real: string, stats: fs.Stats, streams: StreamPlan): string {
     .slice(0, 40);
 }
 
-/** A counter of free encode slots; waiters are served in arrival order. */
-function createSlots(size: number) {
-  let free = size;
-  const waiting: (() => void)[] = [];
-  return {
-    acquire(): Promise<void> {
-      if (free > 0) {
-        free -= 1;
-        return Promise.resolve();
-      }
-      return new Promise((resolve) => waiting.push(resolve));
-    },
-    release(): void {
-      const next = waiting.shift();
-      if (next) next();
-      else free += 1;
-    },
-  };
-}
-
 export function createStreamHub(options: StreamHubOptions): StreamHub {
   const idleMs = options.idleMs ?? defaultIdleMs;
-  const slots = createSlots(options.maxEncodes ?? defaultMaxEncodes);
+  // Its places are held by the encodes from their start until their ffmpeg has exited.
+  const slots = createTaskPool(options.maxEncodes ?? defaultMaxEncodes);
   const streams = new Map<string, Stream>();
   const sources = new Map<string, Promise<Source>>();
   const running = new Set<Running>();
@@ -192,10 +174,10 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
               },
               {
                 init: (bytes) => {
-                  if (!options.cache.lookup(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
+                  if (!options.cache.has(source.key, 'init.mp4')) void store(source, 'init.mp4', bytes);
                 },
                 segment: (i, bytes) => void store(source, `${i}.m4s`, bytes),
-                stored: (i) => options.cache.lookup(source.key, `${i}.m4s`) !== null,
+                stored: (i) => options.cache.has(source.key, `${i}.m4s`),
               },
             );
             signal.addEventListener('abort', () => encode.stop(), { once: true });
@@ -220,17 +202,18 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
   /** Starts the stream's own encode at a segment, in place of the one it had. */
   const begin = (stream: Stream, index: number): Promise<Running | null> => {
     stopRunning(stream);
-    const attempt: Promise<Running | null> = slots.acquire().then(async () => {
-      if (superseded(stream, attempt)) {
-        slots.release();
-        return null;
-      }
-      const r = await launch(stream, index, attempt);
-      if (r) r.encode.done.catch(() => undefined).finally(() => slots.release());
-      else slots.release();
-      return r;
-    });
+    let settle!: (r: Running | null) => void;
+    const attempt = new Promise<Running | null>((resolve) => (settle = resolve));
+    // Set before the pool may start the task at once, which checks it.
     stream.starting = attempt;
+    slots
+      .run(async () => {
+        if (superseded(stream, attempt)) return settle(null);
+        const r = await launch(stream, index, attempt);
+        settle(r);
+        if (r) await r.encode.done.catch(() => undefined);
+      })
+      .catch(() => settle(null));
     return attempt;
   };
 
@@ -298,7 +281,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       }
       // A player nearly always starts at the beginning: the first segment is begun at once,
       // before the player has asked for it, unless it is stored already.
-      if (!options.cache.lookup(source.key, '0.m4s')) void begin(stream, 0);
+      if (!options.cache.has(source.key, '0.m4s')) void begin(stream, 0);
       return id;
     },
     playlist(id) {

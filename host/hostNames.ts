@@ -15,11 +15,31 @@ function bare(name: string): string {
   return name.trim().toLowerCase().replace(/^\[|\]$/g, '');
 }
 
-/** This machine's own addresses, asked anew each time: a laptop changes networks. */
-function ownAddresses(): string[] {
-  return Object.values(os.networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .map((a) => bare(a.address));
+// This machine's own addresses change when a laptop changes networks, but asking the system for
+// them on every request is costly: they are kept a few seconds, and a name not among them has
+// them asked for again, at most a couple of times a second, so that a new address works at once.
+const addressesKeptMs = 5000;
+const addressesAskedAgainMs = 500;
+let addresses: { set: Set<string>; at: number } | null = null;
+
+function readAddresses(now: number): Set<string> {
+  const set = new Set(
+    Object.values(os.networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .map((a) => bare(a.address)),
+  );
+  addresses = { set, at: now };
+  return set;
+}
+
+/** Whether `name` is one of this machine's own addresses now. */
+function isOwnAddress(name: string): boolean {
+  // the monotonic clock: a wall clock set back would keep the addresses for ever
+  const now = performance.now();
+  const known = addresses && now - addresses.at < addressesKeptMs ? addresses : null;
+  if (known?.set.has(name)) return true;
+  if (known && now - known.at < addressesAskedAgainMs) return false;
+  return readAddresses(now).has(name);
 }
 
 export type HostNameRule = {
@@ -39,7 +59,7 @@ function ownHostCheck(rule: HostNameRule): (header: string | undefined, port: nu
     const parsed = splitHostHeader(header);
     if (!parsed || (parsed.port ?? 80) !== port) return false;
     if (fixed.has(parsed.name)) return true;
-    return !rule.loopback && ownAddresses().includes(parsed.name);
+    return !rule.loopback && isOwnAddress(parsed.name);
   };
 }
 

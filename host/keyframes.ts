@@ -1,8 +1,5 @@
-import { execFile, type ExecFileException } from 'node:child_process';
-
-import { describeFailure, safeInputArgs } from './mediaRunner';
-import { mediaToolEnv, type MediaTools } from './mediaTools';
-import { ProbeError } from './probe';
+import { runMediaTool, safeInputArgs, withFfmpegFallback } from './mediaRunner';
+import type { MediaTools } from './mediaTools';
 
 /** One line a packet, time then flags; a 3-hour video at 60 pictures a second stays well within. */
 const outputLimit = 64 * 1024 * 1024;
@@ -78,21 +75,9 @@ export async function listKeyframes(
   signal: AbortSignal,
   log: (line: string) => void,
 ): Promise<number[]> {
-  const list = (tool: 'ffprobe' | 'ffmpeg', listing: Listing) =>
-    new Promise<number[]>((resolve, reject) => {
-      const settings = { maxBuffer: outputLimit, signal, timeout: 120_000, windowsHide: true, env: mediaToolEnv() };
-      execFile(tools[tool], listing.args, settings, (error: ExecFileException | null, stdout, stderr) => {
-        if (!error) return resolve(listing.read(stdout).map((t) => Math.max(0, t)).sort((a, b) => a - b));
-        if (error.name === 'AbortError') return reject(error);
-        const failure = describeFailure(tool, file, error, stderr);
-        log(`[host] ${failure.detail}`);
-        reject(new ProbeError(failure.reason, Boolean(error.signal) && !error.killed));
-      });
-    });
-  try {
-    return await list('ffprobe', probeListing(file));
-  } catch (error) {
-    if (!(error instanceof ProbeError && error.crashed)) throw error;
-    return list('ffmpeg', ffmpegListing(file));
-  }
+  const list = async (tool: 'ffprobe' | 'ffmpeg', listing: Listing) => {
+    const { stdout } = await runMediaTool(tools, tool, listing.args, file, log, { signal, timeout: 120_000, maxBuffer: outputLimit });
+    return listing.read(stdout).map((t) => Math.max(0, t)).sort((a, b) => a - b);
+  };
+  return withFfmpegFallback(() => list('ffprobe', probeListing(file)), () => list('ffmpeg', ffmpegListing(file)));
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { mediaToolEnv, type MediaTools } from './mediaTools';
 import { ffmpegInfoOutputArgs, ProbeError, probeOutputArgs, readFfmpegInfo, readProbeOutput, type VideoFacts } from './probe';
-import { createSpawnWorkers, execFileOffThread } from './spawnWorkers';
+import { createSpawnWorkers, execFileOffThread, type SpawnWorkers } from './spawnWorkers';
 import { createTaskPool } from './taskPool';
 
 /**
@@ -120,6 +120,68 @@ function notStarted(tool: string, error: ExecFileException, log: (line: string) 
   return new Error(`${tool} could not be started`);
 }
 
+export type ToolRun = {
+  signal: AbortSignal;
+  timeout: number;
+  /** how much the tool may write to its standard output; 1 MiB unless told */
+  maxBuffer?: number;
+  /** the workers that start it off the main thread, at a lower priority; here unless given */
+  workers?: SpawnWorkers;
+  /** at the info level the tool's error is its last line, after what it told of the input */
+  reasonLast?: boolean;
+  env?: NodeJS.ProcessEnv;
+};
+
+/**
+ * One run of ffprobe or ffmpeg on `input`. A failure is logged in full and rejects with the
+ * reason only: a ProbeError from ffprobe (telling whether it crashed), a MediaToolError from
+ * ffmpeg, a plain Error when the tool cannot be started, or the abort.
+ */
+export function runMediaTool(
+  tools: MediaTools,
+  tool: 'ffprobe' | 'ffmpeg',
+  args: string[],
+  input: string,
+  log: (line: string) => void,
+  { signal, timeout, maxBuffer = 1024 * 1024, workers, reasonLast = false, env = mediaToolEnv() }: ToolRun,
+): Promise<{ stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
+    const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
+    const settings = { timeout, maxBuffer, signal, windowsHide: true, env };
+    const callback = (error: ExecFileException | null, stdout: string, stderr: string) => {
+      if (!error) return resolve({ stdout, stderr });
+      if (isAbort(error)) return reject(error);
+      if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
+      const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
+      const failure = describeFailure(tool, input, error, stderr, hostFiles);
+      log(`[host] ${failure.detail}`);
+      if (reasonLast) failure.reason = describeFailure(tool, input, error, stderr.trim().split('\n').pop() ?? '', hostFiles).reason;
+      const crashed = Boolean(error.signal) && !error.killed;
+      reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));
+    };
+    if (workers) execFileOffThread(workers, command, args, settings, callback);
+    else execFile(command, args, settings, callback);
+  });
+}
+
+/**
+ * Reads a file with ffprobe, or with ffmpeg when ffprobe crashed on it: ffprobe is a build of its
+ * own, and some files crash it. ffmpeg failing too is told as a ProbeError, the file's fault.
+ */
+export async function withFfmpegFallback<T>(viaFfprobe: () => Promise<T>, viaFfmpeg: () => Promise<T>): Promise<T> {
+  try {
+    return await viaFfprobe();
+  } catch (error) {
+    if (!(error instanceof ProbeError && error.crashed)) throw error;
+  }
+  try {
+    return await viaFfmpeg();
+  } catch (second) {
+    throw second instanceof MediaToolError ? new ProbeError(second.message) : second;
+  }
+}
+
 export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
   const { tools, log } = options;
   const env = mediaToolEnv();
@@ -135,30 +197,8 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     signal: AbortSignal,
     timeout: number,
     background = false,
-    // at the info level the tool's error is its last line, after what it told of the input
     reasonLast = false,
-  ) =>
-    new Promise<{ stdout: string; stderr: string }>((resolve, reject) => {
-      if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
-      const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
-      const settings = { timeout, maxBuffer: 1024 * 1024, signal, windowsHide: true, env };
-      const start = background
-        ? (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
-            execFileOffThread(workers, command, args, settings, callback)
-        : (callback: (error: ExecFileException | null, stdout: string, stderr: string) => void) =>
-            execFile(command, args, settings, callback);
-      start((error, stdout, stderr) => {
-        if (!error) return resolve({ stdout, stderr });
-        if (isAbort(error)) return reject(error);
-        if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
-        const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
-        const failure = describeFailure(tool, input, error, stderr, hostFiles);
-        log(`[host] ${failure.detail}`);
-        if (reasonLast) failure.reason = describeFailure(tool, input, error, stderr.trim().split('\n').pop() ?? '', hostFiles).reason;
-        const crashed = Boolean(error.signal) && !error.killed;
-        reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));
-      });
-    });
+  ) => runMediaTool(tools, tool, args, input, log, { signal, timeout, workers: background ? workers : undefined, reasonLast, env });
 
   // Passes the caller's signal on, so that a caller who gives up stops the run too.
   const linked = (outer: AbortSignal | undefined, inner: AbortSignal) =>
@@ -173,18 +213,12 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
       return probes.run(async (poolSignal) => {
         const args = [...safeInputArgs(file), ...probeOutputArgs];
         const both = linked(signal, poolSignal);
-        try {
-          return readProbeOutput((await run('ffprobe', args, file, both, 20_000, !urgent)).stdout);
-        } catch (error) {
-          if (!(error instanceof ProbeError && error.crashed)) throw error;
-          // ffprobe is a build of its own, and some files crash it; ffmpeg tells the same facts.
-          const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
-          try {
-            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file);
-          } catch (second) {
-            throw second instanceof MediaToolError ? new ProbeError(second.message) : second;
-          }
-        }
+        // At the info level ffmpeg tells the same facts.
+        const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
+        return withFfmpegFallback(
+          async () => readProbeOutput((await run('ffprobe', args, file, both, 20_000, !urgent)).stdout),
+          async () => readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file),
+        );
       }, { urgent });
     },
     ffmpeg(job) {

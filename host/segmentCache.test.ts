@@ -54,10 +54,25 @@ describe('segment cache', () => {
     expect(cache.size).toBe(300);
   });
 
+  test('asking whether a part is stored is not a use of it', async () => {
+    const cache = openSegmentCache({ dir, maxBytes: 200 });
+    await cache.put(keyA, '0.m4s', bytes(100, 0));
+    const writing = cache.put(keyA, '1.m4s', bytes(100, 1));
+    expect([cache.has(keyA, '0.m4s'), cache.has(keyA, '1.m4s'), cache.has(keyA, '2.m4s')]).toEqual([true, true, false]);
+    await writing;
+    expect(cache.has(keyA, '0.m4s')).toBe(true);
+    await cache.put(keyB, '0.m4s', bytes(100, 2));
+    // still the oldest, so the first to go
+    expect(cache.has(keyA, '0.m4s')).toBe(false);
+    expect(cache.has(keyA, '1.m4s')).toBe(true);
+    expect(fs.existsSync(path.join(dir, keyA, '0.m4s'))).toBe(false);
+  });
+
   test('a part removed from the disk behind its back is forgotten', async () => {
     const cache = openSegmentCache({ dir, maxBytes: 1000 });
     await cache.put(keyA, '0.m4s', bytes(100, 0));
     fs.rmSync(path.join(dir, keyA, '0.m4s'));
+    expect(cache.has(keyA, '0.m4s')).toBe(false);
     expect(cache.lookup(keyA, '0.m4s')).toBeNull();
     expect(cache.size).toBe(0);
   });

@@ -9,6 +9,8 @@ import path from 'node:path';
 export type SegmentCache = {
   /** A stored part (its bytes while they are still being written), or null; a hit counts as a use. */
   lookup(key: string, name: string): StoredPart | null;
+  /** Whether a part is stored (or being written); unlike a look-up, not a use. */
+  has(key: string, name: string): boolean;
   /** Stores a part written aside and renamed into place, then keeps the cache within its cap. */
   put(key: string, name: string, bytes: Buffer): Promise<void>;
   /** bytes stored now */
@@ -92,6 +94,10 @@ export function openSegmentCache(options: { dir: string; maxBytes?: number }): S
       const now = new Date();
       fs.utimes(file, now, now, () => undefined);
       return { file };
+    },
+    has(key, name) {
+      const id = `${key}/${name}`;
+      return writing.has(id) || (entries.has(id) && fs.existsSync(fileOf(id)));
     },
     async put(key, name, bytes) {
       if (!keyPattern.test(key) || !namePattern.test(name)) throw new Error(`not a cache name: ${key}/${name}`);

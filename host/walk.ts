@@ -36,7 +36,19 @@ export function isVideoFileName(name: string): boolean {
 
 type Link = { shown: string; name: string };
 
-const byteOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+// By UTF-16 code units, as JavaScript compares strings. This is not quite byte order (a character
+// above U+FFFF comes before one in U+E000-FFFF here, after it in UTF-8), but it decides which of
+// two symlinks to one video the index keeps, so it stays as it is.
+const codeUnitOrder = (a: Link, b: Link) => (a.shown < b.shown ? -1 : a.shown > b.shown ? 1 : 0);
+
+/** Two lists in code-unit order, as one. */
+function merged(a: readonly Link[], b: readonly Link[]): Link[] {
+  const out: Link[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(codeUnitOrder(a[i], b[j]) <= 0 ? a[i++] : b[j++]);
+  return out.concat(a.slice(i), b.slice(j));
+}
 
 // The callback forms: fs.promises' stat and readdir cost twice as much per call, which in a walk
 // of ten thousand files is most of its time.
@@ -51,8 +63,8 @@ const readFolder = (folder: string) =>
  * Finds the video files under the roots with stat calls only, reading many folders at once.
  * Dot-folders are skipped, and a symlink is followed only when its target lies inside a root;
  * each real file and folder is visited once, so symlink loops end and no video is listed twice.
- * The real path of a file wins over a symlink to it, and of two symlinks the one first in byte
- * order, so the result never depends on timing.
+ * The real path of a file wins over a symlink to it, and of two symlinks the one first in UTF-16
+ * code-unit order, so the result never depends on timing.
  */
 export async function walkVideos(roots: readonly string[], options: WalkOptions = {}): Promise<WalkResult> {
   const reals = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
@@ -108,16 +120,23 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
     while (reading.length > 0) await Promise.all(reading.splice(0));
   };
 
-  const followLinks = async (links: Link[]) => {
-    while (links.length > 0) {
-      links.sort((a, b) => byteOrder(a.shown, b.shown));
-      const link = links.shift()!;
+  // Always the first pending link in code-unit order: the ones found under a followed link join
+  // the sorted rest, each batch sorted once.
+  const followLinks = async (found: Link[]) => {
+    let pending = found.sort(codeUnitOrder);
+    for (let next = 0; next < pending.length; ) {
+      const link = pending[next++];
       try {
         const target = await fs.promises.realpath(link.shown);
         if (!allowed.some((root) => isInside(target, root))) continue;
         const s = await fs.promises.stat(target);
         if (s.isDirectory() && !link.name.startsWith('.')) {
-          await walkTree(link.shown, target, links);
+          const more: Link[] = [];
+          await walkTree(link.shown, target, more);
+          if (more.length > 0) {
+            pending = merged(pending.slice(next), more.sort(codeUnitOrder));
+            next = 0;
+          }
         } else if (s.isFile() && isVideoFileName(link.name)) {
           // The target's folder may be one the walk never reads (a dot-folder, say).
           folders.add(path.dirname(target));
