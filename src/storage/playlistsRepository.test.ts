@@ -142,7 +142,8 @@ describe('quick adds, each issued before the previous one has been written', () 
     addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
     addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
     await drained();
-    expect(h.events).toEqual([`notice ${alreadyAdded}`, 'action addToplayList', `notice ${videoAdded}`]);
+    // the second add finds the first one's video in the row once that has been written
+    expect(h.events).toEqual(['action addToplayList', `notice ${videoAdded}`, `notice ${alreadyAdded}`]);
     expect(rows()[0].list).toBe(JSON.stringify([video('a.mp4')]));
     expect(stored()[0].list).toEqual([video('a.mp4')]);
   });
@@ -160,8 +161,37 @@ describe('quick adds, each issued before the previous one has been written', () 
     expect(stored()[0].list).toEqual([video('b.mp4')]);
   });
 
-  test('once the writes have settled, the playlist as passed counts again', async () => {
-    // a failed write must not leave its list behind as the newest one
+  test('a failed write leaves the file and the store as they were, and the next add builds on what is stored', async () => {
+    addPlayLists('P', h.dispatch);
+    await drained();
+    const [playlist] = stored();
+    // the first update of the list fails; everything else reaches the file
+    let failures = 1;
+    await openDb(() =>
+      Promise.resolve({
+        execute: (sql, params) =>
+          sql === statements.updatePlaylistList && failures-- > 0
+            ? Promise.reject(new Error('disk I/O error'))
+            : h.connection.execute(sql, params),
+        executeBatch: (steps) => h.connection.executeBatch(steps),
+      }),
+    );
+    h.events = [];
+    addVideoToPlayLists({ playlist, video: video('a.mp4') }, h.dispatch);
+    addVideoToPlayLists({ playlist, video: video('b.mp4') }, h.dispatch);
+    await drained();
+    expect(h.events).toEqual(['action addToplayList', `notice ${videoAdded}`]);
+    expect(rows()[0].list).toBe(JSON.stringify([video('b.mp4')]));
+    expect(stored()[0].list).toEqual([video('b.mp4')]);
+    // the failed video can be added again, behind what is stored
+    addVideoToPlayLists({ playlist: stored()[0], video: video('a.mp4') }, h.dispatch);
+    await drained();
+    expect(rows()[0].list).toBe(JSON.stringify([video('b.mp4'), video('a.mp4')]));
+    expect(stored()[0].list).toEqual([video('b.mp4'), video('a.mp4')]);
+    expect((await reload())[0].list).toEqual(stored()[0].list);
+  });
+
+  test('an add that failed leaves nothing behind for an add on a later connection', async () => {
     await openDb(() => Promise.resolve(failingConnection()));
     addVideoToPlayLists({ playlist: someList, video: video('b.mp4') }, h.dispatch);
     await drained();

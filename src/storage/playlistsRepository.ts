@@ -64,73 +64,61 @@ export function addPlayLists(name: string, dispatch: ActionDispatch): void {
   }
 }
 
-/**
- * The list each playlist will hold once the writes issued so far have run, for as long as one
- * of them is still on its way. The store follows a write only after it has succeeded, so a
- * second add issued before the first one's callback would otherwise build on the list without
- * the first video, and its write would drop that video from the row.
- */
-const listsInFlight = new Map<string, { list: VideoRecord[]; writes: number }>();
-
-/** The newest list of a playlist: the one last issued, or the caller's while none is on its way. */
-function latestList(playlist: Playlist): VideoRecord[] {
-  return listsInFlight.get(playlist.id)?.list ?? playlist.list;
-}
-
-/** Notes a write of `list` as on its way; the returned function marks it settled. */
-function issueList(id: string, list: VideoRecord[]): () => void {
-  const entry = listsInFlight.get(id);
-  if (entry) {
-    entry.list = list;
-    entry.writes += 1;
-  } else {
-    listsInFlight.set(id, { list, writes: 1 });
-  }
-  let settled = false;
-  return () => {
-    if (settled) return;
-    settled = true;
-    const current = listsInFlight.get(id);
-    if (current && --current.writes === 0) listsInFlight.delete(id);
-  };
-}
+type AddOutcome = 'added' | 'alreadyAdded' | 'refused';
 
 /**
- * Appends a video to the newest list of the playlist (the caller's, or the one a write still on
- * its way will leave), unless a video of exactly that `path` text is in it already.
+ * Appends a video to the playlist's list as its row holds it when the write runs, unless a video
+ * of exactly that `path` text is in it already. The read and the write run with the connection
+ * to themselves, so a write issued earlier (an add, a removal, a rename) is already in the list
+ * this one builds on, and a failed one is not. The store changes only after the write succeeded.
  */
 export function addVideoToPlayLists(
   record: { playlist: Playlist; video: VideoRecord },
   dispatch: ActionDispatch,
 ): void {
   const { playlist, video } = record;
-  const base = latestList(playlist);
-  if (base.some((item) => item.path === video.path)) {
+  let started = false;
+  db.exclusive(async (use): Promise<AddOutcome> => {
+    started = true;
+    const [row] = (await use.execute(statements.selectPlaylist, [playlist.id])).rows;
+    // without a row the update matches nothing and succeeds, as an edit of an unknown id does
+    const current = row ? rowToPlaylist(row) : playlist;
+    if (current.list.some((item) => item.path === video.path)) return 'alreadyAdded';
+    if (current.unreadableList !== undefined) return 'refused';
+    await use.execute(statements.updatePlaylistList, [JSON.stringify([...current.list, video]), playlist.id]);
+    return 'added';
+  }).then(
+    (outcome) => guarded(() => reportAdd(outcome, record, dispatch)),
+    (error: unknown) => {
+      // a failed read or update stays unreported, as before; a connection that never opened
+      // (the work did not start) is logged
+      if (!started) console.log('ADD VIDEO TO PLAY LIST ERROR :( ' + String(error));
+    },
+  );
+}
+
+function reportAdd(
+  outcome: AddOutcome,
+  record: { playlist: Playlist; video: VideoRecord },
+  dispatch: ActionDispatch,
+): void {
+  if (outcome === 'alreadyAdded') {
     Toaster({ title: 'تم إضافة هذا الفيديو الى قائمة التشغيل هذه مسبقا  ', type: 'S' });
-    return;
+  } else if (outcome === 'refused') {
+    console.log('ADD VIDEO REFUSED :( PLAY LIST ' + record.playlist.id + ' HAS AN UNREADABLE LIST');
+  } else {
+    // the store's copy follows the row write by write, so appending leaves what was written
+    dispatch(addToplayList(record));
+    Toaster({ title: 'تم إضافة فيديو الى قائمة التشغيل  ', type: 'S' });
   }
-  if (playlist.unreadableList !== undefined) {
-    console.log('ADD VIDEO REFUSED :( PLAY LIST ' + playlist.id + ' HAS AN UNREADABLE LIST');
-    return;
-  }
-  const list = [...base, video];
-  let settle: (() => void) | undefined;
+}
+
+/** Runs a store or notice update, so that a fault in it is logged rather than left unhandled. */
+function guarded(update: () => void): void {
   try {
-    const listText = JSON.stringify(list);
-    db.executeSql(
-      statements.updatePlaylistList,
-      [listText, playlist.id],
-      () => {
-        settle?.();
-        dispatch(addToplayList(record));
-        Toaster({ title: 'تم إضافة فيديو الى قائمة التشغيل  ', type: 'S' });
-      },
-      // a failed update stays unreported, as before; it only stops being on its way
-      () => settle?.(),
-    );
-    settle = issueList(playlist.id, list);
+    update();
   } catch (error) {
-    console.log('ADD VIDEO TO PLAY LIST ERROR :( ' + String(error));
+    console.log('PLAY LIST UPDATE ERROR :( ' + String(error));
   }
 }
 
@@ -153,19 +141,10 @@ export function deletePlayList(id: string, dispatch: ActionDispatch): void {
 export function editPlaylist(playlist: Playlist, dispatch: ActionDispatch): void {
   const listParam =
     playlist.unreadableList === undefined ? JSON.stringify(playlist.list) : playlist.unreadableList;
-  let settle: (() => void) | undefined;
   try {
-    db.executeSql(
-      statements.updatePlaylist,
-      [listParam, playlist.name, playlist.id],
-      () => {
-        settle?.();
-        dispatch(editPlayListReduser(playlist));
-      },
-      () => settle?.(),
+    db.executeSql(statements.updatePlaylist, [listParam, playlist.name, playlist.id], () =>
+      dispatch(editPlayListReduser(playlist)),
     );
-    // an add issued after this edit builds on the edited list, not on the store's older one
-    if (playlist.unreadableList === undefined) settle = issueList(playlist.id, playlist.list);
   } catch (error) {
     console.log('EDIT PLAY LIST ERROR :( ' + String(error));
   }

@@ -30,6 +30,7 @@ export const statements = {
   updateNote: 'UPDATE ' + TablesName.notes + ' SET title = ? , content = ? WHERE noteId = ?',
   deleteNote: 'DELETE FROM ' + TablesName.notes + ' WHERE noteId = ?',
   selectPlaylists: 'SELECT * FROM ' + TablesName.playlist,
+  selectPlaylist: 'SELECT * FROM ' + TablesName.playlist + ' WHERE id = ?',
   insertPlaylist: 'INSERT INTO ' + TablesName.playlist + ' (id,name, list) VALUES (?,?,?) ;',
   updatePlaylistList: 'UPDATE ' + TablesName.playlist + ' SET list = ?  WHERE id = ?',
   deletePlaylist: 'DELETE FROM ' + TablesName.playlist + ' WHERE id = ?',
