@@ -32,6 +32,17 @@ type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 /** The wait before a start or note position is sought, so that the view has its source. */
 const seekDelayMs = 500;
 
+// The two layers over the player are skipped on every progress report: their props stay the same.
+const PlayerNoteEditor = React.memo(NoteEditor);
+const PlayerNotesPanel = React.memo(VideoNotesPanel);
+
+/** Whether `value` has been true at some render: a layer is mounted at its first opening and kept. */
+function useOnceTrue(value: boolean): boolean {
+  const [was, setWas] = React.useState(value);
+  if (value && !was) setWas(true);
+  return was || value;
+}
+
 /** The full-screen player of a queue of videos: route `video`. */
 export function PlayerScreen({ navigation, route }: Props) {
   const { video, allLastVideos, seek } = route.params;
@@ -142,6 +153,10 @@ export function PlayerScreen({ navigation, route }: Props) {
     [dispatch, setEditorPosition, setPaused],
   );
 
+  // The editor and the notes panel open closed: they cost the first picture nothing until used.
+  const editorMounted = useOnceTrue(player.editorPosition !== null);
+  const notesPanelMounted = useOnceTrue(player.notesPanelVideo !== null);
+
   if (!entry) return <MissingVideo onBack={leaveByArrow} />;
 
   return (
@@ -181,8 +196,12 @@ export function PlayerScreen({ navigation, route }: Props) {
           }}
         />
       ) : null}
-      <NoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
-      <VideoNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+      {editorMounted ? (
+        <PlayerNoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
+      ) : null}
+      {notesPanelMounted ? (
+        <PlayerNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+      ) : null}
     </View>
   );
 }
