@@ -45,11 +45,15 @@ async function readable<T>(work: Promise<T>): Promise<T> {
 /** How the browser plays each video, and the HLS streams of the videos it cannot play as they are. */
 export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   const { hub } = deps;
+  /** The video a playback question names, its facts, and how the browser plays it. */
+  const planOf = async (query: PlaybackQuery['Querystring']) => {
+    const video = asFile(await deps.guard.resolve(query.path));
+    const facts = await readable(deps.factsOf(video));
+    return { video, facts, plan: planPlayback(facts, { fallback: query.fallback === '1' }) };
+  };
 
   app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
-    const video = asFile(await deps.guard.resolve(request.query.path));
-    const facts = await readable(deps.factsOf(video));
-    const plan = planPlayback(facts, { fallback: request.query.fallback === '1' });
+    const { video, facts, plan } = await planOf(request.query);
     if (plan.mode === 'direct') return { mode: 'direct' };
     const stream = await readable(hub.open(video, facts, plan.streams));
     return {
@@ -61,11 +65,9 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   });
 
   // Asked ahead of the player (of the last video, say), so it opens no stream.
-  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => {
-    const video = asFile(await deps.guard.resolve(request.query.path));
-    const facts = await readable(deps.factsOf(video));
-    return { direct: planPlayback(facts).mode === 'direct' };
-  });
+  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => ({
+    direct: (await planOf({ path: request.query.path })).plan.mode === 'direct',
+  }));
 
   app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {
     const { stream, part } = request.params;

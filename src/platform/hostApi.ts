@@ -83,13 +83,13 @@ export type HostFolderEntry = {
 
 export type VideoMetadataAnswer = { duration: number; width: number; height: number };
 
+/** Whether the browser plays a video as it is, without a stream of the host. */
+export type PlaybackKind = { direct: boolean };
+
 /**
  * How the browser plays a video: the file itself, or an HLS stream that the host makes from it,
  * by copying its streams into new segments (remux) or by encoding them (transcode).
  */
-/** Whether the browser plays a video as it is, without a stream of the host. */
-export type PlaybackKind = { direct: boolean };
-
 export type PlaybackAnswer =
   | { mode: 'direct' }
   | {
