@@ -8,7 +8,12 @@ import path from 'node:path';
 import { freePort } from '../e2e/hostProcess';
 import { parseRange } from '../host/media';
 
-/** A static file server to compare the host's streaming with. */
+/**
+ * A static file server to compare the host's streaming with. Anchors close each connection after
+ * its answer: a browser opening a small clip again would otherwise reuse the connection of the
+ * last opening whenever the anchor had sent the clip whole before it was dropped, which the host,
+ * sending as the player reads, does not, and the comparison would be of connections, not servers.
+ */
 export type Anchor = { name: string; base: string; stop(): Promise<void> };
 
 
@@ -49,7 +54,7 @@ async function startNginx(root: string): Promise<Anchor | null> {
 error_log ${path.join(prefix, 'error.log')}; pid ${path.join(prefix, 'nginx.pid')};
 events { worker_connections 256; }
 http {
-  access_log off; sendfile on; tcp_nopush on;
+  access_log off; sendfile on; tcp_nopush on; keepalive_timeout 0;
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join(' ')}
   types { video/mp4 mp4; }
   server { listen 127.0.0.1:${port}; root ${root}; }
@@ -80,6 +85,7 @@ async function startBareNode(root: string): Promise<Anchor> {
       res.writeHead(range ? 206 : 200, {
         'content-type': 'video/mp4',
         'content-length': end - start + 1,
+        connection: 'close',
         ...(range ? { 'content-range': `bytes ${start}-${end}/${stats.size}` } : {}),
       });
       fs.createReadStream(file, { start, end, highWaterMark: 1024 * 1024 }).pipe(res);
@@ -90,6 +96,34 @@ async function startBareNode(root: string): Promise<Anchor> {
   return {
     name: 'bare Node server, 1 MiB chunks (nginx is not installed)',
     base: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A bare Node HTTP server that holds `body` in memory and answers every request with it, or with
+ * the one range asked for: no file, no routing, no checks. What no Node server can beat.
+ */
+export async function startMemoryServer(body: Buffer): Promise<Anchor> {
+  const server = http.createServer((req, res) => {
+    const range = parseRange(req.headers.range, body.length);
+    if (range === 'unsatisfiable') return res.writeHead(416).end();
+    const { start, end } = range ?? { start: 0, end: body.length - 1 };
+    res
+      .writeHead(range ? 206 : 200, {
+        'content-type': 'video/mp4',
+        'content-length': end - start + 1,
+        'accept-ranges': 'bytes',
+        connection: 'close',
+        ...(range ? { 'content-range': `bytes ${start}-${end}/${body.length}` } : {}),
+      })
+      .end(body.subarray(start, end + 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    name: 'bare Node server from memory',
+    base: `http://127.0.0.1:${port}/`,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

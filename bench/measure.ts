@@ -26,25 +26,32 @@ export async function curl(url: string, headers: Record<string, string> = {}): P
 }
 
 /**
- * Times two things side by side: `rounds` turns, each running both one after the other in
- * alternating order, so that a busy moment of the machine falls on both alike.
+ * Times several things side by side: `rounds` turns, each running all of them one after the
+ * other, in an order that changes from turn to turn (for three, every order in six turns), so
+ * that neither a busy moment of the machine nor a place in the turn favours one of them.
  */
+export async function sideBySideAll(
+  rounds: number,
+  measures: (() => Promise<number>)[],
+  pick: (values: number[]) => number = median,
+): Promise<number[]> {
+  const values: number[][] = measures.map(() => []);
+  const n = measures.length;
+  for (let round = 0; round < rounds; round++) {
+    const turn = measures.map((_, i) => (i + round) % n);
+    if (Math.floor(round / n) % 2 === 1) turn.reverse();
+    for (const i of turn) values[i].push(await measures[i]());
+  }
+  return values.map(pick);
+}
+
+/** Times ours and its anchor side by side, as sideBySideAll does. */
 export async function sideBySide(
   rounds: number,
   ours: () => Promise<number>,
   anchor: () => Promise<number>,
   pick: (values: number[]) => number = median,
 ): Promise<{ ours: number; anchor: number }> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      a.push(await ours());
-      b.push(await anchor());
-    } else {
-      b.push(await anchor());
-      a.push(await ours());
-    }
-  }
-  return { ours: pick(a), anchor: pick(b) };
+  const [a, b] = await sideBySideAll(rounds, [ours, anchor], pick);
+  return { ours: a, anchor: b };
 }

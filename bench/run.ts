@@ -21,11 +21,11 @@ import { generateSampleLibrary } from '../host/sample';
 import { createHost, repoRoot, type Host } from '../host/server';
 import { ensureWebBuild, webExportEnv } from '../host/webBuild';
 import { hostRoutes, type GalleryAlbum, type GalleryItem } from '../src/platform/hostApi';
-import { startAnchor } from './anchors';
+import { startAnchor, startMemoryServer } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
 import { benchNotesSearch } from './notesSearch';
-import { curl, median, sideBySide, timeMs } from './measure';
+import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchSearch } from './search';
 
 const run = promisify(execFile);
@@ -181,12 +181,22 @@ async function streaming(): Promise<void> {
     );
     row('Full read of a 1 GiB file over Range', ms(full.ours), `${anchor.name}: ${ms(full.anchor)}`, full.ours / full.anchor, '≤ 1.25×');
     const middle = { range: 'bytes=536870912-536936447' };
-    const first = await sideBySide(
-      41,
+    // What no host built on Node's own HTTP server can beat: as many bytes, from memory.
+    const floor = await startMemoryServer(Buffer.alloc(65536, 1));
+    const [firstOurs, firstAnchor, firstFloor] = await sideBySideAll(41, [
       async () => (await curl(ours(big), middle)).firstByte,
       async () => (await curl(theirs(big), middle)).firstByte,
+      async () => (await curl(floor.base)).firstByte,
+    ]);
+    await floor.stop();
+    row('First byte of a Range request in the middle', ms(firstOurs), `${anchor.name}: ${ms(firstAnchor)}`, firstOurs / firstAnchor, '≤ 1.5×');
+    row(
+      '  the same from a bare Node HTTP server answering from memory',
+      ms(firstFloor),
+      `${anchor.name}: ${ms(firstAnchor)}`,
+      firstFloor / firstAnchor,
+      '— (the floor of Node)',
     );
-    row('First byte of a Range request in the middle', ms(first.ours), `${anchor.name}: ${ms(first.anchor)}`, first.ours / first.anchor, '≤ 1.5×');
 
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
     try {
@@ -210,12 +220,17 @@ async function streaming(): Promise<void> {
           src,
         );
       let n = 0;
-      const frame = await sideBySide(
-        31,
+      const clipFloor = await startMemoryServer(fs.readFileSync(clip));
+      // Chromium's own pace varies a good deal from one opening to the next: many rounds.
+      const [frameOurs, frameAnchor, frameFloor] = await sideBySideAll(61, [
         () => firstFrame(ours(clip, ++n)),
         () => firstFrame(theirs(clip, ++n)),
-      );
-      row('Chromium: src set to first frame', ms(frame.ours), `the same file from ${anchor.name}: ${ms(frame.anchor)}`, frame.ours / frame.anchor, '≤ 1.2×');
+        () => firstFrame(`${clipFloor.base}?n=${++n}`),
+      ]);
+      await clipFloor.stop();
+      const anchorFrame = `the same file from ${anchor.name}: ${ms(frameAnchor)}`;
+      row('Chromium: src set to first frame', ms(frameOurs), anchorFrame, frameOurs / frameAnchor, '≤ 1.2×');
+      row('  the same from a bare Node HTTP server answering from memory', ms(frameFloor), anchorFrame, frameFloor / frameAnchor, '— (the floor of Node)');
     } finally {
       await browser.close();
     }

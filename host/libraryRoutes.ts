@@ -125,7 +125,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
       try {
         asFile(video);
       } catch (error) {
-        await video.handle.close();
+        fs.close(video.fd, () => {});
         throw error;
       }
       return readingMedia(sendMedia(request, reply, video));

@@ -70,7 +70,14 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 const firstChunk = 64 * 1024;
 const chunkSize = 4 * 1024 * 1024;
 
-async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: number, end: number): Promise<void> {
+// A bare descriptor read with a callback: the promise of a FileHandle costs each read a good
+// part of its trip to the file system's threads.
+const readAt = (fd: number, buffer: Buffer, length: number, position: number): Promise<number> =>
+  new Promise((resolve, reject) =>
+    fs.read(fd, buffer, 0, length, position, (error, bytesRead) => (error ? reject(error) : resolve(bytesRead))),
+  );
+
+async function pump(fd: number, res: ServerResponse, start: number, end: number): Promise<void> {
   let gone = false;
   const closed = new Promise<void>((resolve) =>
     res.once('close', () => {
@@ -88,7 +95,7 @@ async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: 
       const want = Math.min(size, remaining);
       let buffer = buffers[turn % 2];
       if (!buffer || buffer.length < want) buffer = buffers[turn % 2] = Buffer.allocUnsafe(want);
-      const { bytesRead } = await handle.read(buffer, 0, want, position);
+      const bytesRead = await readAt(fd, buffer, want, position);
       if (bytesRead === 0) break; // the file shrank while it was sent
       position += bytesRead;
       remaining -= bytesRead;
@@ -102,7 +109,7 @@ async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: 
   } catch {
     remaining = -1; // a read failed part way: the answer cannot be completed
   } finally {
-    await handle.close().catch(() => {});
+    fs.close(fd, () => {});
   }
   // A short answer must not look complete: the browser then asks again for the rest.
   if (remaining !== 0) res.destroy();
@@ -118,9 +125,9 @@ async function pump(handle: fs.promises.FileHandle, res: ServerResponse, start: 
 export async function sendMedia(
   request: FastifyRequest,
   reply: FastifyReply,
-  media: { real: string; handle: fs.promises.FileHandle; stats: fs.Stats },
+  media: { real: string; fd: number; stats: fs.Stats },
 ): Promise<FastifyReply | undefined> {
-  const { handle, stats, real: file } = media;
+  const { fd, stats, real: file } = media;
   let streaming = false;
   try {
     const size = stats.size;
@@ -139,9 +146,9 @@ export async function sendMedia(
     streaming = true;
     reply.hijack();
     reply.raw.writeHead(reply.statusCode, reply.getHeaders() as OutgoingHttpHeaders);
-    void pump(handle, reply.raw, start, end);
+    void pump(fd, reply.raw, start, end);
     return undefined;
   } finally {
-    if (!streaming) await handle.close();
+    if (!streaming) fs.close(fd, () => {});
   }
 }

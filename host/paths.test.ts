@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { hostRoutes } from '../src/platform/hostApi';
 import { isInside } from './paths';
-import { makeClip, removeTemp, startTestHost, tempDir, type TestHost } from './testSupport';
+import { eventually, makeClip, removeTemp, startTestHost, tempDir, type TestHost } from './testSupport';
 
 let dir: string;
 let root: string;
@@ -99,6 +99,41 @@ describe('paths a request may name', () => {
     expect(res.status).toBe(200);
     const entries = (await res.json()) as { filename: string }[];
     expect(entries.map((e) => e.filename)).toEqual(names);
+  });
+
+  test('no file is left open by the media answers, refused or served', async () => {
+    // the host runs in this process: its open files are ours
+    const openUnderDir = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return isInside(fs.readlinkSync(`/proc/self/fd/${fd}`), dir);
+        } catch {
+          return false;
+        }
+      });
+    for (const [, raw] of attacks()) await (await fetch(`${t.base}${hostRoutes.media}?path=${raw}`)).arrayBuffer();
+    for (const rel of ['Album/inside.mp4', 'Album/alias.mp4', 'albumLink/inside.mp4', 'Album/none.mp4']) {
+      await (await fetch(`${t.base}${hostRoutes.media}?path=${encodeURIComponent(path.join(root, rel))}`)).arrayBuffer();
+    }
+    expect(await eventually(async () => (openUnderDir().length === 0 ? 'none' : undefined), 5000)).toBe('none');
+  });
+
+  test('a media folder made while the host runs serves its files at once', async () => {
+    const late = path.join(dir, 'late');
+    const host = await startTestHost({ mediaFolders: [root, late] });
+    try {
+      const file = path.join(late, 'new.mp4');
+      const url = `${host.base}${hostRoutes.media}?path=${encodeURIComponent(file)}`;
+      // asked once while the folder is missing, so that the roots the host knows lack it
+      expect((await fetch(url)).status).toBe(403);
+      expect((await fetch(`${host.base}${hostRoutes.media}?path=${encodeURIComponent(path.join(root, 'Album', 'inside.mp4'))}`)).status).toBe(200);
+      await makeClip(file, 1);
+      const res = await fetch(url, { headers: { range: 'bytes=0-9' } });
+      expect(res.status).toBe(206);
+      expect(Buffer.from(await res.arrayBuffer()).equals(fs.readFileSync(file).subarray(0, 10))).toBe(true);
+    } finally {
+      await host.close();
+    }
   });
 
   test('a missing path parameter is a 400', async () => {
