@@ -71,6 +71,7 @@ describe('paths a request may name', () => {
   test.each([
     ['outside', 'DIR/outside/secret.mp4', 'path is outside the media folders'],
     ['missing', 'ROOT/Album/none.mp4', 'path does not exist inside the media folders'],
+    ['a file named as a folder', 'ROOT/Album/inside.mp4/', 'path does not exist inside the media folders'],
   ])('the message says why (%s)', async (_name, template, message) => {
     const p = template.replace('DIR', dir).replace('ROOT', root);
     const res = await fetch(`${t.base}${hostRoutes.media}?path=${encodeURIComponent(p)}`);

@@ -130,7 +130,8 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
   const openNamedInside = async (p: string): Promise<OpenedPath | null> => {
     const shown = normalised(p);
     if (!openFilesNamed || p.split(/[/\\]/).includes('..') || !roots.some((root) => isInside(shown, root))) return null;
-    const fd = await openForReading(shown).catch(() => null);
+    // the path as named: a trailing "/" must still refuse a file, as resolving it does
+    const fd = await openForReading(p).catch(() => null);
     if (fd === null) return null;
     const real = realPathOfOpen(fd);
     if (real === null || !(await insideRoots(real))) {
