@@ -11,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import { fdir } from 'fdir';
 import { chromium } from 'playwright-core';
 
@@ -73,11 +74,15 @@ async function wireBytes(url: string): Promise<{ encoding: string; bytes: number
 
 async function indexAndGallery(seed: string): Promise<void> {
   const cores = os.availableParallelism();
+  // The anchor is timed before and after the cold index, so that a busy moment of the machine
+  // at either end weighs on both figures alike.
   const probes: number[] = [];
-  const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
-  for (let i = 0; i < 15; i++) probes.push(await timeMs(() => runner.probe(seed, { urgent: true })));
-  runner.close();
-  const oneProbe = median(probes);
+  const timeProbes = async () => {
+    const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+    for (let i = 0; i < 15; i++) probes.push(await timeMs(() => runner.probe(seed, { urgent: true })));
+    runner.close();
+  };
+  await timeProbes();
 
   const media = makeLargeLibrary(seed, videoCount);
   // The file the fresh-walk rows change: a copy of its own, since a change to one of the hard
@@ -91,14 +96,29 @@ async function indexAndGallery(seed: string): Promise<void> {
     const started = process.hrtime.bigint();
     host = await createHost({ mediaFolders: [media], dataDir, port: 0, probeConcurrency: defaultProbeJobs(), log: () => {} });
     const base = await host.listen();
+    // The start-up's question starts the index; then what is stored is read from the index's own
+    // file, as asking the host for its whole gallery again and again would take the very main
+    // thread that handles the probes' results (about a quarter of it, at 10,000 videos).
+    if ((await host.index.videos()).length !== videoCount) throw new Error('the library is not whole');
+    const stored = new Database(path.join(dataDir, 'host-index.sqlite'), { readonly: true });
+    const unprobed = stored.prepare<[], { n: number }>("SELECT count(*) AS n FROM videos WHERE state = 'pending'");
     const busy: number[] = [];
-    for (;;) {
-      const items = await host.index.videos();
-      if (items.every((i) => i.playableDuration !== null)) break;
-      if (busy.length < 15) busy.push(await galleryAnswer(base));
-      await new Promise((r) => setTimeout(r, 200));
+    let lastAnswer = 0;
+    try {
+      while (unprobed.get()!.n > 0) {
+        // the gallery answers while probing, a few times a second
+        if (busy.length < 15 && performance.now() - lastAnswer > 200) {
+          busy.push(await galleryAnswer(base));
+          lastAnswer = performance.now();
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      stored.close();
     }
     const cold = Number(process.hrtime.bigint() - started) / 1e6;
+    await timeProbes();
+    const oneProbe = median(probes);
     const anchor = (videoCount * oneProbe) / cores;
     row(
       'Cold index: host start until every duration is stored',
