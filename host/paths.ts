@@ -84,12 +84,21 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
     if (!path.isAbsolute(p)) throw new HostError(403, 'path must be absolute');
     return p;
   };
+  // The real paths of the roots change only when a root (or a folder above it) is made, removed
+  // or pointed elsewhere: what was learnt is used for a second, and asked again whenever a file
+  // is not inside any of them, so a root that has just appeared is seen at once.
+  let knownRoots: { real: string[]; at: number } | null = null;
+  const insideRoots = async (real: string): Promise<boolean> => {
+    const now = performance.now();
+    if (knownRoots && now - knownRoots.at < 1000 && knownRoots.real.some((root) => isInside(real, root))) return true;
+    knownRoots = { real: await realRoots(roots), at: now };
+    return knownRoots.real.some((root) => isInside(real, root));
+  };
   /** The path as named and after following symlinks, once it is known to lie inside a root. */
   const locate = async (p: string): Promise<{ shown: string; real: string }> => {
-    // Both asked at once: each is a trip to the file system's threads.
-    const [real, allowed] = await Promise.all([fs.promises.realpath(p).catch(() => null), realRoots(roots)]);
+    const real = await fs.promises.realpath(p).catch(() => null);
     if (real === null) throw missing();
-    if (!allowed.some((root) => isInside(real, root))) throw outside();
+    if (!(await insideRoots(real))) throw outside();
     return { shown: normalised(p), real };
   };
   // A bare descriptor: a FileHandle's promise costs each open a good part of its trip.
@@ -111,16 +120,6 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
       throw error;
     }
   };
-  // The real paths of the roots change only when a root (or a folder above it) is made, removed
-  // or pointed elsewhere: what was learnt is used for a second, and asked again whenever a file
-  // is not inside any of them, so a root that has just appeared is seen at once.
-  let knownRoots: { real: string[]; at: number } | null = null;
-  const insideRoots = async (real: string): Promise<boolean> => {
-    const now = performance.now();
-    if (knownRoots && now - knownRoots.at < 1000 && knownRoots.real.some((root) => isInside(real, root))) return true;
-    knownRoots = { real: await realRoots(roots), at: now };
-    return knownRoots.real.some((root) => isInside(real, root));
-  };
   /**
    * Opens first and checks what was opened, when the path as written lies in a media folder and
    * has no "..", which the kernel would take after following a symlink: nothing outside the media
@@ -134,9 +133,12 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
     const fd = await openForReading(p).catch(() => null);
     if (fd === null) return null;
     const real = realPathOfOpen(fd);
-    if (real === null || !(await insideRoots(real))) {
+    if (real === null) {
       fs.close(fd, () => {});
-      if (real === null) return null;
+      return null;
+    }
+    if (!(await insideRoots(real))) {
+      fs.close(fd, () => {});
       throw outside();
     }
     return withStats(shown, real, fd);
