@@ -116,7 +116,7 @@ describe('gallery index', () => {
     const same = async (): Promise<GalleryItem[]> => {
       for (;;) {
         const before = await index.videos();
-        const json = JSON.parse(await index.videosJson());
+        const json = JSON.parse((await index.videosJson()).toString());
         const after = await index.videos();
         if (JSON.stringify(before) !== JSON.stringify(after)) continue;
         expect(json).toEqual(after);
@@ -125,10 +125,46 @@ describe('gallery index', () => {
     };
     await same();
     await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
-    expect(JSON.parse(await index.videosJson(1))).toEqual((await index.videos()).slice(0, 1));
+    expect(JSON.parse((await index.videosJson(1)).toString())).toEqual((await index.videos()).slice(0, 1));
     fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
     await eventually(async () => ((await same()).some((i) => i.modified === 1_600_000_000) ? true : undefined));
     await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
+  });
+
+  test('a JSON answer of many items, whole or cut short, follows every duration that comes in', async () => {
+    const root = path.join(dir, 'many');
+    fs.mkdirSync(path.join(root, 'A'), { recursive: true });
+    for (let i = 0; i < 150; i++) fs.linkSync(clip, path.join(root, 'A', `${i}.mp4`));
+    const index = open(root, path.join(dir, 'many.sqlite'), true);
+    const lengths = [undefined, 1, 63, 64, 65, 128, 130, 150, 1000];
+    // every length agrees with the items read just before and after it, while probing and after
+    const agree = async () => {
+      for (;;) {
+        const before = await index.videos();
+        const answers = await Promise.all(lengths.map(async (n) => JSON.parse((await index.videosJson(n)).toString())));
+        const after = await index.videos();
+        if (JSON.stringify(before) !== JSON.stringify(after)) continue;
+        lengths.forEach((n, i) => expect(answers[i]).toEqual(after.slice(0, n)));
+        return after.every((item) => item.playableDuration !== null);
+      }
+    };
+    await agree();
+    await eventually(async () => ((await agree()) ? true : undefined));
+  });
+
+  test('a change inside a folder swapped in for another of the same shape shows at the next answer', async () => {
+    const root = library('swapped');
+    fs.mkdirSync(path.join(root, 'A', 'part'));
+    fs.copyFileSync(clip, path.join(root, 'A', 'part', 'old.mp4'));
+    const index = open(root, path.join(dir, 'swapped.sqlite'), true);
+    await listed(index, root);
+    fs.mkdirSync(path.join(root, '.spare', 'part'), { recursive: true });
+    fs.renameSync(path.join(root, 'A'), path.join(root, '.gone'));
+    fs.renameSync(path.join(root, '.spare'), path.join(root, 'A'));
+    expect(await listed(index, root)).toEqual([`B/1.mp4 ${fs.statSync(clip).size}`, `B/2.mp4 ${fs.statSync(clip).size}`]);
+    // A/part is another folder now, no longer the one watched at that path before
+    fs.copyFileSync(clip, path.join(root, 'A', 'part', 'new.mp4'));
+    expect(await listed(index, root)).toContain(`A/part/new.mp4 ${fs.statSync(clip).size}`);
   });
 
   test('a walk that finds nothing new writes nothing; probe results outlive the index', async () => {

@@ -8,14 +8,14 @@ import type { MediaRunner } from './mediaRunner';
 import { ProbeError, type VideoFacts } from './probe';
 import { PoolClosedError } from './taskPool';
 import { createTreeWatch, untrustedWatch, type TreeWatch } from './treeWatch';
-import { walkVideos, type FoundVideo } from './walk';
+import { rewalkVideos, walkVideos, type FoundVideo, type WalkResult } from './walk';
 
 /** The gallery of the media folders, backed by an index of what ffprobe learnt. */
 export type GalleryIndex = {
   /** The videos as the folders hold them now; answers without waiting for any probe. */
   videos(first?: number): Promise<GalleryItem[]>;
-  /** The same answer as JSON text, made once for as long as nothing changes. */
-  videosJson(first?: number): Promise<string>;
+  /** The same answer as UTF-8 JSON, made once for as long as nothing changes. */
+  videosJson(first?: number): Promise<Buffer>;
   albums(): Promise<GalleryAlbum[]>;
   /** The indexed facts of a file, when they were probed from the file as it is now. */
   freshFacts(shownPath: string, stats: fs.Stats): VideoFacts | undefined;
@@ -93,7 +93,9 @@ type Walk = {
   /** whether every folder of the walk is watched, so that an unchanged count means no change */
   trusted: boolean;
   reals: string[];
+  /** when the folders were last walked whole */
   at: number;
+  result: WalkResult;
 };
 
 type Write = [
@@ -174,7 +176,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   let running: Promise<Walk> | null = null;
   // Grows whenever an answer would differ; the JSON made for one version is reused within it.
   let version = 0;
-  let answers = new Map<string, string>();
+  let answers = new Map<string, Buffer>();
   let answersVersion = -1;
 
   let pendingWrites: Write[] = [];
@@ -198,6 +200,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     if (!row || row.size !== size || row.mtime_ms !== mtimeMs) return;
     Object.assign(row, { state, duration, width, height, container, video_codec: videoCodec, audio_codec: audioCodec });
     version += 1;
+    itemChanged(file);
     pendingWrites.push(write);
     if (pendingWrites.length >= 500) flush();
     else writeTimer ??= setTimeout(flush, writeDelayMs);
@@ -226,11 +229,20 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       .finally(() => queued.delete(video.path));
   };
 
+  // The folders whose entries changed since the walk in `current`, kept until a walk has read them.
+  const changedFolders = new Set<string>();
   const rescan = async (): Promise<Walk> => {
     const changes = watch.changes;
-    const { videos: found, folders, roots: reals } = await walkVideos(options.roots, {
-      beforeRead: (f) => watch.add(f),
-    });
+    for (const folder of watch.takeChanged()) changedFolders.add(folder);
+    const reading = [...changedFolders];
+    const beforeRead = (folder: string) => watch.add(folder);
+    // While every folder is watched, only the changed ones are read again, within the time a
+    // walk is trusted.
+    const earlier = current?.trusted && Date.now() - current.at < walkReuseMs ? current : null;
+    const partly = earlier && (await rewalkVideos(options.roots, earlier.result, reading, watch.watching, { beforeRead }));
+    const result = partly || (await walkVideos(options.roots, { beforeRead }));
+    for (const folder of reading) changedFolders.delete(folder);
+    const { videos: found, folders, roots: reals } = result;
     if (closed) throw new Error('the gallery index is closed');
     walks += 1;
     const trusted = watch.keepOnly(folders) && reals.length === options.roots.length;
@@ -266,7 +278,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
     for (const video of toProbe) queueProbe(video);
     version += 1;
-    current = { found: inGalleryOrder(found), changes, trusted, reals, at: Date.now() };
+    current = { found: inGalleryOrder(found), changes, trusted, reals, at: partly ? earlier.at : Date.now(), result };
     return current;
   };
 
@@ -317,18 +329,49 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   // Each item's JSON is kept while its file and duration stay the same: while probing, a new
   // answer then only writes the items whose durations came in since the last one.
   const itemJson = new Map<string, { size: number; mtimeMs: number; duration: number | null; json: string }>();
-  const jsonOf = (walk: Walk, first: number | undefined): string => {
-    const parts = wantedOf(walk, first).map((video) => {
-      const duration = durationOf(video);
-      const kept = itemJson.get(video.path);
-      if (kept && kept.size === video.size && kept.mtimeMs === video.mtimeMs && kept.duration === duration) {
-        return kept.json;
+  const itemText = (video: FoundVideo): string => {
+    const duration = durationOf(video);
+    const kept = itemJson.get(video.path);
+    if (kept && kept.size === video.size && kept.mtimeMs === video.mtimeMs && kept.duration === duration) {
+      return kept.json;
+    }
+    const json = JSON.stringify(itemOf(video, duration));
+    itemJson.set(video.path, { size: video.size, mtimeMs: video.mtimeMs, duration, json });
+    return json;
+  };
+  // And the answer is made of blocks of items in gallery order, each kept as UTF-8 until one of
+  // its items changes, so that a new answer encodes only the blocks where durations came in.
+  const blockSize = 64;
+  let blocksWalk: Walk | null = null;
+  let blocks: (Buffer | undefined)[] = [];
+  let positions = new Map<string, number>();
+  const itemChanged = (file: string) => {
+    const at = positions.get(file);
+    if (at !== undefined) blocks[Math.floor(at / blockSize)] = undefined;
+  };
+  const comma = Buffer.from(',');
+  const jsonOf = (walk: Walk, first: number | undefined): Buffer => {
+    if (blocksWalk !== walk) {
+      blocksWalk = walk;
+      blocks = [];
+      positions = new Map(walk.found.map((video, i) => [video.path, i]));
+    }
+    const count = first === undefined ? walk.found.length : Math.min(first, walk.found.length);
+    const parts: Buffer[] = [Buffer.from('[')];
+    for (let start = 0; start < count; start += blockSize) {
+      const end = Math.min(start + blockSize, count);
+      // the last few items of a shorter answer are not a whole block
+      const whole = end === start + blockSize || end === walk.found.length;
+      let block = whole ? blocks[start / blockSize] : undefined;
+      if (!block) {
+        block = Buffer.from(walk.found.slice(start, end).map(itemText).join(','));
+        if (whole) blocks[start / blockSize] = block;
       }
-      const json = JSON.stringify(itemOf(video, duration));
-      itemJson.set(video.path, { size: video.size, mtimeMs: video.mtimeMs, duration, json });
-      return json;
-    });
-    return `[${parts.join(',')}]`;
+      if (start > 0) parts.push(comma);
+      parts.push(block);
+    }
+    parts.push(Buffer.from(']'));
+    return Buffer.concat(parts);
   };
 
   // Probing starts at once, so durations are known by the time the app first asks.

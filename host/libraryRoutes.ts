@@ -9,7 +9,9 @@ import { HostError, readingMedia } from './httpError';
 import { sendMedia } from './media';
 import type { MediaRunner } from './mediaRunner';
 import type { PathGuard, ResolvedPath } from './paths';
+import { createJsonPacker } from './packedJson';
 import { ProbeError, type VideoFacts } from './probe';
+import { acceptedPackings } from './webApp';
 
 export type LibraryDeps = {
   roots: readonly string[];
@@ -54,6 +56,9 @@ export function videoFactsReader(
 export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   const { guard, index } = deps;
   const factsOf = videoFactsReader(index, deps.runner);
+  // The gallery answer is large and asked for again and again unchanged: its compressed form is
+  // kept rather than made anew for every request.
+  const packed = createJsonPacker();
 
   app.get(hostRoutes.permissions, () => folderPermissions(deps.roots));
 
@@ -63,7 +68,10 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     const raw = request.query.first;
     if (raw !== undefined && !/^\d+$/.test(raw)) throw new HostError(400, 'first must be a whole number');
     const json = await index.videosJson(raw === undefined ? undefined : Number(raw));
-    return reply.type('application/json; charset=utf-8').send(json);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    const [packing] = acceptedPackings(request);
+    if (!packing || json.length < 1024) return reply.send(json);
+    return reply.header('Content-Encoding', packing[0]).send(await packed(json, packing[0]));
   });
 
   app.get<PathQuery>(hostRoutes.files, async (request) => {

@@ -8,7 +8,6 @@ import Fastify, {
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { hostRoutes } from '../src/platform/hostApi';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
@@ -23,6 +22,7 @@ import { createStreamHub, type StreamHub } from './hlsStreams';
 import { libraryRoutes, videoFactsReader } from './libraryRoutes';
 import { createMediaRunner, type MediaRunner } from './mediaRunner';
 import { findMediaTools, type MediaTools } from './mediaTools';
+import { brotliOptions, gzipOptions } from './packedJson';
 import { createPathGuard } from './paths';
 import { openSegmentCache } from './segmentCache';
 import { openAppDatabase } from './sql';
@@ -177,15 +177,18 @@ export async function createHost(options: HostOptions): Promise<Host> {
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
   // JSON and the web app go out compressed as the browser accepts; media and stills are
   // compressed already, and a byte range must stay a range of the file itself.
+  // The gallery's videos are compressed by their route, which keeps the compressed copy.
   app.addHook('onRoute', (route) => {
-    if (route.url === hostRoutes.media || route.url === hostRoutes.frame) route.compress = false;
+    if (route.url === hostRoutes.media || route.url === hostRoutes.frame || route.url === hostRoutes.videos) {
+      route.compress = false;
+    }
   });
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
     customTypes: compressibleTypes,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    brotliOptions,
+    zlibOptions: gzipOptions,
   });
 
   if (token !== null) requireAccessToken(app, token);

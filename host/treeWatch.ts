@@ -13,6 +13,10 @@ export type TreeWatch = {
   add(folder: string): void;
   /** Stops watching the folders a walk no longer reached; answers whether all of `folders` are watched. */
   keepOnly(folders: ReadonlySet<string>): boolean;
+  /** The folders (real paths) whose entries changed since the last call; forgets them. */
+  takeChanged(): Set<string>;
+  /** Whether a folder is watched now, so that every change to its entries is counted. */
+  watching(folder: string): boolean;
   /** Resolves once the change events already queued by the kernel have been counted. */
   settle(): Promise<void>;
   close(): void;
@@ -53,6 +57,8 @@ export const untrustedWatch = (): TreeWatch => ({
   changes: 0,
   add() {},
   keepOnly: () => false,
+  takeChanged: () => new Set(),
+  watching: () => false,
   settle: () => Promise.resolve(),
   close() {},
 });
@@ -63,6 +69,7 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
   // Folders that could not be watched; a walk that reads one of them is never reused.
   const blind = new Set<string>();
   let changes = 0;
+  let changed = new Set<string>();
   let warned = false;
   let closed = false;
 
@@ -71,6 +78,12 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
     if (!watcher) return;
     watchers.delete(folder);
     watcher.close();
+  };
+  // A folder that moved, went or was replaced takes the watches of its sub-folders with it: they
+  // follow the old folders, wherever those are now, while the paths may hold others.
+  const dropTree = (folder: string) => {
+    const prefix = folder + path.sep;
+    for (const watched of [...watchers.keys()]) if (watched === folder || watched.startsWith(prefix)) drop(watched);
   };
 
   return {
@@ -96,17 +109,19 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
       blind.delete(folder);
       watcher.on('change', (_event, name) => {
         changes += 1;
+        changed.add(folder);
         // The folder itself or a sub-folder may be gone, renamed or replaced: watch it anew.
         if (typeof name === 'string') {
-          if (name === path.basename(folder)) drop(folder);
-          drop(path.join(folder, name));
+          if (name === path.basename(folder)) dropTree(folder);
+          dropTree(path.join(folder, name));
         } else {
-          drop(folder);
+          dropTree(folder);
         }
       });
       watcher.on('error', () => {
         changes += 1;
-        drop(folder);
+        changed.add(folder);
+        dropTree(folder);
       });
       watchers.set(folder, watcher);
     },
@@ -116,6 +131,12 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
       for (const folder of folders) if (!watchers.has(folder)) return false;
       return true;
     },
+    takeChanged() {
+      const taken = changed;
+      changed = new Set();
+      return taken;
+    },
+    watching: (folder) => watchers.has(folder),
     // The kernel queues an event the moment a change is made, and the event loop reads the queue
     // when it polls. An immediate set from inside the next check phase runs after one more poll,
     // so by then every change made before `settle` was called has been counted.

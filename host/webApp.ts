@@ -56,12 +56,18 @@ export function acceptedQuality(header: string | string[] | undefined, encoding:
   return star;
 }
 
+const packings = [['br', '.br'], ['gzip', '.gz']] as const;
+
+/** The encodings of the host's own compressed copies that a request accepts, best first. */
+export function acceptedPackings(request: FastifyRequest): (typeof packings)[number][] {
+  const header = request.headers['accept-encoding'];
+  return packings.filter(([encoding]) => acceptedQuality(header, encoding) > 0);
+}
+
 /** The precompressed copy of a hashed file that the browser accepts, best first. */
 async function precompressed(request: FastifyRequest, file: string) {
   if (!isHashedAsset(file)) return null;
-  const header = request.headers['accept-encoding'];
-  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
-    if (acceptedQuality(header, encoding) <= 0) continue;
+  for (const [encoding, ext] of acceptedPackings(request)) {
     const stats = await fileAt(file + ext);
     if (stats) return { encoding, file: file + ext, stats };
   }
