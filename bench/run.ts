@@ -1,6 +1,6 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
-// walk and walking afresh), its size on the wire, streaming a 1 GiB file, the first frame in
+// walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
 // Chromium, and the size of the main bundle. `npm run bench`; BENCH_VIDEOS=N for another size,
 // BENCH_ONLY=gallery,streaming,bundle,search for some of the groups of rows.
 import { execFile } from 'node:child_process';
@@ -21,11 +21,12 @@ import { createMediaRunner } from '../host/mediaRunner';
 import { generateSampleLibrary } from '../host/sample';
 import { createHost, repoRoot, type Host } from '../host/server';
 import { ensureWebBuild, webExportEnv } from '../host/webBuild';
-import { hostRoutes, type GalleryAlbum, type GalleryItem } from '../src/platform/hostApi';
+import { hostRoutes } from '../src/platform/hostApi';
 import { startAnchor, startMemoryServer } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { makeLargeLibrary } from './largeLibrary';
 import { benchNotesSearch } from './notesSearch';
+import { startGalleryClient } from './galleryClient';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchSearch } from './search';
 
@@ -41,16 +42,6 @@ const row = (figure: string, ours: string, anchor: string, ratio: number | null,
   rows.push([figure, ours, anchor, ratio === null ? '—' : `${ratio.toFixed(2)}×`, target]);
   console.log(`  ${figure}: ${ours} against ${anchor}${ratio === null ? '' : ` = ${ratio.toFixed(2)}×`} (target ${target})`);
 };
-
-/** The start-up's two questions over HTTP, as the browser asks them (compressed). */
-async function galleryAnswer(base: string): Promise<number> {
-  return timeMs(async () => {
-    const albums = (await (await fetch(base + hostRoutes.albums)).json()) as GalleryAlbum[];
-    const total = albums.reduce((sum, a) => sum + a.count, 0);
-    const items = (await (await fetch(`${base}${hostRoutes.videos}?first=${total}`)).json()) as GalleryItem[];
-    if (items.length !== total) throw new Error(`expected ${total} items, got ${items.length}`);
-  });
-}
 
 /** The anchor of a walk: fdir lists the tree, then every file is stat-ed. */
 async function bareWalk(root: string): Promise<number> {
@@ -92,6 +83,7 @@ async function indexAndGallery(seed: string): Promise<void> {
   fs.copyFileSync(seed, touched);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
   let host: Host | null = null;
+  const client = startGalleryClient();
   try {
     const started = process.hrtime.bigint();
     host = await createHost({ mediaFolders: [media], dataDir, port: 0, probeConcurrency: defaultProbeJobs(), log: () => {} });
@@ -108,7 +100,7 @@ async function indexAndGallery(seed: string): Promise<void> {
       while (unprobed.get()!.n > 0) {
         // the gallery answers while probing, a few times a second
         if (busy.length < 15 && performance.now() - lastAnswer > 200) {
-          busy.push(await galleryAnswer(base));
+          busy.push(await client.answer(base, videoCount));
           lastAnswer = performance.now();
         }
         await new Promise((r) => setTimeout(r, 20));
@@ -129,7 +121,7 @@ async function indexAndGallery(seed: string): Promise<void> {
     );
 
     await new Promise((r) => setTimeout(r, 500)); // the last results are written
-    const warm = await sideBySide(7, () => galleryAnswer(base), () => bareWalk(media));
+    const warm = await sideBySide(7, () => client.answer(base, videoCount), () => bareWalk(media));
     const idle = warm.ours;
     row('Gallery answer while probing, against idle', ms(median(busy)), `idle: ${ms(idle)}`, median(busy) / idle, '≤ 1.5×');
     row('Warm gallery answer (albums, then videos)', ms(warm.ours), `a bare walk and stat of the tree (fdir): ${ms(warm.anchor)}`, warm.ours / warm.anchor, '≤ 1.5×');
@@ -141,11 +133,30 @@ async function indexAndGallery(seed: string): Promise<void> {
       async () => {
         tick += 1;
         fs.utimesSync(touched, 1_700_000_000 + tick, 1_700_000_000 + tick);
-        return galleryAnswer(base);
+        return client.answer(base, videoCount);
       },
       () => bareWalk(media),
     );
-    row('Gallery answer after a change (a fresh walk)', ms(fresh.ours), `fdir walk and stat: ${ms(fresh.anchor)}`, fresh.ours / fresh.anchor, '≤ 1.5×');
+    row('Gallery answer after one file changed (its folder read again)', ms(fresh.ours), `fdir walk and stat: ${ms(fresh.anchor)}`, fresh.ours / fresh.anchor, '≤ 1.5×');
+
+    // Where changes cannot be watched (a network folder, say) every answer walks every folder:
+    // a host of its own, with a copy of the index, so that it has nothing left to probe.
+    const unwatchedData = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-data-'));
+    const copy = new Database(path.join(dataDir, 'host-index.sqlite'), { readonly: true });
+    await copy.backup(path.join(unwatchedData, 'host-index.sqlite'));
+    copy.close();
+    const unwatched = await createHost({ mediaFolders: [media], dataDir: unwatchedData, port: 0, watchFolders: false, log: () => {} });
+    try {
+      const unwatchedBase = await unwatched.listen();
+      // the videos question alone: there the albums question walks the folders once more
+      const videos = () => client.answer(unwatchedBase, videoCount, 'videos');
+      await videos();
+      const whole = await sideBySide(7, videos, () => bareWalk(media));
+      row('Gallery videos answer walking every folder (changes not watched)', ms(whole.ours), `fdir walk and stat: ${ms(whole.anchor)}`, whole.ours / whole.anchor, '≤ 1.5×');
+    } finally {
+      await unwatched.close();
+      fs.rmSync(unwatchedData, { recursive: true, force: true });
+    }
 
     const json = await (await fetch(`${base}${hostRoutes.videos}`, { headers: { 'accept-encoding': 'identity' } })).text();
     const wire = await wireBytes(`${base}${hostRoutes.videos}`);
@@ -158,6 +169,7 @@ async function indexAndGallery(seed: string): Promise<void> {
       'compressed on the wire',
     );
   } finally {
+    await client.close();
     await host?.close();
     fs.rmSync(media, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -89,14 +89,23 @@ describe('compression', () => {
     expect(decoded(res)).toBe(pageText);
   });
 
-  test('the gallery answer is compressed JSON', async () => {
-    const res = await get(hostRoutes.videos, { 'accept-encoding': 'gzip' });
-    expect(res.headers['content-encoding']).toBe('gzip');
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    const items = JSON.parse(decoded(res)) as GalleryItem[];
-    expect(items.map((i) => i.uri)).toContain('file://' + clip);
-    expect(items).toHaveLength(13);
-    expect(res.body.length).toBeLessThan(JSON.stringify(items).length / 3);
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('the gallery answer asked with "%s" is JSON sent %s', async (accept, encoding) => {
+    // asked twice: the second answer is the kept compressed copy
+    for (const _ of [1, 2]) {
+      const res = await get(hostRoutes.videos, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const items = JSON.parse(decoded(res)) as GalleryItem[];
+      expect(items.map((i) => i.uri)).toContain('file://' + clip);
+      expect(items).toHaveLength(13);
+      if (encoding) expect(res.body.length).toBeLessThan(JSON.stringify(items).length / 3);
+    }
   });
 
   test.each([

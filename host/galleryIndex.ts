@@ -96,6 +96,8 @@ type Walk = {
   /** when the folders were last walked whole */
   at: number;
   result: WalkResult;
+  /** the albums of `found`, counted once it is asked for */
+  albums?: GalleryAlbum[];
 };
 
 type Write = [
@@ -400,13 +402,17 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       return json;
     },
     async albums() {
-      const { found } = await scan();
-      const counts = new Map<string, number>();
-      for (const video of found) {
-        const title = albumOf(video.path);
-        counts.set(title, (counts.get(title) ?? 0) + 1);
+      const walk = await scan();
+      if (!walk.albums) {
+        const counts = new Map<string, number>();
+        for (const video of walk.found) {
+          const title = albumOf(video.path);
+          counts.set(title, (counts.get(title) ?? 0) + 1);
+        }
+        walk.albums = [...counts].map(([title, count]) => ({ title, count }));
       }
-      return [...counts].map(([title, count]) => ({ title, count }));
+      // a copy: the caller may change what it is given
+      return walk.albums.map((album) => ({ ...album }));
     },
     freshFacts(shownPath, stats) {
       const row = rows.get(shownPath);

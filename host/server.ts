@@ -52,6 +52,11 @@ export type HostOptions = {
   tools?: MediaTools;
   /** how many ffprobe processes may run at once */
   probeConcurrency?: number;
+  /**
+   * whether an unchanged gallery may be answered from the last walk where the file system
+   * reports changes (default true); false walks the folders for every answer
+   */
+  watchFolders?: boolean;
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
   /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
@@ -118,7 +123,13 @@ export async function createHost(options: HostOptions): Promise<Host> {
     ffmpegConcurrency: options.ffmpegConcurrency,
     log,
   });
-  const index = openGalleryIndex({ file: path.join(options.dataDir, 'host-index.sqlite'), roots, runner, log });
+  const index = openGalleryIndex({
+    file: path.join(options.dataDir, 'host-index.sqlite'),
+    roots,
+    runner,
+    watch: options.watchFolders,
+    log,
+  });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
   const streams = createStreamHub({
     runner,
