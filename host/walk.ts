@@ -224,6 +224,9 @@ export async function rewalkVideos(
   const reals = await resolveRoots(roots);
   const allowed = reals.filter((r): r is string => r !== null);
   if (allowed.length !== earlier.roots.length || allowed.some((r, i) => r !== earlier.roots[i])) return null;
+  const folders = [...new Set(changed)];
+  // Many changed folders at once (a large copy, say) are read faster by a whole walk, in parallel.
+  if (folders.length > Math.max(16, earlier.tree.size / 4)) return null;
   const tree = new Map(earlier.tree);
   const drop = (folder: string) => {
     const record = tree.get(folder);
@@ -241,7 +244,7 @@ export async function rewalkVideos(
     },
   };
   // Outer folders first: reading one may replace the sub-folders that changed too.
-  for (const folder of [...new Set(changed)].sort((a, b) => depth(a) - depth(b))) {
+  for (const folder of folders.sort((a, b) => depth(a) - depth(b))) {
     const before = tree.get(folder);
     if (!before || renewed.has(folder)) continue;
     reading.beforeRead!(folder);
