@@ -85,6 +85,10 @@ describe.each([
     expect(shows(before)).toBe(false);
     change(root);
     expect(shows(await listed(index, root))).toBe(true);
+    // still newest first, then by path
+    const order = (await index.videos()).map((item) => item.uri.slice('file://'.length));
+    const time = (file: string) => fs.statSync(file).mtimeMs;
+    expect(order).toEqual([...order].sort((a, b) => time(b) - time(a) || compareUtf8(a, b)));
     // and a second change after a reused walk shows too
     fs.copyFileSync(clip, path.join(root, 'last.mp4'));
     expect((await listed(index, root)).some((x) => x.startsWith('last.mp4'))).toBe(true);

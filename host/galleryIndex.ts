@@ -70,9 +70,23 @@ export function compareUtf8(a: string, b: string): number {
   return a.length - b.length;
 }
 
-/** Newest first, then by path in byte order, as a phone's gallery lists its videos. */
-function inGalleryOrder(found: FoundVideo[]): FoundVideo[] {
-  return [...found].sort((a, b) => (a.mtimeMs !== b.mtimeMs ? b.mtimeMs - a.mtimeMs : compareUtf8(a.path, b.path)));
+/**
+ * Newest first, then by path in byte order, as a phone's gallery lists its videos. The videos
+ * that were in the last order, unchanged, go in first in that order: the sort (a merge sort that
+ * finds runs already in order) then passes over them once and merges the few others in.
+ */
+function inGalleryOrder(found: FoundVideo[], last: readonly FoundVideo[] = []): FoundVideo[] {
+  const rest = new Map(found.map((video) => [video.path, video]));
+  const ordered: FoundVideo[] = [];
+  for (const before of last) {
+    const video = rest.get(before.path);
+    if (video && video.size === before.size && video.mtimeMs === before.mtimeMs) {
+      ordered.push(video);
+      rest.delete(before.path);
+    }
+  }
+  for (const video of rest.values()) ordered.push(video);
+  return ordered.sort((a, b) => (a.mtimeMs !== b.mtimeMs ? b.mtimeMs - a.mtimeMs : compareUtf8(a.path, b.path)));
 }
 
 function albumOf(file: string): string {
@@ -280,7 +294,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
     for (const video of toProbe) queueProbe(video);
     version += 1;
-    current = { found: inGalleryOrder(found), changes, trusted, reals, at: partly ? earlier.at : Date.now(), result };
+    current = { found: inGalleryOrder(found, current?.found), changes, trusted, reals, at: partly ? earlier.at : Date.now(), result };
     return current;
   };
 
