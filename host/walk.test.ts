@@ -156,8 +156,9 @@ describe('walking again only the folders that changed', () => {
     const root = path.join(dir, 'few');
     for (const album of ['A', 'B']) write(path.join(root, album, 'deep', '1.mp4'), 1);
     const library = await watched(root);
-    fs.utimesSync(path.join(root, 'B', 'deep', '1.mp4'), 1e9, 1e9);
-    expect((await library.update())?.videos.find((v) => v.path.includes('B'))?.mtimeMs).toBe(1e12);
+    const changedFile = path.join(root, 'B', 'deep', '1.mp4');
+    fs.utimesSync(changedFile, 1e9, 1e9);
+    expect((await library.update())?.videos.find((v) => v.path === changedFile)?.mtimeMs).toBe(1e12);
     expect(library.reads).toEqual([path.join(root, 'B', 'deep')]);
     write(path.join(root, 'A', 'new', '2.mp4'), 2);
     expect((await library.update())?.videos).toHaveLength(3);
