@@ -25,6 +25,8 @@ parentPort.on('message', async ({ base, albums, videos, alone }) => {
 });
 `;
 
+type Reply = { ms?: number; items?: number; total?: number | null; error?: string };
+
 export type GalleryClient = {
   /** The start-up's two questions (albums, then videos), or the videos question alone; in ms. */
   answer(base: string, expected: number, question?: 'start-up' | 'videos'): Promise<number>;
@@ -35,12 +37,12 @@ export function startGalleryClient(): GalleryClient {
   const worker = new Worker(clientCode, { eval: true });
   let queue = Promise.resolve<unknown>(undefined);
   const ask = (base: string, alone: boolean) =>
-    new Promise<{ ms?: number; items?: number; total?: number | null; error?: string }>((resolve, reject) => {
+    new Promise<Reply>((resolve, reject) => {
       const failed = (error: Error) => {
         worker.off('message', answered);
         reject(error);
       };
-      const answered = (reply: { ms?: number; items?: number; total?: number | null; error?: string }) => {
+      const answered = (reply: Reply) => {
         worker.off('error', failed);
         resolve(reply);
       };

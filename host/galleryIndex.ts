@@ -106,7 +106,6 @@ type Walk = {
   changes: number;
   /** whether every folder of the walk is watched, so that an unchanged count means no change */
   trusted: boolean;
-  reals: string[];
   /** when the folders were last walked whole */
   at: number;
   result: WalkResult;
@@ -294,7 +293,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
     for (const video of toProbe) queueProbe(video);
     version += 1;
-    current = { found: inGalleryOrder(found, current?.found), changes, trusted, reals, at: partly ? earlier.at : Date.now(), result };
+    current = { found: inGalleryOrder(found, current?.found), changes, trusted, at: partly ? earlier.at : Date.now(), result };
     return current;
   };
 
@@ -306,7 +305,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     for (;;) {
       if (current && current.changes === seen && current.trusted && Date.now() - current.at < walkReuseMs) {
         const reals = await realRoots(options.roots);
-        if (sameList(reals, current.reals)) return current;
+        if (sameList(reals, current.result.roots)) return current;
       }
       if (running) {
         const walk = await running;

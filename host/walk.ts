@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isInside } from './paths';
+import { isInside, realRoots } from './paths';
 import { createTaskPool } from './taskPool';
 
 /** A video file found under a media folder. */
@@ -72,9 +72,6 @@ const readFolder = (folder: string) =>
   new Promise<fs.Dirent[]>((resolve, reject) =>
     fs.readdir(folder, { withFileTypes: true }, (error, entries) => (error ? reject(error) : resolve(entries))),
   );
-
-const resolveRoots = (roots: readonly string[]) =>
-  Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
 
 type Sub = { shown: string; real: string };
 
@@ -150,7 +147,8 @@ const allVideos = (tree: ReadonlyMap<string, FolderRead>) => [...tree.values()].
  * code-unit order, so the result never depends on timing.
  */
 export async function walkVideos(roots: readonly string[], options: WalkOptions = {}): Promise<WalkResult> {
-  const reals = await resolveRoots(roots);
+  // by position: each root's real path beside it, or null when it does not exist
+  const reals = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
   const allowed = reals.filter((r): r is string => r !== null);
   const tree = new Map<string, FolderRead>();
   const seenFiles = new Set<string>();
@@ -221,8 +219,7 @@ export async function rewalkVideos(
   options: WalkOptions = {},
 ): Promise<WalkResult | null> {
   if (!earlier.tree) return null;
-  const reals = await resolveRoots(roots);
-  const allowed = reals.filter((r): r is string => r !== null);
+  const allowed = await realRoots(roots);
   if (allowed.length !== earlier.roots.length || allowed.some((r, i) => r !== earlier.roots[i])) return null;
   const folders = [...new Set(changed)];
   // Many changed folders at once (a large copy, say) are read faster by a whole walk, in parallel.
