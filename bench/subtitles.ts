@@ -1,6 +1,7 @@
 // Reading an embedded subtitle track: the host's cues answer for a track of 600 cues inside a
 // 500 MB MKV, first read and asked again, against the bare ffmpeg command that reads the same
-// track out to WebVTT. `npm run bench` (BENCH_ONLY=subtitles for these rows alone).
+// track out as the host has it read (copied to SRT on standard output). `npm run bench`
+// (BENCH_ONLY=subtitles for these rows alone).
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -73,13 +74,17 @@ export async function benchSubtitles(row: Row): Promise<void> {
         if (cues.length !== cueCount) throw new Error(`the host read ${cues.length} cues`);
       };
       const bare = () =>
-        timeMs(() => run(findMediaTools().ffmpeg, ['-v', 'error', '-nostdin', '-i', lecture, '-map', '0:s:0', '-f', 'webvtt', '-'], { maxBuffer: 64 << 20 }));
+        timeMs(() =>
+          run(findMediaTools().ffmpeg, ['-v', 'error', '-nostdin', '-i', lecture, '-map', '0:s:0', '-c:s', 'copy', '-f', 'srt', '-'], {
+            maxBuffer: 64 << 20,
+          }),
+        );
       // both find the file in the page cache
       await bare();
       let next = 0;
       const first = await sideBySide(rounds, () => timeMs(() => ask(links[next++])), bare);
       const label = `600 cues out of a ${(size / 1e6).toFixed(0)} MB MKV`;
-      const anchor = (value: number) => `bare ffmpeg to WebVTT: ${value.toFixed(0)} ms`;
+      const anchor = (value: number) => `bare ffmpeg copying the track out: ${value.toFixed(0)} ms`;
       row(`Subtitles: ${label}, first read`, `${first.ours.toFixed(0)} ms`, anchor(first.anchor), first.ours / first.anchor, '≤ 1.5×');
       const again = await sideBySide(rounds, () => timeMs(() => ask(links[0])), bare);
       row('  the same track asked again (cached until the file changes)', `${again.ours.toFixed(1)} ms`, anchor(again.anchor), again.ours / again.anchor, '≤ 1.5×');

@@ -13,6 +13,7 @@ let root: string;
 let t: TestHost;
 const lesson = () => path.join(root, 'Course', 'Lesson 1.mp4');
 const lectureMkv = () => path.join(root, 'Course', 'Lecture.mkv');
+const inCourse = (name: string) => path.join(root, 'Course', name);
 
 // "مرحبا" in the Arabic Windows code page
 const arabic1256 = Buffer.from([0xe3, 0xd1, 0xcd, 0xc8, 0xc7]);
@@ -52,11 +53,20 @@ async function makeLectureMkv(file: string): Promise<void> {
   ]);
 }
 
+/** A clip with one text track made from UTF-8 SRT, in the container and codec given. */
+async function makeTrackClip(file: string, video: string[], subtitleCodec: string): Promise<void> {
+  const srt = path.join(dir, `${subtitleCodec}.srt`);
+  fs.writeFileSync(srt, '1\n00:00:01,000 --> 00:00:02,000\nأهلًا\n\n2\n00:00:03,000 --> 00:00:04,250\n<i>two</i>\n');
+  await ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=5', '-i', srt, '-map', '0', '-map', '1', ...video, '-c:s', subtitleCodec, '-metadata:s:s:0', 'language=ara', file]);
+}
+
 beforeAll(async () => {
   dir = tempDir('subtitles');
   root = path.join(dir, 'media');
   await makeClip(lesson(), 1);
   await makeLectureMkv(lectureMkv());
+  await makeTrackClip(inCourse('Talk.mp4'), ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'], 'mov_text');
+  await makeTrackClip(inCourse('Talk.webm'), ['-c:v', 'libvpx', '-b:v', '100k'], 'webvtt');
   const beside = (name: string, content: string | Buffer) => fs.writeFileSync(path.join(root, 'Course', name), content);
   beside('Lesson 1.ar.SRT', srt1256);
   beside('Lesson 1.EN.Vtt', 'WEBVTT\n\n00:01.000 --> 00:02.000\n<i>Welcome</i>\n');
@@ -138,6 +148,15 @@ describe('embedded tracks', () => {
     const { status, body } = await cuesOf(lectureMkv(), track);
     expect(status).toBe(200);
     expect(body.cues).toEqual(cues);
+  });
+
+  test.each(['Talk.mp4', 'Talk.webm'])('the text track of %s is read out', async (name) => {
+    const { body } = await tracksOf(inCourse(name));
+    expect(body.tracks).toEqual([{ id: 'stream:1', label: 'العربية', language: 'ar', source: 'embedded', isShown: true }]);
+    expect((await cuesOf(inCourse(name), 'stream:1')).body.cues).toEqual([
+      { start: 1, end: 2, text: 'أهلًا' },
+      { start: 3, end: 4.25, text: 'two' },
+    ]);
   });
 });
 
