@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import type fs from 'node:fs';
-import path from 'node:path';
 
 import type { GalleryAlbum, GalleryItem } from '../../src/platform/hostApi';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { PoolClosedError } from '../ffmpeg/taskPool';
+import { albumOf, createLessonOrder } from './lessonOrder';
 import { realRoots } from './paths';
 import { createTreeWatch, untrustedWatch, type TreeWatch } from './treeWatch';
 import { rewalkVideos, walkVideos, type FoundVideo, type WalkResult } from './walk';
@@ -91,10 +91,6 @@ function inGalleryOrder(found: FoundVideo[], last: readonly FoundVideo[] = []): 
   return ordered.sort((a, b) => (a.mtimeMs !== b.mtimeMs ? b.mtimeMs - a.mtimeMs : compareUtf8(a.path, b.path)));
 }
 
-function albumOf(file: string): string {
-  return path.basename(path.dirname(file));
-}
-
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** A walk is trusted for this long at most, in case the kernel dropped change events. */
@@ -103,7 +99,10 @@ const walkReuseMs = 30_000;
 const writeDelayMs = 250;
 
 type Walk = {
+  /** the videos as the gallery gives them: by time, each album's in lesson order */
   found: FoundVideo[];
+  /** the videos newest first, which the next walk's order is sorted from */
+  byTime: FoundVideo[];
   /** the watch's change count when the walk began */
   changes: number;
   /** whether every folder of the walk is watched, so that an unchanged count means no change */
@@ -199,6 +198,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const stopping = new AbortController();
   const watch: TreeWatch = options.watch === false ? untrustedWatch() : createTreeWatch(options.log);
   const queued = new Set<string>();
+  const inLessons = createLessonOrder();
   let closed = false;
   let walks = 0;
   let current: Walk | null = null;
@@ -310,7 +310,8 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
     for (const video of toProbe) queueProbe(video);
     version += 1;
-    current = { found: inGalleryOrder(found, current?.found), changes, trusted, at: partly ? earlier.at : Date.now(), result };
+    const byTime = inGalleryOrder(found, current?.byTime);
+    current = { found: inLessons(byTime), byTime, changes, trusted, at: partly ? earlier.at : Date.now(), result };
     return current;
   };
 
