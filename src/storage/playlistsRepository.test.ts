@@ -10,7 +10,7 @@ import {
   getPLaylists,
   rowToPlaylist,
 } from './playlistsRepository';
-import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
 jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));

@@ -13,9 +13,9 @@ import { join } from 'path';
 import { makeStore, type AppStore } from '../core/store';
 import type { SqlConnection } from '../platform/sql';
 import { Toaster } from '../ui/Toaster';
-import { db, openDb } from './connection';
+import { db, openDb } from '../storage/connection';
 import { openNodeSqlConnection } from './nodeSqlConnection';
-import { statements } from './statements';
+import { statements } from '../storage/statements';
 
 export function tempDatabaseFile(): { file: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'dunmoss-'));
