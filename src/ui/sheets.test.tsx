@@ -42,7 +42,7 @@ describe('MenuSheet', () => {
     const [show, setShowState] = useState<unknown>(initial);
     useEffect(() => {
       ownerSetShow = setShowState;
-    });
+    }, []);
     return (
       <MenuSheet
         show={show}
