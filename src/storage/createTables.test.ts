@@ -11,10 +11,6 @@ import { getPLaylists } from './playlistsRepository';
 import { drained, failingConnection, nextTurn, recordingConnection, sqliteRows, tempDatabaseFile } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
-jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
-
 let logSpy: jest.SpyInstance;
 let database: ReturnType<typeof tempDatabaseFile>;
 beforeEach(() => {

@@ -11,8 +11,6 @@ import { getPLaylists } from './playlistsRepository';
 import { drained, failingConnection, repositoryHarness, sqliteRows, tempDatabaseFile } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const entry = (name: string, path = 'file:///m/' + name): VideoRecord => ({

@@ -7,8 +7,6 @@ import { deleteNotes, editeNotes, getAllNotesData, saveNewNote } from './notesRe
 import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const added = 'تم إضافة ملاحظة عند   ';

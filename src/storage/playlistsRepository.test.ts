@@ -13,8 +13,6 @@ import {
 import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const created = 'تم إضافة قائمة تشغيل جديده  ';

@@ -7,8 +7,6 @@ import { loadProgress, progressFor, saveProgress } from './progressRepository';
 import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const scanned = (name: string, fileSize = 5000, modified = 1700000000): VideoRecord => ({
