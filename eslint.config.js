@@ -7,6 +7,33 @@ const expoConfig = require('eslint-config-expo/flat');
 const features = ['library', 'player', 'notes', 'playlists', 'app'].map((folder) => `./src/${folder}`);
 const layers = ['core', 'ui', 'storage', 'platform'];
 
+// The device host's folders from the top down (host/README.md): each imports only those below it.
+const hostOrder = ['testing', 'cli', 'http', 'playback', 'library', 'ffmpeg', 'data'];
+
+/** The host's rule of imports: downwards only, and from the app only the API they share. */
+function hostZones({ isTest }) {
+  const zones = hostOrder.flatMap((folder, index) => {
+    // a test may also use the helpers of tests
+    const above = hostOrder.slice(0, index).filter((other) => !(isTest && other === 'testing'));
+    return above.length === 0
+      ? []
+      : [
+          {
+            target: `./host/${folder}`,
+            from: above.map((other) => `./host/${other}`),
+            message: `host/${folder} imports only the folders below it (host/README.md).`,
+          },
+        ];
+  });
+  zones.push({
+    target: './host',
+    from: './src',
+    except: ['./platform/hostApi.ts', './platform/sql.ts', './storage/statements.ts'],
+    message: 'Of the app, the host imports only the API they share and the app\'s statements.',
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', 'test-results/*', '.expo/*'] },
@@ -50,9 +77,20 @@ module.exports = defineConfig([
     },
   },
   {
-    // The device host, the build and test scripts and the benchmarks run in Node.
+    // The device host, the build and test scripts and the benchmarks run in Node, which knows
+    // nothing of the bundler's platform files: `src/platform/sql` is sql.ts there.
     files: ['host/**', 'scripts/**', 'bench/**', 'e2e/**', 'plugins/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: require('globals').node },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.d.ts', '.js', '.cjs', '.mjs'] } } },
+  },
+  {
+    files: ['host/**'],
+    ignores: ['host/**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: hostZones({ isTest: false }) }] },
+  },
+  {
+    files: ['host/**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: hostZones({ isTest: true }) }] },
   },
   {
     // Playwright's fixtures and helpers are not React hooks, whatever their names.
