@@ -17,9 +17,11 @@ jest.mock('../storage/createTables', () => ({ createTables: thunk('createTables'
 jest.mock('../storage/playlistsRepository', () => ({ getPLaylists: record('getPLaylists') }));
 jest.mock('../storage/notesRepository', () => ({ getAllNotesData: record('getAllNotesData') }));
 jest.mock('../storage/lastVideo', () => ({ getlastVideo: record('getlastVideo') }));
+jest.mock('../storage/progressRepository', () => ({ loadProgress: record('loadProgress') }));
 
 const permissions = jest.mocked(requestStoragePermissions);
-const loads = ['scan', 'createTables', 'getPLaylists', 'getAllNotesData', 'getlastVideo'];
+// the five loads, then the progress a turn later
+const loads = ['scan', 'createTables', 'getPLaylists', 'getAllNotesData', 'getlastVideo', 'loadProgress'];
 
 let store: AppStore;
 let replace: jest.Mock;
@@ -45,6 +47,15 @@ async function showSplash() {
   const route = { key: 'splash', name: 'splash' } as React.ComponentProps<typeof SplashScreen>['route'];
   renderWithProviders(<SplashScreen navigation={navigation} route={route} />, { store });
   await act(async () => {});
+  await nextTurn();
+}
+
+/** Lets the turn pass that the progress load waits for. */
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function askAgain() {
+  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await nextTurn();
 }
 
 beforeEach(() => {
@@ -53,7 +64,7 @@ beforeEach(() => {
   permissions.mockReset();
 });
 
-test('issues the five loads in order once access returns, and moves on when the later of scan and notes ends', async () => {
+test('issues the loads in order once access returns, and moves on when the later of scan and notes ends', async () => {
   permissions.mockResolvedValue({ granted: true });
   await showSplash();
   expect(calls).toEqual(loads);
@@ -76,7 +87,7 @@ test('after a refusal the loads still run, the splash explains and stays, and as
   expect(screen.getByTestId('access-needed')).toBeTruthy();
 
   permissions.mockResolvedValueOnce({ granted: true });
-  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await askAgain();
   // The loads are not repeated; only the library is scanned again, now that access is here.
   expect(calls).toEqual([...loads, 'scan']);
   expect(replace).not.toHaveBeenCalled();
@@ -92,6 +103,6 @@ test('a failed request issues no loads and offers to ask again', async () => {
   expect(screen.getByTestId('access-needed')).toBeTruthy();
 
   permissions.mockResolvedValueOnce({ granted: true });
-  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await askAgain();
   expect(calls).toEqual(loads);
 });
