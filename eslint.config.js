@@ -28,8 +28,8 @@ function hostZones({ isTest }) {
   zones.push({
     target: './host',
     from: './src',
-    except: ['./platform/hostApi.ts', './platform/sql.ts', './storage/statements.ts'],
-    message: 'Of the app, the host imports only the API they share and the app\'s statements.',
+    except: ['./platform/hostApi.ts', './platform/sql.ts', './storage/statements.ts', './core/format.ts'],
+    message: "Of the app, the host imports only the API they share, the app's statements and its lesson order.",
   });
   return zones;
 }
