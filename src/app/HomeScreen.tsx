@@ -4,12 +4,13 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
+import { NotesTab } from '../notes/NotesTab';
 import { pagerClipStyle } from '../platform/pagerClip';
 import { InertView } from '../platform/inertView';
+import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
-import { NotesTab, PlaylistsTab } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;

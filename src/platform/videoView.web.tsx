@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { learnSource, playSource, prepareSource, takePreparedSource, type StreamHandlers } from './streamPlayback.web';
+import { learnSource } from './playbackKinds.web';
+import { prepareSource, takePreparedSource } from './preparedSources.web';
+import { playSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
@@ -29,7 +31,7 @@ function dress(video: HTMLVideoElement, url: string): void {
 /**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
  * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
- * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web).
+ * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web and playbackMachine).
  * A source readied before the screen came (prepareVideo) brings its element, already loading;
  * any other gets a new one. Each source has an element of its own.
  */

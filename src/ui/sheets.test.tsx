@@ -1,3 +1,4 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Modal } from 'react-native';
@@ -27,6 +28,10 @@ function drag(sheet: string, translationY: number, velocityY = 0) {
 let calls: string[] = [];
 const row = (title: string): MenuRow => ({ title, icName: 'delete', icType: 'ant-design', onPress: () => calls.push(title) });
 
+// The rows' glyph font is there before the first sheet draws, so that no icon redraws itself
+// when its font comes in, after the test that drew it.
+beforeAll(() => AntDesign.loadFont());
+
 beforeEach(() => {
   jest.useFakeTimers();
   calls = [];
@@ -42,7 +47,7 @@ describe('MenuSheet', () => {
     const [show, setShowState] = useState<unknown>(initial);
     useEffect(() => {
       ownerSetShow = setShowState;
-    });
+    }, []);
     return (
       <MenuSheet
         show={show}
