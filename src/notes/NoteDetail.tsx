@@ -78,7 +78,7 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
   const time = note ? convertDurationToTime(note.currentTimer) : '';
 
   return (
-    <AppModal visible={show} onBack={close} animationType="slide" testID="note-detail">
+    <AppModal visible={show} label={note?.title || 'الملاحظه'} onBack={close} animationType="slide" testID="note-detail">
       <View style={styles.screen}>
         <AppBar style={styles.header}>
           <HeaderButton label="إغلاق" testID="note-detail-close" onPress={close}>
