@@ -59,7 +59,7 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
           {watched !== null ? <WatchedCheck fraction={watched} testID={testID ? `${testID}-done` : undefined} /> : null}
         </View>
       </View>
-      <RowPressArea label={label} onPress={open} ripple="#0001" />
+      <RowPressArea label={label} onPress={open} ripple="#0001" testID={testID ? `${testID}-open` : undefined} />
       <GlyphButton
         testID={testID ? `${testID}-menu` : undefined}
         label="خيارات"

@@ -24,6 +24,8 @@ type Props = {
   onBack(): void;
   /** Whether a control of the bars has the keyboard focus, each time that changes. */
   onBarsFocus(focused: boolean): void;
+  /** A tap on the picture, which shows or hides the bars. */
+  onTapPicture(): void;
   /** A mouse moved over the picture. */
   onPointerMove(): void;
   /** drawn over the seek bar */
@@ -31,7 +33,7 @@ type Props = {
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, onBarsFocus, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -51,7 +53,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <TouchSurface
-        onTap={() => player.setControlsShown(!player.controlsShown)}
+        onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
         onRelease={() => player.setBoost(false)}
         onMouseMove={onPointerMove}

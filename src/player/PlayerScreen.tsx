@@ -113,7 +113,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   );
 
   const [barsFocused, setBarsFocused] = useState(false);
-  const wakeControls = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
+  const autoHide = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
 
   const leaveByArrow = useLeavePlayer({
     navigation,
@@ -187,7 +187,8 @@ export function PlayerScreen({ navigation, route }: Props) {
         seekTo={seekTo}
         onBack={leaveByArrow}
         onBarsFocus={setBarsFocused}
-        onPointerMove={wakeControls}
+        onTapPicture={autoHide.toggle}
+        onPointerMove={autoHide.wake}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
