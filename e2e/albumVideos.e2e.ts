@@ -184,7 +184,7 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
   await expect(chooser).toBeHidden();
   await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
 
-  await row(page, 'lesson 10').focus();
+  await row(page, 'lesson 10').getByTestId('video-row-open').focus();
   await page.keyboard.press('Enter');
   expect((await playerGot(page)).title).toContain('lesson 10.mp4');
 });
