@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import type fs from 'node:fs';
+
+import type { VideoFacts } from '../ffmpeg/probe';
+import type { MediaRunner } from '../ffmpeg/runner';
+import { HostError } from '../library/httpError';
+import { mediaPlaylist } from './hlsPlaylist';
+import type { StreamPlan } from './playbackPlan';
+import { PlayerStream, type PartSource } from './playerStream';
+import { createRunningEncodes, type EncodeState } from './runningEncodes';
+import type { SegmentCache } from './segmentCache';
+import { createStreamSources } from './streamSources';
+
+/** The HLS streams of the players watching now, and the encodes that feed them. */
+export type StreamHub = {
+  /** Opens a stream of a file for one player; answers its id. */
+  open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan): Promise<string>;
+  playlist(id: string): string;
+  init(id: string): Promise<PartSource>;
+  segment(id: string, index: number): Promise<PartSource>;
+  /** The player left: its encode stops and the stream is forgotten. */
+  end(id: string): void;
+  /** the encodes running now */
+  encodes(): EncodeState[];
+  /** how many ffmpeg encodes this hub has started */
+  readonly started: number;
+  /** Stops every encode; resolves when their processes have exited. */
+  close(): Promise<void>;
+};
+
+export type StreamHubOptions = {
+  /** every encode and keyframe listing holds a place of its ffmpeg pool */
+  runner: Pick<MediaRunner, 'tools' | 'withFfmpegSlot'>;
+  cache: SegmentCache;
+  /** encodes that may run at once on the whole host */
+  maxEncodes?: number;
+  /** an encode stops when none of its segments was asked for in this long */
+  idleMs?: number;
+  log: (line: string) => void;
+};
+
+// How many players' streams are remembered; the least recently used goes first.
+const maxStreams = 256;
+
+export function createStreamHub(options: StreamHubOptions): StreamHub {
+  const sourceOf = createStreamSources(options.runner, options.log);
+  const encodes = createRunningEncodes(options);
+  const streams = new Map<string, PlayerStream>();
+  let closed = false;
+  const deps = { encodes, cache: options.cache, isClosing: () => closed };
+
+  const streamOf = (id: string): PlayerStream => {
+    const stream = streams.get(id);
+    if (!stream) throw new HostError(404, 'no such stream: it ended, or the host restarted');
+    // Use order: the least recently used stream is forgotten first.
+    streams.delete(id);
+    streams.set(id, stream);
+    return stream;
+  };
+
+  const end = (id: string) => {
+    streams.get(id)?.end();
+    streams.delete(id);
+  };
+
+  return {
+    get started() {
+      return encodes.started;
+    },
+    async open(video, facts, plan) {
+      if (closed) throw new HostError(503, 'the host is closing');
+      const stream = new PlayerStream(randomBytes(12).toString('hex'), await sourceOf(video, facts, plan), deps);
+      streams.set(stream.id, stream);
+      while (streams.size > maxStreams) end(streams.keys().next().value!);
+      // A player nearly always starts at the beginning.
+      stream.prepare();
+      return stream.id;
+    },
+    playlist: (id) => mediaPlaylist(streamOf(id).source.bounds),
+    init: (id) => streamOf(id).init(),
+    segment: (id, index) => streamOf(id).segment(index),
+    end,
+    encodes: () => encodes.list(),
+    async close() {
+      closed = true;
+      for (const stream of streams.values()) stream.end();
+      await encodes.close();
+    },
+  };
+}
