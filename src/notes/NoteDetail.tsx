@@ -181,7 +181,8 @@ function HeaderButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { paddingHorizontal: 8, gap: 4 },
-  headerButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  // a finger's size; the margin keeps its place
+  headerButton: { minWidth: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   // Each text takes the direction of its first strong letter; the box keeps a short one at the start.
   headerTitleBox: { flex: 1, alignItems: 'flex-start', marginHorizontal: 6 },
   headerTitle: { maxWidth: '100%', color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold },
