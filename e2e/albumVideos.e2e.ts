@@ -162,7 +162,7 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
     );
   }
   expect(reached).toContain('album-search بحث');
-  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row ${title}`);
+  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row-open ${title}`);
   expect(reached.filter((r) => r === 'video-row-menu خيارات').length).toBeGreaterThanOrEqual(3);
   // Nothing of the home under this screen takes the focus.
   expect(reached.some((r) => r.startsWith('album-card') || r.startsWith('tab-'))).toBe(false);
@@ -184,7 +184,7 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
   await expect(chooser).toBeHidden();
   await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
 
-  await row(page, 'lesson 10').focus();
+  await row(page, 'lesson 10').getByTestId('video-row-open').focus();
   await page.keyboard.press('Enter');
   expect((await playerGot(page)).title).toContain('lesson 10.mp4');
 });

@@ -172,7 +172,8 @@ test('Tab reaches every control of the home in turn, and Enter opens an album', 
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      return el?.dataset.testid === 'album-card' ? `album-card ${el.getAttribute('aria-label')}` : (el?.dataset.testid ?? '');
+      const name = el?.querySelector('[data-testid="album-name"]')?.textContent;
+      return el?.dataset.testid === 'album-card' ? `album-card ${name}` : (el?.dataset.testid ?? '');
     });
     reached.add(id);
   }

@@ -11,7 +11,7 @@ const host = usePlayerMediaHost();
 
 const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const row = (page: Page, title: string) => page.getByTestId('screen-albumVideos').getByRole('button', { name: title, exact: true });
+const row = (page: Page, title: string) => page.getByTestId('screen-albumVideos').getByRole('group', { name: title, exact: true });
 const storedProgress = async (name: string) =>
   (await hostSql(host, statements.selectProgress)).rows.find((r) => r.path === playerClip('Course', name));
 

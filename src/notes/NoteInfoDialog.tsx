@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDRS } from '../core/DrsProvider';
-import { convertDurationToTime, extensionBadge, firstPart } from '../core/format';
+import { bareName, convertDurationToTime, extensionBadge, firstPart } from '../core/format';
 import { fileNameOf } from '../core/paths';
 import type { EnrichedNote } from '../core/records';
 import { frameSource } from '../platform/mediaAddress';
@@ -22,11 +22,11 @@ export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; on
   if (note && note !== shown) setShown(note);
 
   return (
-    <AppModal visible={note !== null} onBack={onBack} animationType="fade" transparent testID="note-info">
+    <AppModal visible={note !== null} label="معلومات الملاحظه" onBack={onBack} animationType="fade" transparent testID="note-info">
       <View style={styles.backdrop}>
         {shown ? (
           <View style={styles.card}>
-            <Image source={{ uri: frameSource(shown.path) }} style={styles.still} contentFit="cover" />
+            <Image source={{ uri: frameSource(shown.path) }} accessibilityLabel={bareName(shown.filename)} style={styles.still} contentFit="cover" />
             <View style={styles.badges}>
               <Text style={[styles.badge, styles.extension]} testID="note-info-extension">
                 {extensionBadge(shown.filename)}

@@ -8,6 +8,7 @@ import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
 import { nextIndex, previousStep } from './playerRules';
 import { SpeedPanel } from './SpeedPanel';
+import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
 import { TouchSurface } from './TouchSurface';
 import { UnlockButton } from './UnlockButton';
@@ -21,12 +22,18 @@ type Props = {
   queueLength: number;
   seekTo(seconds: number): void;
   onBack(): void;
+  /** Whether a control of the bars has the keyboard focus, each time that changes. */
+  onBarsFocus(focused: boolean): void;
+  /** A tap on the picture, which shows or hides the bars. */
+  onTapPicture(): void;
+  /** A mouse moved over the picture. */
+  onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -46,12 +53,13 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <TouchSurface
-        onTap={() => player.setControlsShown(!player.controlsShown)}
+        onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
         onRelease={() => player.setBoost(false)}
+        onMouseMove={onPointerMove}
       />
       {barsShown ? (
-        <>
+        <FocusScope onFocusChange={onBarsFocus}>
           <TopBar
             filename={entry.filename}
             speed={player.speed}
@@ -87,7 +95,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             }}
             seekOverlay={seekOverlay}
           />
-        </>
+        </FocusScope>
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
@@ -112,7 +112,8 @@ export function PlayerScreen({ navigation, route }: Props) {
     [seekTo, setPaused, setNotesPanelVideo],
   );
 
-  useAutoHide(player.controlsShown, player.setControlsShown);
+  const [barsFocused, setBarsFocused] = useState(false);
+  const autoHide = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
 
   const leaveByArrow = useLeavePlayer({
     navigation,
@@ -185,6 +186,9 @@ export function PlayerScreen({ navigation, route }: Props) {
         queueLength={queue.length}
         seekTo={seekTo}
         onBack={leaveByArrow}
+        onBarsFocus={setBarsFocused}
+        onTapPicture={autoHide.toggle}
+        onPointerMove={autoHide.wake}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (

@@ -67,7 +67,7 @@ test('a dialog is the top layer: back answers it and leaves the modal under it o
   screen.unmount();
   render(
     <>
-      <AppModal visible onBack={closeModal}>
+      <AppModal visible label="modal" onBack={closeModal}>
         <Text>modal</Text>
       </AppModal>
       <DialogHost />

@@ -71,6 +71,8 @@ export function DialogHost() {
       // a fresh modal for each dialog, so that it is drawn above anything opened since the last
       key={top.id}
       visible
+      // the title alone is often a bare "!": the message says what the dialog is about
+      label={top.message?.trim() || top.title}
       transparent
       animationType="none"
       onBack={() => press(top, escapeButtonOf(top))}

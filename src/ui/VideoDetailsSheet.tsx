@@ -83,6 +83,7 @@ export function VideoDetailsSheet({ videoDetails, sheet, setShow, menuList }: Vi
       handleColor={colors.green}
       height={detailsSheetHeight}
       dragsWholeSheet={false}
+      label="تفاصيل الفيديو"
       testID="details-sheet"
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
