@@ -14,6 +14,8 @@ export type VideoViewProps = {
   onLoad(e: { duration: number }): void;
   /** Reported periodically while playing, and after a seek. */
   onProgress(e: { currentTime: number }): void;
+  /** The video played to its end without starting again (repeat off). */
+  onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
   /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
