@@ -29,7 +29,17 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
   const callbacks = useRef({ onLoad, onProgress, onEnd, onError });
   callbacks.current = { onLoad, onProgress, onEnd, onError };
 
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)) }), [player]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)),
+      pauseHere: () => {
+        player.pause();
+        return player.currentTime;
+      },
+    }),
+    [player],
+  );
 
   useEffect(() => {
     player.loop = repeat;

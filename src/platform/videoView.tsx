@@ -1,7 +1,11 @@
 import type { ComponentType, Ref } from 'react';
 
 /** What the player can ask of the view besides its props. */
-export type VideoViewHandle = { seek(seconds: number): void };
+export type VideoViewHandle = {
+  seek(seconds: number): void;
+  /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
+  pauseHere(): number;
+};
 
 export type VideoViewProps = {
   /** The player's source address: the escaped "file://" URI of the video. */

@@ -87,6 +87,12 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         const current = element.current;
         if (current && Number.isFinite(seconds)) current.currentTime = Math.max(0, seconds);
       },
+      pauseHere() {
+        const current = element.current;
+        if (!current) return NaN;
+        current.pause();
+        return current.currentTime;
+      },
     }),
     [],
   );

@@ -20,13 +20,15 @@ type Props = {
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
+  /** Pauses the view at once and answers its own time. */
+  pauseHere(): number;
   onBack(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -60,7 +62,12 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             onSpeed={() => player.setSpeedPanelOpen(true)}
             onNote={() => {
               player.setPaused(true);
-              player.setEditorPosition(player.position);
+              // The last progress report may be a moment old: the note is at the paused
+              // picture's own time, which the editor shows and the note keeps.
+              const at = pauseHere();
+              const position = Number.isFinite(at) ? at : player.position;
+              player.setPosition(position);
+              player.setEditorPosition(position);
             }}
             onNotes={() => {
               player.setPaused(true);

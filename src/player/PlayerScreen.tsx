@@ -68,6 +68,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   };
 
   const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
   useEffect(() => {
@@ -153,7 +154,8 @@ export function PlayerScreen({ navigation, route }: Props) {
     (texts: NoteTexts) => {
       const now = latest.current;
       if (!now.entry) return;
-      saveNewNote(buildNote(now.entry, now.position, texts, randomUuid), dispatch);
+      // exactly the time the editor was opened at and showed
+      saveNewNote(buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid), dispatch);
       setEditorPosition(null);
       setPaused(false);
     },
@@ -192,6 +194,7 @@ export function PlayerScreen({ navigation, route }: Props) {
         entry={entry}
         queueLength={queue.length}
         seekTo={seekTo}
+        pauseHere={pauseHere}
         onBack={leaveByArrow}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
       />
