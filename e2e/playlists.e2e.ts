@@ -81,7 +81,7 @@ test('create playlists, an empty name is refused, a name of one space is accepte
   await expect(nameField(page)).toBeVisible();
   await nameField(page).press('Enter');
   await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
-  await expect(alertBox(page).getByRole('button', { name: 'OK' })).toBeFocused();
+  await expect(alertBox(page).getByRole('button', { name: 'حسناً' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(alertBox(page)).toHaveCount(0);
   await expect(nameField(page)).toBeVisible();
