@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
+import { isolateName, isolatePath } from '../src/core/bidi';
+import { drawnSpans, expectHome, expectPathDrawnInOrder, gapBetween, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
@@ -85,8 +86,8 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   await expect(sheet).toBeVisible();
   // The menu glyph opens the sheet and never the player.
   await expect(page.getByTestId('screen-video')).toHaveCount(0);
-  expect(await sheet.getByTestId('details-filename').textContent()).toBe(' 3 100% done.mp4 ');
-  expect(await sheet.getByTestId('details-path').textContent()).toBe(` ${galleryPath(media, 'Math 101', '3 100% done.mp4')} `);
+  expect(await sheet.getByTestId('details-filename').textContent()).toBe(` ${isolateName('3 100% done.mp4')} `);
+  expect(await sheet.getByTestId('details-path').textContent()).toBe(` ${isolatePath(galleryPath(media, 'Math 101', '3 100% done.mp4'))} `);
   await expect(sheet.getByTestId('details-extension')).toHaveText('MP4');
   // The duration comes from the metadata service: the clips are three seconds long.
   await expect(sheet.getByTestId('details-duration')).toHaveText('00:3');
@@ -105,6 +106,18 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   const got = await playerGot(page);
   expect(got.title).toContain("it's 4.mp4");
   expect(got.queue).toEqual(["it's 4.mp4", '3 100% done.mp4', '2 limits #1.mp4', '1 intro.mp4']);
+});
+
+test('the details sheet draws an Arabic name and its path each as one unit, the path from its root to its file', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, names.review);
+  await row(page, 'مراجعة 1').getByRole('button', { name: 'خيارات' }).click();
+  const sheet = page.getByTestId('details-sheet');
+  await expect(sheet).toBeVisible();
+  const [number, ending] = await drawnSpans(sheet.getByTestId('details-filename'), ['1', '.mp4']);
+  expect(gapBetween(number, ending)).toBeLessThan(1);
+  await expectPathDrawnInOrder(sheet.getByTestId('details-path'), names.review, 'مراجعة 1.mp4', '1', '.mp4');
 });
 
 test('adding to a playlist stores the enriched record once; adding again only says so', async ({ page }) => {
