@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { chooseHomeTab, expectHome, getKv, hostSql, openApp, statements } from './app';
+import { chooseHomeTab, drawnSpans, expectHome, getKv, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const physics = path.join(sampleLibrary, 'دروس الفيزياء');
@@ -76,6 +76,10 @@ test('create playlists, an empty name is refused, a name of one space is accepte
   await expect(alertBox(page)).toBeVisible();
   await expect(page.getByTestId('dialog-title')).toHaveText('!');
   await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
+  // the title stands at the start side, where its message begins
+  const [mark] = await drawnSpans(page.getByTestId('dialog-title'), ['!']);
+  const [firstWord] = await drawnSpans(page.getByTestId('dialog-message'), ['أدخل']);
+  expect(mark.right).toBeCloseTo(firstWord.right, 0);
   await page.keyboard.press('Escape');
   await expect(alertBox(page)).toHaveCount(0);
   await expect(nameField(page)).toBeVisible();
