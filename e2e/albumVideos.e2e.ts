@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { isolateName, isolatePath } from '../src/core/bidi';
-import { drawnSpans, expectHome, expectPathDrawnInOrder, gapBetween, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
+import { drawnSpans, expectHome, expectPathDrawnInOrder, gapBetween, getKv, hostSql, openApp, playerQueue, playingFile, pressPlayer, statements } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
@@ -69,6 +69,28 @@ test('lessons are listed in number order; a tap plays the album in the same orde
   await expect(page.getByTestId('resume')).toBeVisible();
   const lit = page.getByTestId('album-card').filter({ has: page.getByText(names.physics, { exact: true }) });
   await expect(lit.getByTestId('album-strip')).toHaveCSS('background-color', primary);
+});
+
+test('lessons scanned in the order 10, 2, 1 play 1 → 2 → 10 by "التالي", and back by "السابق"', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, names.physics);
+  await row(page, 'lesson 1').click();
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  const playing = async () => {
+    const file = await playingFile(page);
+    return file.slice(file.lastIndexOf('/') + 1);
+  };
+  await expect.poll(playing).toBe('lesson 1.mp4');
+  // lesson 1 is the first: nothing comes before it
+  await pressPlayer(page, 'السابق');
+  await expect.poll(playing).toBe('lesson 1.mp4');
+  for (const name of ['lesson 2.mp4', 'lesson 10.mp4', 'lesson 10.mp4']) {
+    await pressPlayer(page, 'التالي');
+    await expect.poll(playing).toBe(name);
+  }
+  await pressPlayer(page, 'السابق');
+  await expect.poll(playing).toBe('lesson 2.mp4');
 });
 
 test('names with "#", "%", "\'" and spaces list, open and give their facts', async ({ page }) => {

@@ -71,7 +71,7 @@ export async function queueFromHere(page: Page): Promise<string[]> {
   }
 }
 
-async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
+export async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
   // The controls hide 3 s after they were shown, so they may go between a look and a press: a
   // press that finds them gone shows them again and tries once more.
   await expect(async () => {
