@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { isolateName } from '../src/core/bidi';
 import { expectHome, openApp, playerQueue, putKv } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
@@ -59,6 +60,9 @@ test('the query is matched as typed, by the glyph too, against the whole name', 
     ['#1', ['2 limits #1']],
     ["'", ["it's 4"]],
     ['مراجعة', ['مراجعة 1']],
+    // Arabic-Indic and Eastern Arabic-Indic digits are the digits they stand for
+    ['مراجعة ١', ['مراجعة 1']],
+    ['lesson ۱۰', ['lesson 10']],
     ['.WEBM', ['clase 1']],
     // Not trimmed: a space matches every name with a space in it.
     [' ', ['lesson 1', 'lesson 2', 'lesson 10', '1 intro', '2 limits #1', '3 100% done', "it's 4", 'مراجعة 1', 'lesson 1', 'clase 1']],
@@ -107,7 +111,7 @@ test('a result opens its details sheet, and Escape closes the sheet before it le
   await results(page).first().getByRole('button', { name: 'خيارات' }).click();
   const sheet = page.getByTestId('details-sheet');
   await expect(sheet).toBeVisible();
-  expect(await sheet.getByTestId('details-filename').textContent()).toBe(' clase 1.webm ');
+  expect(await sheet.getByTestId('details-filename').textContent()).toBe(` ${isolateName('clase 1.webm')} `);
   await expect(sheet.getByTestId('details-extension')).toHaveText('WEBM');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

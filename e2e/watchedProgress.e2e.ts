@@ -59,8 +59,8 @@ test("watching fills the row's line, 90% checks it and counts on the album; a pa
   const line = async (title: string) => {
     const track = (await row(page, title).getByTestId('video-row-progress').boundingBox())!;
     const fill = (await row(page, title).getByTestId('video-row-progress').locator('div').first().boundingBox())!;
-    // left to right, like the seek bar
-    expect(fill.x).toBeCloseTo(track.x, 0);
+    // from the start side, right to left like the row it sits under
+    expect(fill.x + fill.width).toBeCloseTo(track.x + track.width, 0);
     return fill.width / track.width;
   };
   expect(await line('b lesson')).toBeGreaterThan(0.9);

@@ -21,6 +21,8 @@ type Props = {
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
+  /** Pauses the view at once and answers its own time. */
+  pauseHere(): number;
   onBack(): void;
   /** Whether a control of the bars has the keyboard focus, each time that changes. */
   onBarsFocus(focused: boolean): void;
@@ -33,7 +35,7 @@ type Props = {
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -68,7 +70,12 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             onSpeed={() => player.setSpeedPanelOpen(true)}
             onNote={() => {
               player.setPaused(true);
-              player.setEditorPosition(player.position);
+              // The last progress report may be a moment old: the note is at the paused
+              // picture's own time, which the editor shows and the note keeps.
+              const at = pauseHere();
+              const position = Number.isFinite(at) ? at : player.position;
+              player.setPosition(position);
+              player.setEditorPosition(position);
             }}
             onNotes={() => {
               player.setPaused(true);

@@ -99,7 +99,9 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontFamily: fonts.tajawalBold, fontSize: 19, color: '#222', marginBottom: 10 },
+  // Right to left like the message: a title of punctuation alone ("!") would otherwise be laid
+  // out left to right and stand at the far side.
+  title: { fontFamily: fonts.tajawalBold, fontSize: 19, color: '#222', marginBottom: 10, writingDirection: 'rtl' },
   message: { fontFamily: fonts.tajawalMedium, fontSize: 16, color: '#444', lineHeight: 24, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 4 },

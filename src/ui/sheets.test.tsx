@@ -5,6 +5,7 @@ import { DeviceEventEmitter, Modal } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { isolateName, isolatePath } from '../core/bidi';
 import type { EnrichedRecord } from '../core/records';
 import { MenuSheet, menuSheetTime, type MenuRow } from './MenuSheet';
 import { detailsSheetHeight, useSheetHandle, VideoDetailsSheet, type SheetHandle } from './VideoDetailsSheet';
@@ -169,10 +170,10 @@ describe('VideoDetailsSheet', () => {
     expect(isOpen()).toBe(true);
     expect(screen.getByTestId('details-sheet')).toHaveStyle({ height: detailsSheetHeight });
     expect(screen.getByText('إســـم الفيديو : ')).toBeTruthy();
-    expect(screen.getByTestId('details-filename').props.children).toBe(' الدرس 1.part.mp4 ');
+    expect(screen.getByTestId('details-filename').props.children).toBe(` ${isolateName('الدرس 1.part.mp4')} `);
     expect(screen.getByText('مســار الفيديو : ')).toBeTruthy();
     const path = screen.getByTestId('details-path');
-    expect(path.props.children).toBe(` ${video.path} `);
+    expect(path.props.children).toBe(` ${isolatePath(video.path)} `);
     expect(path.props.selectable).toBe(true);
     expect(screen.getByTestId('details-size')).toHaveTextContent('15.00 MB');
     expect(screen.getByTestId('details-extension')).toHaveTextContent('MP4');
