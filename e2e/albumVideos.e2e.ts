@@ -31,13 +31,13 @@ async function playerGot(page: Page): Promise<{ title: string; queue: string[] }
   return { title: file.slice(file.lastIndexOf('/') + 1), queue: await playerQueue(page) };
 }
 
-test('lessons are listed in number order; a tap plays the album in scan order, then its row, album and resume light up', async ({ page }) => {
+test('lessons are listed in number order; a tap plays the album in the same order, then its row, album and resume light up', async ({ page }) => {
   await openApp(page, host);
   await expectHome(page);
   await expect(page.getByTestId('resume')).toHaveCount(0);
   await openAlbum(page, names.physics);
   await expect(page.getByTestId('album-title')).toHaveText(names.physics);
-  // The gallery scanned them as lesson 10, lesson 2, lesson 1.
+  // Downloaded as lesson 1, 2, 10 (newest first 10, 2, 1), they come from the gallery in lesson order.
   await expect(rows(page)).toHaveCount(3);
   const titles = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(titles).toEqual(['lesson 1', 'lesson 2', 'lesson 10']);
@@ -52,7 +52,7 @@ test('lessons are listed in number order; a tap plays the album in scan order, t
   await row(page, 'lesson 2').click();
   const got = await playerGot(page);
   expect(got.title).toContain('lesson 2.mp4');
-  expect(got.queue).toEqual(['lesson 10.mp4', 'lesson 2.mp4', 'lesson 1.mp4']);
+  expect(got.queue).toEqual(['lesson 1.mp4', 'lesson 2.mp4', 'lesson 10.mp4']);
   // The list shape was written, from the start.
   const stored = JSON.parse((await getKv(host, 'lastVideo')) ?? 'null') as { video: { path: string }; seek: unknown };
   expect(stored.video.path).toBe(galleryPath(media, names.physics, 'lesson 2.mp4'));
@@ -104,7 +104,7 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   await row(page, "it's 4").click();
   const got = await playerGot(page);
   expect(got.title).toContain("it's 4.mp4");
-  expect(got.queue).toEqual(["it's 4.mp4", '3 100% done.mp4', '2 limits #1.mp4', '1 intro.mp4']);
+  expect(got.queue).toEqual(['1 intro.mp4', '2 limits #1.mp4', '3 100% done.mp4', "it's 4.mp4"]);
 });
 
 test('adding to a playlist stores the enriched record once; adding again only says so', async ({ page }) => {
