@@ -29,6 +29,12 @@ async function openMath(page: Page): Promise<void> {
   await expect(albumScreen(page)).toBeVisible();
 }
 
+/** From the home with no layer open, Back leaves the app: no entry of a closed layer is left to spend it on. */
+async function expectLeavesApp(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
 async function openSheetOf(page: Page, title: string): Promise<void> {
   await page.locator(`[data-testid="video-row"][aria-label="${title}"]`).getByRole('button', { name: 'خيارات' }).click();
   await expect(sheet(page)).toBeVisible();
@@ -59,6 +65,7 @@ test('on the album screen Back closes the details sheet, then the chooser, then 
   await page.goBack();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  await expectLeavesApp(page);
 });
 
 test('Back closes the information dialog and the detail over the notes tab, and keeps the app open', async ({ page }) => {
@@ -92,6 +99,7 @@ test('Back closes the information dialog and the detail over the notes tab, and 
   await page.goBack();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(albumScreen(page)).toHaveCount(0);
+  await expectLeavesApp(page);
 });
 
 test('on the note screen Back closes the detail, then leaves the screen', async ({ page }) => {
@@ -111,6 +119,10 @@ test('on the note screen Back closes the detail, then leaves the screen', async 
   await page.goBack();
   await expect(screen).toHaveCount(0);
   await expect(albumScreen(page)).toBeVisible();
+  // the sheet that opened the note screen left no entry behind either
+  await page.goBack();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expectLeavesApp(page);
 });
 
 test('in the player Back closes the note detail, then the notes panel, then leaves the player', async ({ page }) => {

@@ -83,8 +83,8 @@ type Flight = { isOurs: boolean; timer: ReturnType<typeof setTimeout> };
 
 /** A browser that never answers a traversal must not hold the history forever. */
 const longestFlightMs = 1000;
-/** How long a layer closed by Back may take to go before its entry is given back. */
-const closingGraceMs = 400;
+/** How long a layer closed by Back may take to go (a sheet slides out first) before its entry is given back. */
+const closingGraceMs = 1000;
 
 const layerHistory = (() => {
   let isInstalled = false;
@@ -126,10 +126,18 @@ const layerHistory = (() => {
     return flights.length > 0 ? Math.min(current.depth, layersOnTop().length) : current.depth;
   }
 
+  function releasePushes(): void {
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
+    isHoldingPushes = false;
+  }
+
   function sync(): void {
     syncTimer = null;
     if (flights.length > 0) return;
     const wanted = layersOnTop().length;
+    // the layers closed by Back have gone: entries are for the layers that come next
+    if (isHoldingPushes && wanted <= current.depth) releasePushes();
     if (current.depth > wanted) {
       fly(true, wanted - current.depth);
     } else if (current.depth < wanted && !isHoldingPushes) {
@@ -148,12 +156,11 @@ const layerHistory = (() => {
   }
 
   function closeByBack(count: number): void {
+    releasePushes();
     isHoldingPushes = true;
-    if (holdTimer !== null) clearTimeout(holdTimer);
     // A layer that stays open after its Back gets its entry back.
     holdTimer = setTimeout(() => {
-      holdTimer = null;
-      isHoldingPushes = false;
+      releasePushes();
       schedule();
     }, closingGraceMs);
     const layers = layersOnTop();
