@@ -7,7 +7,8 @@ import type { GalleryItem } from '../../src/platform/hostApi';
 import { findMediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner } from '../ffmpeg/runner';
 import { eventually, makeClip, removeTemp, tempDir } from '../testing/testSupport';
-import { compareUtf8, openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { compareUtf8 } from './galleryOrder';
 
 jest.setTimeout(30_000);
 
