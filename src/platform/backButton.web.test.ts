@@ -90,6 +90,21 @@ describe('layers and the browser history', () => {
     expect(depth()).toBe(0);
   });
 
+  test('a screen opened while the entry of a closed layer is being removed keeps its entry', async () => {
+    const close = openLayer('sheet');
+    await until(() => depth() === 1);
+    close();
+    // once the removal is under way (it starts a task after the close), the navigator pushes
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.history.pushState({ id: 'note' }, '', '/note');
+    await until(() => window.location.pathname === '/note' && depth() === 0);
+
+    userBack();
+    await until(() => navigatorPops.mock.calls.length === 1);
+    expect(window.location.pathname).toBe('/album');
+    await until(() => depth() === 0);
+  });
+
   test('Escape closes the top layer and its entry goes as well', async () => {
     openLayer('sheet');
     await until(() => depth() === 1);

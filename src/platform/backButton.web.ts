@@ -79,7 +79,9 @@ function marked(state: unknown, mark: Mark): Record<string, unknown> {
 }
 
 /** A traversal asked for and not yet answered by its popstate, in the order they were asked. */
-type Flight = { isOurs: boolean; timer: ReturnType<typeof setTimeout> };
+type Flight = { isOurs: boolean; timer: ReturnType<typeof setTimeout>; target?: Mark };
+/** An entry the navigator wrote while a traversal of ours was under way. */
+type Write = { isPush: boolean; state: unknown; url?: string | URL | null };
 
 /** A browser that never answers a traversal must not hold the history forever. */
 const longestFlightMs = 1000;
@@ -91,6 +93,9 @@ const layerHistory = (() => {
   let current: Mark = { screen: undefined, depth: 0 };
   let currentHref = '';
   const flights: Flight[] = [];
+  // The browser lands a traversal where it was headed when asked, and drops an entry pushed
+  // meanwhile: the navigator's writes during ours are written again once it has landed.
+  let writesInFlight: Write[] = [];
   let syncTimer: ReturnType<typeof setTimeout> | null = null;
   let isHoldingPushes = false;
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -108,12 +113,42 @@ const layerHistory = (() => {
     currentHref = window.location.href;
   }
 
+  const isOursInFlight = () => flights.some((flight) => flight.isOurs);
+
+  function writePush(state: unknown, url?: string | URL | null): void {
+    const mark = { screen: newScreen(), depth: 0 };
+    // Layers that have gone while a screen opens: its entry takes the place of theirs.
+    if (flights.length === 0 && current.depth > layersOnTop().length) {
+      ownReplace.call(window.history, marked(state, mark), '', url);
+    } else {
+      ownPush.call(window.history, marked(state, mark), '', url);
+    }
+    record(mark);
+  }
+
+  // The entry replaced keeps its marks, read from the entry itself: a traversal may have landed
+  // since this module last looked.
+  function writeReplace(state: unknown, url?: string | URL | null): void {
+    const mark = markOf(window.history.state);
+    ownReplace.call(window.history, marked(state, mark), '', url);
+    record(mark);
+  }
+
+  function writeAgain(): void {
+    const writes = writesInFlight;
+    writesInFlight = [];
+    for (const write of writes) (write.isPush ? writePush : writeReplace)(write.state, write.url);
+  }
+
   function fly(isOurs: boolean, delta: number): void {
     const flight: Flight = {
       isOurs,
+      target: isOurs ? { screen: current.screen, depth: current.depth + delta } : undefined,
       timer: setTimeout(() => {
         const at = flights.indexOf(flight);
         if (at >= 0) flights.splice(at, 1);
+        // never landed: what was written meanwhile stands as written
+        if (!isOursInFlight()) writesInFlight = [];
         schedule();
       }, longestFlightMs),
     };
@@ -171,11 +206,19 @@ const layerHistory = (() => {
     const before = current;
     const beforeHref = currentHref;
     record(markOf(window.history.state));
-    const flight = flights.shift();
+    let flight = flights.shift();
+    // A browser may drop a traversal when an entry is pushed before it lands: this pop is then
+    // not the one asked for.
+    if (flight?.target && (flight.target.screen !== current.screen || flight.target.depth !== current.depth)) {
+      clearTimeout(flight.timer);
+      writesInFlight = [];
+      flight = flights.shift();
+    }
     if (flight) {
       clearTimeout(flight.timer);
       // the navigator's own traversals are its business; ours only ever cross our entries
       if (flight.isOurs) event.stopImmediatePropagation();
+      if (!isOursInFlight()) writeAgain();
       schedule();
       return;
     }
@@ -210,22 +253,13 @@ const layerHistory = (() => {
       record(mark);
 
       // The navigator's own entries: each new one is a screen entry of its own.
-      history.pushState = function pushState(state: unknown, unused: string, url?: string | URL | null) {
-        const mark = { screen: newScreen(), depth: 0 };
-        // Layers that have gone while a screen opens: its entry takes the place of theirs.
-        if (flights.length === 0 && current.depth > layersOnTop().length) {
-          ownReplace.call(history, marked(state, mark), unused, url);
-        } else {
-          ownPush.call(history, marked(state, mark), unused, url);
-        }
-        record(mark);
+      history.pushState = function pushState(state: unknown, _unused: string, url?: string | URL | null) {
+        if (isOursInFlight()) writesInFlight.push({ isPush: true, state, url });
+        writePush(state, url);
       };
-      // The entry replaced keeps its marks, read from the entry itself: a traversal may have
-      // landed since this module last looked.
-      history.replaceState = function replaceState(state: unknown, unused: string, url?: string | URL | null) {
-        const mark = markOf(history.state);
-        ownReplace.call(history, marked(state, mark), unused, url);
-        record(mark);
+      history.replaceState = function replaceState(state: unknown, _unused: string, url?: string | URL | null) {
+        if (isOursInFlight()) writesInFlight.push({ isPush: false, state, url });
+        writeReplace(state, url);
       };
       // The navigator counts screens only; going back from a layer entry first crosses the
       // entries of the layers that lie on its screen.
