@@ -40,13 +40,13 @@ export type GalleryIndexOptions = {
 /** A row waiting for its probe: what the walk found, no facts yet. */
 const pendingRow = ({ path, size, mtimeMs }: FoundVideo): Row => ({
   path, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
-  container: null, video_codec: null, audio_codec: null,
+  container: null, video_codec: null, audio_codec: null, subtitle_streams: null,
 });
 
 /** The facts of a probed row, when it has all of them. */
 function factsOf(row: Row): VideoFacts | undefined {
   if (row.duration === null || row.width === null || row.height === null) return undefined;
-  if (row.container === null || row.video_codec === null) return undefined;
+  if (row.container === null || row.video_codec === null || row.subtitle_streams === null) return undefined;
   return {
     duration: row.duration,
     width: row.width,
@@ -54,6 +54,7 @@ function factsOf(row: Row): VideoFacts | undefined {
     container: row.container,
     videoCodec: row.video_codec,
     audioCodec: row.audio_codec,
+    subtitles: JSON.parse(row.subtitle_streams) as VideoFacts['subtitles'],
   };
 }
 
@@ -73,8 +74,11 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const record = (result: ProbeResult) => {
     const row = rows.get(result.path);
     if (!row || row.size !== result.size || row.mtime_ms !== result.mtimeMs) return;
-    const { state, duration, width, height, container, videoCodec, audioCodec } = result;
-    Object.assign(row, { state, duration, width, height, container, video_codec: videoCodec, audio_codec: audioCodec });
+    const { state, duration, width, height, container, videoCodec, audioCodec, subtitleStreams } = result;
+    Object.assign(row, {
+      state, duration, width, height, container,
+      video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitleStreams,
+    });
     answer.itemChanged(result.path);
     file.keep(result);
   };

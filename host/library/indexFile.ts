@@ -17,6 +17,8 @@ export type Row = {
   container: string | null;
   video_codec: string | null;
   audio_codec: string | null;
+  /** the subtitle streams as JSON; null in rows probed before they were recorded */
+  subtitle_streams: string | null;
 };
 
 /** What a probe learnt of a file as it was (its size and time); null facts when it cannot be read. */
@@ -31,6 +33,8 @@ export type ProbeResult = {
   container: string | null;
   videoCodec: string | null;
   audioCodec: string | null;
+  /** the subtitle streams as JSON */
+  subtitleStreams: string | null;
 };
 
 /** The result of a probe of `at`; the facts are null for a file ffprobe cannot read. */
@@ -46,6 +50,7 @@ export function probeResultOf(at: FoundVideo, facts: VideoFacts | null): ProbeRe
     container: facts?.container ?? null,
     videoCodec: facts?.videoCodec ?? null,
     audioCodec: facts?.audioCodec ?? null,
+    subtitleStreams: facts ? JSON.stringify(facts.subtitles) : null,
   };
 }
 
@@ -81,6 +86,16 @@ function addCodecColumns(db: Database.Database): void {
   })();
 }
 
+/**
+ * Indexes written before the subtitle streams were recorded get their column. Their rows stay
+ * as they are: such a row answers the gallery as before, and the file is probed again only
+ * when its facts are asked for.
+ */
+function addSubtitleColumn(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
+  if (!columns.has('subtitle_streams')) db.exec('ALTER TABLE videos ADD COLUMN subtitle_streams TEXT');
+}
+
 function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -94,6 +109,7 @@ function openDatabase(file: string): Database.Database {
     height INTEGER
   )`);
   addCodecColumns(db);
+  addSubtitleColumn(db);
   return db;
 }
 
@@ -103,13 +119,14 @@ export function openIndexFile(file: string, log: (line: string) => void): IndexF
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (@path, @size, @mtimeMs, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
        state = 'pending', duration = NULL, width = NULL, height = NULL,
-       container = NULL, video_codec = NULL, audio_codec = NULL`,
+       container = NULL, video_codec = NULL, audio_codec = NULL, subtitle_streams = NULL`,
   );
   const deleteOne = db.prepare<{ path: string }>('DELETE FROM videos WHERE path = @path');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
   const storeResult = db.prepare<ProbeResult>(
     `UPDATE videos SET state = @state, duration = @duration, width = @width, height = @height,
-       container = @container, video_codec = @videoCodec, audio_codec = @audioCodec
+       container = @container, video_codec = @videoCodec, audio_codec = @audioCodec,
+       subtitle_streams = @subtitleStreams
      WHERE path = @path AND size = @size AND mtime_ms = @mtimeMs`,
   );
   const writeResults = db.transaction((results: ProbeResult[]) => {
