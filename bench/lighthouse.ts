@@ -121,6 +121,12 @@ export async function firstLoad(url: string): Promise<FirstLoad> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    // BENCH_LIGHTHOUSE_REPORTS=DIR keeps each run's whole report, to see what holds a figure up.
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      fs.mkdirSync(reports, { recursive: true });
+      fs.writeFileSync(path.join(reports, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr, null, 1));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id] as Audit;
     const items = audit('network-requests').details?.items ?? [];
