@@ -24,13 +24,65 @@ export function subsetFamilies(repo: string): string[] {
     .sort();
 }
 
-// A quoted text on one line: '…', "…" or `…` with no ${} in it.
-const literal = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{))*)`/g;
-
-/** Every quoted text in a piece of source code. */
+/**
+ * Every quoted text in a piece of source code: '…' and "…" on one line, and `…` without a
+ * substitution. Comments are skipped, and a template's substitutions are read as code, so that
+ * a quote in either never pairs with one outside it.
+ */
 export function stringLiterals(source: string): Set<string> {
   const found = new Set<string>();
-  for (const match of source.matchAll(literal)) found.add(match[1] ?? match[2] ?? match[3]);
+  // for each template whose substitution is open, the depth of braces at which it opened
+  const open: number[] = [];
+  let braces = 0;
+  let i = 0;
+  // Reads a template's text from `at` up to its end or its next substitution.
+  const template = (at: number, whole: boolean): number => {
+    let text = '';
+    for (let j = at; j < source.length; j++) {
+      const c = source[j];
+      if (c === '\\') {
+        text += source.slice(j, j + 2);
+        j++;
+      } else if (c === '`') {
+        if (whole) found.add(text);
+        return j + 1;
+      } else if (c === '$' && source[j + 1] === '{') {
+        open.push(++braces);
+        return j + 2;
+      } else text += c;
+    }
+    return source.length;
+  };
+  while (i < source.length) {
+    const c = source[i];
+    const next = source[i + 1];
+    if (c === '/' && next === '/') {
+      const end = source.indexOf('\n', i);
+      i = end < 0 ? source.length : end;
+    } else if (c === '/' && next === '*') {
+      const end = source.indexOf('*/', i + 2);
+      i = end < 0 ? source.length : end + 2;
+    } else if (c === "'" || c === '"') {
+      let j = i + 1;
+      while (j < source.length && source[j] !== c && source[j] !== '\n') j += source[j] === '\\' ? 2 : 1;
+      if (source[j] === c) found.add(source.slice(i + 1, j));
+      i = j + 1;
+    } else if (c === '`') {
+      i = template(i + 1, true);
+    } else if (c === '{') {
+      braces++;
+      i++;
+    } else if (c === '}') {
+      if (open.length > 0 && open[open.length - 1] === braces) {
+        open.pop();
+        braces--;
+        i = template(i + 1, false);
+      } else {
+        braces--;
+        i++;
+      }
+    } else i++;
+  }
   return found;
 }
 
