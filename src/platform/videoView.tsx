@@ -1,7 +1,15 @@
 import type { ComponentType, Ref } from 'react';
 
 /** What the player can ask of the view besides its props. */
-export type VideoViewHandle = { seek(seconds: number): void };
+export type VideoViewHandle = {
+  seek(seconds: number): void;
+  /**
+   * Calls `listener` with the video's time now, then with the time of each picture as it is
+   * drawn and after each seek, far finer than the progress reports: what is drawn over the
+   * picture in step with it (the subtitles) follows this. Returns the unsubscribe function.
+   */
+  watchTime(listener: (seconds: number) => void): () => void;
+};
 
 export type VideoViewProps = {
   /** The player's source address: the escaped "file://" URI of the video. */

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnyVideo } from '../core/records';
@@ -23,11 +23,19 @@ type Props = {
   onBack(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** drawn at the end of the top bar's tools */
+  topTools?: React.ReactNode;
+  /** drawn under the controls, given how far up from the bottom edge the bars leave free */
+  cueLayer?(bottom: number): React.ReactNode;
 };
 
+/** Room the subtitles leave under them while the bars are hidden. */
+const hiddenBarsBottom = 24;
+
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay, topTools, cueLayer }: Props) {
   const barsShown = player.controlsShown && !player.locked;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => {
     const step = previousStep(player.queueIndex, player.position);
@@ -45,6 +53,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={() => player.setControlsShown(!player.controlsShown)}
         onHold={() => player.setBoost(true)}
@@ -66,6 +75,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
+            tools={topTools}
           />
           <BottomBar
             position={player.position}
@@ -86,6 +96,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            onHeight={setBottomBarHeight}
           />
         </>
       ) : null}

@@ -1,0 +1,42 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+type Props = {
+  /** the transcript panel, beside or under the video while it is open */
+  panel: ReactNode | null;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** Part of a tall screen the video keeps while the panel is open beneath it. */
+const tallStageShare = 0.4;
+/** Width the panel takes beside the video on a wide screen. */
+const widePanelWidth = 400;
+
+/**
+ * The player's screen: the video and all that is drawn over it, and the transcript panel. With
+ * the panel open the video shrinks to make room, so that neither hides the other: on a tall
+ * screen the panel lies under the video, on a wide one at the start side beside it.
+ */
+export function PlayerStage({ panel, children, testID }: Props) {
+  const window = useWindowDimensions();
+  const isTall = window.height > window.width;
+  const isOpen = panel !== null;
+  // The video keeps its place in the tree whether the panel shows or not: it is never made anew.
+  const stage = !isOpen ? styles.stage : isTall ? { height: Math.round(window.height * tallStageShare) } : styles.stage;
+  return (
+    <View style={[styles.screen, isOpen && !isTall && styles.row]} testID={testID}>
+      <View style={stage}>{children}</View>
+      {isOpen ? (
+        <View style={isTall ? styles.stage : { width: Math.min(widePanelWidth, Math.round(window.width * 0.45)) }}>{panel}</View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  // The panel comes second, so on a wide screen it stands at the start side (the right in Arabic).
+  row: { flexDirection: 'row-reverse' },
+  stage: { flex: 1, overflow: 'hidden' },
+});
