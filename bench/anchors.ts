@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../e2e/hostProcess';
-import { parseRange } from '../host/media';
+import { parseRange } from '../host/http/sendFile';
 
 /**
  * A static file server to compare the host's streaming with. Anchors close each connection after

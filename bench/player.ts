@@ -9,8 +9,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findMediaTools } from '../host/mediaTools';
-import { createHost } from '../host/server';
+import { findMediaTools } from '../host/ffmpeg/findTools';
+import { createHost } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
 import { median } from './measure';
 import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';

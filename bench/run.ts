@@ -15,19 +15,19 @@ import Database from 'better-sqlite3';
 import { fdir } from 'fdir';
 import { chromium } from 'playwright-core';
 
-import { defaultProbeJobs } from '../host/config';
-import { findMediaTools } from '../host/mediaTools';
-import { createMediaRunner } from '../host/mediaRunner';
-import { generateSampleLibrary } from '../host/sample';
-import { createHost, repoRoot, type Host } from '../host/server';
-import { ensureWebBuild, webExportEnv } from '../host/webBuild';
+import { defaultProbeJobs } from '../host/cli/config';
+import { generateSampleLibrary } from '../host/cli/sample';
+import { ensureWebBuild, webExportEnv } from '../host/cli/webBuild';
+import { findMediaTools } from '../host/ffmpeg/findTools';
+import { createMediaRunner } from '../host/ffmpeg/runner';
+import { createHost, repoRoot, type Host } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
 import { startAnchor, startMemoryServer } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
-import { makeLargeLibrary } from './largeLibrary';
-import { benchNotesSearch } from './notesSearch';
 import { startGalleryClient } from './galleryClient';
+import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
+import { benchNotesSearch } from './notesSearch';
 import { benchSearch } from './search';
 
 const run = promisify(execFile);

@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { makeCodecClip, type ClipKind } from '../host/codecClips';
-import { createHost, type Host } from '../host/server';
+import { createHost, type Host } from '../host/http/server';
+import { makeCodecClip, type ClipKind } from '../host/testing/codecClips';
 import { median } from './measure';
 import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';
 

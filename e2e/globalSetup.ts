@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { generateSampleLibrary } from '../host/sample';
+import { generateSampleLibrary } from '../host/cli/sample';
 import { repoRoot, sampleLibrary } from './hostProcess';
 
 /** Generates the sample library once and checks that the web build is there. */

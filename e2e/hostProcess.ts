@@ -56,7 +56,7 @@ export async function startHost(
   const port = await freePort();
   const dataDir = options.dataDir ?? freshDataDir();
   const media = options.media ?? [sampleLibrary];
-  const args = ['host/cli.ts', 'start', '--no-build', '--port', String(port), '--data', dataDir];
+  const args = ['host/cli/main.ts', 'start', '--no-build', '--port', String(port), '--data', dataDir];
   for (const m of media) args.push('--media', m);
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args, {
     cwd: repoRoot,

@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { findMediaTools } from '../host/mediaTools';
+import { findMediaTools } from '../host/ffmpeg/findTools';
 import { expectHome, openApp, putKv } from './app';
-import { repoRoot, type RunningHost } from './hostProcess';
 import { useHostPerTest } from './hostPerTest';
+import { repoRoot, type RunningHost } from './hostProcess';
 
 /** The player's test videos, made once and kept between runs. */
 export const playerMediaDir = path.join(repoRoot, 'test-results', 'player-media');

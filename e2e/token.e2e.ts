@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { createHost, type Host } from '../host/server';
+import { createHost, type Host } from '../host/http/server';
 import { expectHome } from './app';
 import { freshDataDir, sampleLibrary } from './hostProcess';
 

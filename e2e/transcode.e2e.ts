@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { makeCodecClip } from '../host/testing/codecClips';
 import { expectHome, hostSql, openApp, putKv } from './app';
 import { startHost, type RunningHost } from './hostProcess';
-import { makeCodecClip } from '../host/codecClips';
 import { generateTranscodeMedia, transcodeClip, transcodeMediaDir } from './transcodeMedia';
 
 // Videos Chromium cannot play as they are: the host remuxes or encodes them to HLS segments on

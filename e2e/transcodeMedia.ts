@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { makeCodecClip, type ClipKind } from '../host/codecClips';
+import { makeCodecClip, type ClipKind } from '../host/testing/codecClips';
 import { repoRoot } from './hostProcess';
 
 /** Videos the browser cannot play as they are, made once and kept between runs. */

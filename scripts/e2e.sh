@@ -5,6 +5,6 @@ cd "$(dirname "$0")/.."
 
 CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
 export CHROMIUM_PATH
-npx tsx host/cli.ts build
+npx tsx host/cli/main.ts build
 mkdir -p test-results
 PLAYWRIGHT_JSON_OUTPUT_FILE="$PWD/test-results/e2e.json" npx playwright test -c e2e/playwright.config.ts "$@"

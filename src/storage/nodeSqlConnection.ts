@@ -1,4 +1,4 @@
-import { openAppDatabase } from '../../host/sql';
+import { openAppDatabase } from '../../host/data/sql';
 import type { SqlConnection } from '../platform/sql';
 
 /**

@@ -1,0 +1,99 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { precompressWebBuild } from '../http/precompress';
+
+type SourceFacts = { newest: number; files: string[] };
+
+/** The source files under the paths (tests do not count) and their newest modification time (ms). */
+function sourceFacts(paths: readonly string[]): SourceFacts {
+  const facts: SourceFacts = { newest: 0, files: [] };
+  const visit = (p: string) => {
+    const stats = fs.statSync(p, { throwIfNoEntry: false });
+    if (!stats) return;
+    if (stats.isDirectory()) {
+      for (const name of fs.readdirSync(p)) visit(path.join(p, name));
+    } else if (!/\.test\.tsx?$/.test(p)) {
+      facts.newest = Math.max(facts.newest, stats.mtimeMs);
+      facts.files.push(p);
+    }
+  };
+  paths.forEach(visit);
+  return facts;
+}
+
+const sourceRoots = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+// A renamed, moved or deleted file keeps every modification time as it was, so the build also
+// records which files it was made from.
+const sourceListFile = '.source-list';
+
+function sourceListOf(repo: string, files: readonly string[]): string {
+  const relative = files.map((file) => path.relative(repo, file)).sort();
+  return createHash('sha256').update(relative.join('\n')).digest('hex');
+}
+
+/** Whether dist/ is missing, older than the app's sources, or made from another set of files. */
+export function isWebBuildStale(repo: string): boolean {
+  const built = fs.statSync(path.join(repo, 'dist', 'index.html'), { throwIfNoEntry: false });
+  if (!built) return true;
+  const facts = sourceFacts(sourceRoots.map((p) => path.join(repo, p)));
+  if (built.mtimeMs < facts.newest) return true;
+  let recorded: string;
+  try {
+    recorded = fs.readFileSync(path.join(repo, 'dist', sourceListFile), 'utf8').trim();
+  } catch {
+    return true; // a build from before the list was kept, or one that stopped half way
+  }
+  return recorded !== sourceListOf(repo, facts.files);
+}
+
+/** Records in dist/ which files the build in it was made from. */
+export function recordWebBuildSources(repo: string): void {
+  const facts = sourceFacts(sourceRoots.map((p) => path.join(repo, p)));
+  fs.writeFileSync(path.join(repo, 'dist', sourceListFile), sourceListOf(repo, facts.files) + '\n');
+}
+
+/**
+ * Settings of the web export: tree shaking keeps only the parts of each library that the app
+ * imports, whichever screen imports them.
+ */
+export const webExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/** Exports the web app into dist/, showing the bundler's output, then precompresses its assets. */
+export async function buildWebApp(repo: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, ...webExportEnv },
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+  await precompressWebBuild(path.join(repo, 'dist'));
+  recordWebBuildSources(repo);
+}
+
+/** Builds the web app when it is missing or stale; says which it did. */
+export async function ensureWebBuild(repo: string, say: (line: string) => void): Promise<void> {
+  if (!isWebBuildStale(repo)) {
+    say('[host] the web app in dist/ is up to date');
+    return;
+  }
+  say('[host] building the web app into dist/ (npx expo export --platform web)');
+  await buildWebApp(repo);
+}
+
+if (require.main === module) {
+  buildWebApp(path.resolve(__dirname, '../..')).catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
+}

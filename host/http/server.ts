@@ -1,0 +1,237 @@
+import compress from '@fastify/compress';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { hostRoutes } from '../../src/platform/hostApi';
+import { openKeyValueStore } from '../data/kv';
+import { openAppDatabase } from '../data/sql';
+import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
+import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
+import { createFrameCache, type FrameCache } from '../library/frames';
+import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
+import { HostError } from '../library/httpError';
+import { createPathGuard } from '../library/paths';
+import { videoFactsReader } from '../library/videoFacts';
+import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
+import { openSegmentCache } from '../playback/segmentCache';
+import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
+import { dataRoutes } from './dataRoutes';
+import { requireOwnHostName } from './hostNames';
+import { libraryRoutes } from './libraryRoutes';
+import { brotliOptions, gzipOptions } from './packedJson';
+import { streamRoutes } from './streamRoutes';
+import { serveWebApp } from './webApp';
+
+/** The port the host listens on unless told otherwise. */
+export const defaultPort = 8765;
+/** Loopback: no token is needed there. */
+export const defaultHost = '127.0.0.1';
+
+export const repoRoot = path.resolve(__dirname, '../..');
+/** The app's database, by the name the app opens it with. */
+export const appDatabaseFile = 'Dunmoss.db';
+
+export type HostOptions = {
+  /** absolute paths of the folders that make up the gallery */
+  mediaFolders: readonly string[];
+  /** where the app database, the key-value store, the index and the stills are kept */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port */
+  port?: number;
+  /** at least 16 characters; a random one when none is given */
+  token?: string;
+  /** further names the Host header may carry (a name this machine is reached by) */
+  allowHosts?: readonly string[];
+  /** whether requests need the token; by default exactly when listening off loopback */
+  requireToken?: boolean;
+  /** the exported web app; <repo>/dist by default */
+  webDir?: string;
+  tools?: MediaTools;
+  /** how many ffprobe processes may run at once */
+  probeConcurrency?: number;
+  /**
+   * whether an unchanged gallery may be answered from the last walk where the file system
+   * reports changes (default true); false walks the folders for every answer
+   */
+  watchFolders?: boolean;
+  /** how many ffmpeg processes may run at once */
+  ffmpegConcurrency?: number;
+  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
+  /** where failure lines go; stderr by default */
+  log?: (line: string) => void;
+};
+
+export type Host = {
+  app: FastifyInstance;
+  /** the access token requests must carry, or null when none is needed */
+  token: string | null;
+  index: GalleryIndex;
+  frames: FrameCache;
+  /** every ffprobe and ffmpeg run of this host */
+  runner: MediaRunner;
+  streams: StreamHub;
+  /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
+  listen(): Promise<string>;
+  /** the address listened on, once listening */
+  readonly address: { host: string; port: number } | null;
+  close(): Promise<void>;
+};
+
+/** What is sent compressed: text, JSON, scripts, styles, SVG, fonts and wasm; never media. */
+const compressibleTypes = /^(?:text\/|application\/(?:[\w.+-]*\+)?json\b|application\/(?:javascript|wasm|manifest\+json)|image\/svg\+xml|font\/(?:ttf|otf))/;
+
+const stderrLog = (line: string) => process.stderr.write(line + '\n');
+
+// Names what failed without the query string, which may carry the token, nor ";" parameters.
+function describe(request: FastifyRequest): string {
+  const full = request.url.split('?')[0].split(';')[0];
+  const pathname = full.length > 200 ? `${full.slice(0, 200)}…` : full;
+  const query = request.query as Record<string, unknown> | undefined;
+  const target = typeof query?.path === 'string' ? ` ${JSON.stringify(query.path)}` : '';
+  return `${request.method} ${pathname}${target}`;
+}
+
+/** A log that never writes the token, wherever in a line it turns up (a path, a header, ...). */
+function withoutToken(log: (line: string) => void, token: string | null): (line: string) => void {
+  if (token === null) return log;
+  const forms = [...new Set([token, encodeURIComponent(token)])];
+  return (line) => log(forms.reduce((text, form) => text.split(form).join('[token]'), line));
+}
+
+/** Builds the device host: the HTTP API of the phone's services, and the web app. */
+export async function createHost(options: HostOptions): Promise<Host> {
+  const listenHost = options.host ?? defaultHost;
+  const roots = options.mediaFolders.map((f) => path.resolve(f));
+  const tools = options.tools ?? findMediaTools();
+  const loopback = isLoopbackHost(listenHost);
+  const mustHaveToken = options.requireToken ?? !loopback;
+  const problem = options.token ? tokenProblem(options.token) : null;
+  if (problem !== null) throw new Error(problem);
+  const token = mustHaveToken ? options.token || newAccessToken() : null;
+  const log = withoutToken(options.log ?? stderrLog, token);
+
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = openAppDatabase(path.join(options.dataDir, appDatabaseFile));
+  const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
+  const runner = createMediaRunner({
+    tools,
+    probeConcurrency: options.probeConcurrency,
+    ffmpegConcurrency: options.ffmpegConcurrency,
+    log,
+  });
+  const index = openGalleryIndex({
+    file: path.join(options.dataDir, 'host-index.sqlite'),
+    roots,
+    runner,
+    watch: options.watchFolders,
+    log,
+  });
+  const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
+  const streams = createStreamHub({
+    runner,
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    maxEncodes: options.streaming?.maxEncodes,
+    idleMs: options.streaming?.idleMs,
+    log,
+  });
+
+  const app = Fastify({
+    logger: false,
+    // Closing must not wait for a browser's open keep-alive or media connections.
+    forceCloseConnections: true,
+    // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
+    routerOptions: { maxParamLength: 65536 },
+    // A URL the router cannot decode; fastify's own answer would echo it, token and all.
+    frameworkErrors: (error, _request, reply) => {
+      log(`[host] refused a request: ${error.code}`);
+      // The reply is typed for any route here; this answer belongs to none of them.
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'the address is not valid: bad percent-encoding' : error.message;
+      (reply as FastifyReply).code(400).send({ message });
+    },
+  });
+  app.addHook('onClose', async () => {
+    await streams.close();
+    frames.close();
+    index.close();
+    runner.close();
+    kv.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
+    const status =
+      error instanceof HostError
+        ? error.statusCode
+        : typeof error.statusCode === 'number' && error.statusCode >= 400
+          ? error.statusCode
+          : 500;
+    log(`[host] ${describe(request)} ${status}: ${error.message}`);
+    // A fault of the host's own may name its files or a command line: those stay in the log.
+    const message =
+      status >= 500 && !(error instanceof HostError)
+        ? 'the host failed to answer this request; its log says why'
+        : error.message;
+    return reply.code(status).send({ message });
+  });
+
+  // No page the app links to needs to learn where the user came from, nor the token in it.
+  // Set as the request comes in, so that refusals carry it and so do media answers, which go
+  // straight to the socket without fastify's onSend hooks.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
+  // JSON and the web app go out compressed as the browser accepts; media and stills are
+  // compressed already, and a byte range must stay a range of the file itself.
+  // The gallery's videos are compressed by their route, which keeps the compressed copy.
+  app.addHook('onRoute', (route) => {
+    if (route.url === hostRoutes.media || route.url === hostRoutes.frame || route.url === hostRoutes.videos) {
+      route.compress = false;
+    }
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: compressibleTypes,
+    brotliOptions,
+    zlibOptions: gzipOptions,
+  });
+
+  if (token !== null) requireAccessToken(app, token);
+  const guard = createPathGuard(roots);
+  libraryRoutes(app, { roots, guard, index, frames, runner });
+  streamRoutes(app, { guard, factsOf: videoFactsReader(index, runner), hub: streams });
+  dataRoutes(app, { db, kv });
+  serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
+
+  let address: Host['address'] = null;
+  return {
+    app,
+    token,
+    index,
+    frames,
+    runner,
+    streams,
+    get address() {
+      return address;
+    },
+    async listen() {
+      await app.listen({ host: listenHost, port: options.port ?? defaultPort });
+      const info = app.server.address() as AddressInfo;
+      address = { host: listenHost, port: info.port };
+      const shownHost = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+      return `http://${shownHost}:${info.port}`;
+    },
+    close: () => app.close(),
+  };
+}

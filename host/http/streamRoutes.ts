@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+
+import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from '../../src/platform/hostApi';
+import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
+import { HostError } from '../library/httpError';
+import { asFile, type PathGuard, type ResolvedPath } from '../library/paths';
+import type { StreamHub, PartSource } from '../playback/hlsStreams';
+import { planPlayback } from '../playback/playbackPlan';
+
+export type StreamDeps = {
+  guard: PathGuard;
+  factsOf(video: ResolvedPath): Promise<VideoFacts>;
+  hub: StreamHub;
+};
+
+type PlaybackQuery = { Querystring: { path?: string; fallback?: string } };
+type PartParams = { Params: { stream: string; part: string } };
+
+const partPattern = /^(?:index\.m3u8|init\.mp4|\d{1,7}\.m4s)$/;
+
+async function sendPart(reply: FastifyReply, source: PartSource): Promise<FastifyReply> {
+  reply.type('video/mp4').header('Cache-Control', 'private, max-age=3600');
+  if ('live' in source) return reply.send(source.live.reader());
+  if ('bytes' in source) return reply.send(source.bytes);
+  try {
+    return reply.send(await fs.promises.readFile(source.file));
+  } catch {
+    // Pushed out of the cache between the look-up and the read; the player asks again.
+    throw new HostError(503, 'the segment was just removed from the cache: ask again');
+  }
+}
+
+/** A file ffmpeg cannot read (probing it, or listing its keyframes) is the file's fault: 422. */
+async function readable<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof ProbeError) throw new HostError(422, `ffmpeg cannot read this file: ${error.message}`);
+    throw error;
+  }
+}
+
+/** How the browser plays each video, and the HLS streams of the videos it cannot play as they are. */
+export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
+  const { hub } = deps;
+  /** The video a playback question names, its facts, and how the browser plays it. */
+  const planOf = async (query: PlaybackQuery['Querystring']) => {
+    const video = asFile(await deps.guard.resolve(query.path));
+    const facts = await readable(deps.factsOf(video));
+    return { video, facts, plan: planPlayback(facts, { fallback: query.fallback === '1' }) };
+  };
+
+  app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
+    const { video, facts, plan } = await planOf(request.query);
+    if (plan.mode === 'direct') return { mode: 'direct' };
+    const stream = await readable(hub.open(video, facts, plan.streams));
+    return {
+      mode: plan.mode,
+      stream,
+      playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
+      duration: facts.duration,
+    };
+  });
+
+  // Asked ahead of the player (of the last video, say), so it opens no stream.
+  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => ({
+    direct: (await planOf({ path: request.query.path })).plan.mode === 'direct',
+  }));
+
+  app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {
+    const { stream, part } = request.params;
+    if (!partPattern.test(part)) throw new HostError(404, 'a stream has only its playlist, init part and segments');
+    if (part === 'index.m3u8') {
+      return reply.type('application/vnd.apple.mpegurl').header('Cache-Control', 'no-cache').send(hub.playlist(stream));
+    }
+    if (part === 'init.mp4') return sendPart(reply, await hub.init(stream));
+    return sendPart(reply, await hub.segment(stream, Number(part.slice(0, -'.m4s'.length))));
+  });
+
+  const end = (request: { params: { stream: string } }, reply: FastifyReply) => {
+    hub.end(request.params.stream);
+    return reply.code(204).send();
+  };
+  app.delete<{ Params: { stream: string } }>(`${hostRoutes.hls}:stream`, end);
+  // A page that is closing can only send a beacon, which is a POST.
+  app.post<{ Params: { stream: string } }>(`${hostRoutes.hls}:stream/end`, end);
+}
