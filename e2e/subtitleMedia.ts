@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { findMediaTools } from '../host/mediaTools';
+import { findMediaTools } from '../host/ffmpeg/findTools';
 import { repoRoot } from './hostProcess';
 
 /** The subtitle tests' course, made once and kept between runs. */
