@@ -29,11 +29,12 @@ import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchNotesSearch } from './notesSearch';
 import { benchSearch } from './search';
+import { benchSubtitlePage } from './subtitlePage';
 
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -306,6 +307,7 @@ async function main() {
   }
   if (wanted('streaming')) await streaming();
   if (wanted('bundle')) await bundles();
+  if (wanted('subtitles')) await benchSubtitlePage(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

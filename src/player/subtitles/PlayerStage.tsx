@@ -8,8 +8,11 @@ type Props = {
   testID?: string;
 };
 
-/** Part of a tall screen the video keeps while the panel is open beneath it. */
-const tallStageShare = 0.4;
+/**
+ * Part of a tall screen the video keeps while the panel is open beneath it: room for the bars
+ * and two lines of subtitles between them on a phone.
+ */
+const tallStageShare = 0.46;
 /** Width the panel takes beside the video on a wide screen. */
 const widePanelWidth = 400;
 

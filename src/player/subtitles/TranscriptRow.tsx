@@ -28,6 +28,8 @@ export const TranscriptRow = memo(function TranscriptRow({ cue, isCurrent, words
   const time = cueTimeText(cue.start);
   return (
     <View style={[styles.row, isCurrent && styles.current]} testID="transcript-row">
+      {/* the first child stands at the start side in either direction of layout */}
+      <View style={[styles.marker, isCurrent && styles.markerOn]} />
       <Pressable
         style={styles.play}
         onPress={() => onPlay(cue)}
@@ -66,10 +68,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e4e8ef',
-    borderStartWidth: 4,
-    borderStartColor: 'transparent',
   },
-  current: { backgroundColor: `${accent}14`, borderStartColor: accent },
+  current: { backgroundColor: `${accent}14` },
+  marker: { width: 4, alignSelf: 'stretch' },
+  markerOn: { backgroundColor: accent },
   play: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 10, paddingStart: 10, paddingEnd: 4 },
   time: { width: 58, fontFamily: fonts.quicksandBold, fontSize: 13, color: '#789', textAlign: 'center' },
   currentTime: { color: accent },
