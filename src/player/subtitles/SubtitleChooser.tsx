@@ -44,7 +44,8 @@ export function SubtitleChooser({ isOpen, onClose, tracks, chosen, reasons, onCh
       key={key}
       accessibilityRole="radio"
       accessibilityLabel={note ? `${label}، ${note.text}` : label}
-      accessibilityState={{ checked: isChosen, disabled: onPress === null }}
+      aria-checked={isChosen}
+      aria-disabled={onPress === null}
       disabled={onPress === null}
       onPress={onPress ?? undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -6,7 +6,7 @@ export type WatchTime = (listener: (seconds: number) => void) => () => void;
 /**
  * What `compute` gives at the video's time, following the picture frame by frame; the screen is
  * drawn again only when the value changes (by `same`), not at every frame. While `enabled` is
- * false nothing is followed and the value stays where it was.
+ * false nothing is followed: the value is the one at the last time seen.
  */
 export function useTimedValue<T>(
   watchTime: WatchTime,
@@ -14,21 +14,23 @@ export function useTimedValue<T>(
   same: (a: T, b: T) => boolean,
   enabled = true,
 ): T {
-  const [value, setValue] = useState<T>(() => compute(0));
-  const latest = useRef({ value, compute, same });
-  latest.current.compute = compute;
-  latest.current.same = same;
+  const lastSeconds = useRef(0);
+  const [state, setState] = useState(() => ({ compute, value: compute(0) }));
+  // A new `compute` (other cues) holds at once, before the next frame is told.
+  const value = state.compute === compute ? state.value : compute(lastSeconds.current);
+  const latest = useRef({ compute, value, same });
+  latest.current = { compute, value, same };
 
   useEffect(() => {
     if (!enabled) return undefined;
-    const tell = (seconds: number) => {
-      const next = latest.current.compute(seconds);
-      if (latest.current.same(latest.current.value, next)) return;
-      latest.current.value = next;
-      setValue(next);
-    };
-    return watchTime(tell);
-    // a new `compute` (new cues) is a new subscription, so its first value shows at once
+    return watchTime((seconds) => {
+      lastSeconds.current = seconds;
+      const now = latest.current;
+      const next = now.compute(seconds);
+      if (now.same(now.value, next)) return;
+      now.value = next;
+      setState({ compute: now.compute, value: next });
+    });
   }, [watchTime, compute, enabled]);
 
   return value;
