@@ -195,6 +195,27 @@ describe('gallery index', () => {
   });
 });
 
+test('an index written before the subtitle streams were kept answers as before and asks for the facts again', async () => {
+  const root = library('upgrade');
+  const file = path.join(dir, 'upgrade.sqlite');
+  const index = open(root, file, false);
+  await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
+  index.close();
+  opened = [];
+  // the file as the version before wrote it: no column for the subtitle streams
+  const writer = new Database(file);
+  writer.exec('ALTER TABLE videos DROP COLUMN subtitle_streams');
+  writer.close();
+
+  const again = open(root, file, false);
+  expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
+  const video = path.join(root, 'A', '1.mp4');
+  const stats = fs.statSync(video);
+  expect(again.freshFacts(video, stats)).toBeUndefined();
+  again.remember(video, stats, { duration: 1, width: 160, height: 120, container: 'mov', videoCodec: 'h264', audioCodec: null, subtitles: [] });
+  expect(again.freshFacts(video, stats)).toMatchObject({ duration: 1, subtitles: [] });
+});
+
 describe('compareUtf8', () => {
   test.each([
     ['a', 'b'],

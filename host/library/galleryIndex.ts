@@ -50,6 +50,8 @@ type Row = {
   container: string | null;
   video_codec: string | null;
   audio_codec: string | null;
+  /** the subtitle streams as JSON; null in rows probed before they were recorded */
+  subtitle_streams: string | null;
 };
 
 // UTF-16 code units in the order of the code points they encode: surrogates (U+D800-DFFF, the
@@ -116,7 +118,7 @@ type Walk = {
 type Write = [
   ProbeState,
   number | null, number | null, number | null,
-  string | null, string | null, string | null,
+  string | null, string | null, string | null, string | null,
   string, number, number,
 ];
 
@@ -126,6 +128,7 @@ function writeOf(at: { path: string; size: number; mtimeMs: number }, f: VideoFa
     f ? 'ok' : 'unreadable',
     f?.duration ?? null, f?.width ?? null, f?.height ?? null,
     f?.container ?? null, f?.videoCodec ?? null, f?.audioCodec ?? null,
+    f ? JSON.stringify(f.subtitles) : null,
     at.path, at.size, at.mtimeMs,
   ];
 }
@@ -145,6 +148,16 @@ function addCodecColumns(db: Database.Database): void {
   })();
 }
 
+/**
+ * Indexes written before the subtitle streams were recorded get their column. Their rows stay
+ * as they are: such a row answers the gallery as before, and the file is probed again only
+ * when its facts are asked for.
+ */
+function addSubtitleColumn(db: Database.Database): void {
+  const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
+  if (!columns.has('subtitle_streams')) db.exec('ALTER TABLE videos ADD COLUMN subtitle_streams TEXT');
+}
+
 export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const db = new Database(options.file);
   db.pragma('journal_mode = WAL');
@@ -158,17 +171,18 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     height INTEGER
   )`);
   addCodecColumns(db);
+  addSubtitleColumn(db);
   const upsertPending = db.prepare<[string, number, number]>(
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (?, ?, ?, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
        state = 'pending', duration = NULL, width = NULL, height = NULL,
-       container = NULL, video_codec = NULL, audio_codec = NULL`,
+       container = NULL, video_codec = NULL, audio_codec = NULL, subtitle_streams = NULL`,
   );
   const deleteOne = db.prepare<[string]>('DELETE FROM videos WHERE path = ?');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
   const storeResult = db.prepare<Write>(
     `UPDATE videos SET state = ?, duration = ?, width = ?, height = ?,
-       container = ?, video_codec = ?, audio_codec = ?
+       container = ?, video_codec = ?, audio_codec = ?, subtitle_streams = ?
      WHERE path = ? AND size = ? AND mtime_ms = ?`,
   );
   const writeResults = db.transaction((writes: Write[]) => {
@@ -210,10 +224,13 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     }
   };
   const record = (write: Write) => {
-    const [state, duration, width, height, container, videoCodec, audioCodec, file, size, mtimeMs] = write;
+    const [state, duration, width, height, container, videoCodec, audioCodec, subtitles, file, size, mtimeMs] = write;
     const row = rows.get(file);
     if (!row || row.size !== size || row.mtime_ms !== mtimeMs) return;
-    Object.assign(row, { state, duration, width, height, container, video_codec: videoCodec, audio_codec: audioCodec });
+    Object.assign(row, {
+      state, duration, width, height, container,
+      video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitles,
+    });
     version += 1;
     itemChanged(file);
     pendingWrites.push(write);
@@ -283,7 +300,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
         const { path: p, size, mtimeMs } = video;
         rows.set(p, {
           path: p, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
-          container: null, video_codec: null, audio_codec: null,
+          container: null, video_codec: null, audio_codec: null, subtitle_streams: null,
         });
       }
       for (const p of removed) {
@@ -433,7 +450,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
         return undefined;
       }
       if (row.duration === null || row.width === null || row.height === null) return undefined;
-      if (row.container === null || row.video_codec === null) return undefined;
+      if (row.container === null || row.video_codec === null || row.subtitle_streams === null) return undefined;
       return {
         duration: row.duration,
         width: row.width,
@@ -441,6 +458,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
         container: row.container,
         videoCodec: row.video_codec,
         audioCodec: row.audio_codec,
+        subtitles: JSON.parse(row.subtitle_streams) as VideoFacts['subtitles'],
       };
     },
     remember(shownPath, stats, facts) {

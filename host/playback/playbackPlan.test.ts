@@ -12,6 +12,7 @@ const facts = (container: string, videoCodec: string, audioCodec: string | null)
   container,
   videoCodec,
   audioCodec,
+  subtitles: [],
 });
 
 describe('how the browser gets a file', () => {
