@@ -85,8 +85,11 @@ const recorder = `
   };
 `;
 
-/** Lags (ms) of each cue: its first drawn text after the first drawn frame at or past its start. */
-async function lagsOf(page: Page, rate: number): Promise<number[]> {
+/**
+ * Lags (ms) of each cue: its first drawn text after the first drawn frame at or past its start;
+ * none for a cue whose text was never drawn.
+ */
+async function lagsOf(page: Page, rate: number): Promise<(number | null)[]> {
   await page.evaluate((r) => (document.querySelector('video')!.playbackRate = r), rate);
   const last = lagCues[lagCues.length - 1];
   await page.waitForFunction((end) => document.querySelector('video')!.currentTime > end + 0.3, last.end, { timeout: 120_000, polling: 200 });
@@ -94,9 +97,15 @@ async function lagsOf(page: Page, rate: number): Promise<number[]> {
   return lagCues.map((cue) => {
     const frame = frames.find(([, media]) => media >= cue.start);
     const text = texts.find(([, shown]) => shown.includes(cue.text));
-    if (!frame || !text) return Number.POSITIVE_INFINITY;
-    return Math.abs(text[0] - frame[0]);
+    return frame && text ? Math.abs(text[0] - frame[0]) : null;
   });
+}
+
+/** The lags' 95th percentile and median, and how many cues were never drawn. */
+function lagText(lags: (number | null)[]): string {
+  const drawn = lags.filter((lag): lag is number => lag !== null);
+  const missed = lags.length - drawn.length;
+  return `${p95(drawn).toFixed(1)} ms (median ${median(drawn).toFixed(1)} ms${missed ? `; ${missed} of ${lags.length} cues never drawn` : ''})`;
 }
 
 function p95(values: number[]): number {
@@ -104,7 +113,7 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
 }
 
-async function playerLags(browser: Browser, base: string, file: string, rate: number): Promise<number[]> {
+async function playerLags(browser: Browser, base: string, file: string, rate: number): Promise<(number | null)[]> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
     await page.addInitScript(recorder);
@@ -118,7 +127,7 @@ async function playerLags(browser: Browser, base: string, file: string, rate: nu
   }
 }
 
-async function plainLags(browser: Browser, base: string, file: string, rate: number): Promise<number[]> {
+async function plainLags(browser: Browser, base: string, file: string, rate: number): Promise<(number | null)[]> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
     await page.addInitScript(recorder);
@@ -143,6 +152,8 @@ async function openPanel(browser: Browser, base: string, file: string): Promise<
     // the overlay shows the first cue: the track's cues have arrived
     await page.getByTestId('subtitle-cue').waitFor({ timeout: 30_000 });
     await page.evaluate(() => document.querySelector('video')!.pause());
+    // the bars, shown at the start, hide after 3 s; then a tap brings them back for 3 s
+    await page.getByTestId('player-top-bar').waitFor({ state: 'hidden' });
     await page.getByTestId('player-surface').click({ position: { x: 30, y: 400 } });
     await page.getByTestId('player-transcript').waitFor();
     const cdp = await page.context().newCDPSession(page);
@@ -152,21 +163,16 @@ async function openPanel(browser: Browser, base: string, file: string): Promise<
       return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
     };
     const before = await scriptTime();
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          (document.querySelector('[data-testid="player-transcript"]') as HTMLElement).click();
-          const look = () => (document.querySelector('[data-testid="transcript-row"]') ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(look));
-          look();
-        }),
-    );
+    // given as text: the bundler's helpers of named functions do not exist in the page
+    await page.evaluate(`new Promise((resolve) => {
+      document.querySelector('[data-testid="player-transcript"]').click();
+      const look = () => (document.querySelector('[data-testid="transcript-row"]') ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(look));
+      look();
+    })`);
     const scriptMs = (await scriptTime()) - before;
     const rows = await page.getByTestId('transcript-row').count();
     // to the middle of the lecture, and past it
-    await page.getByTestId('transcript-list').evaluate((list) => {
-      const scroller = (list.querySelector('div[style*="overflow"]') as HTMLElement | null) ?? list;
-      scroller.scrollTop = scroller.scrollHeight / 2;
-    });
+    await page.getByTestId('transcript-list').evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
     await page.waitForTimeout(500);
     const rowsScrolled = await page.getByTestId('transcript-row').count();
     return { scriptMs, rows, rowsScrolled };
@@ -198,24 +204,28 @@ export async function benchSubtitlePage(row: Row): Promise<void> {
   const browser = await launchChromium();
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   try {
-    for (const rate of [1, 2]) {
+    // BENCH_SUBTITLES=lag or =panel runs only those rows
+    const part = process.env.BENCH_SUBTITLES;
+    for (const rate of part === 'panel' ? [] : [1, 2]) {
       // the two in turn, so that a busy moment of the machine weighs on both
       const ours = await playerLags(browser, base, video, rate);
       const anchor = await plainLags(browser, base, video, rate);
+      const drawn = (lags: (number | null)[]) => lags.filter((lag): lag is number => lag !== null);
       row(
-        `Cue lag at ${rate}×: a cue's start in the picture to its text's first frame, p95 of 50 cues (median)`,
-        `${ms(p95(ours))} (${ms(median(ours))})`,
-        `switching a text on timeupdate: ${ms(p95(anchor))} (${ms(median(anchor))})`,
-        p95(ours) / p95(anchor),
+        `Cue lag at ${rate}×: a cue's start in the picture to its text's first frame, p95 of 50 cues`,
+        lagText(ours),
+        `switching a text on timeupdate: ${lagText(anchor)}`,
+        p95(drawn(ours)) / p95(drawn(anchor)),
         '≤ 100 ms',
       );
     }
     const long: Opening[] = [];
     const short: Opening[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < (part === 'lag' ? 0 : 5); i++) {
       long.push(await openPanel(browser, base, path.join(course, '2 lecture.mp4')));
       short.push(await openPanel(browser, base, path.join(course, '3 short.mp4')));
     }
+    if (part === 'lag') return;
     const script = (list: Opening[]) => median(list.map((o) => o.scriptMs));
     row(
       'Transcript of 3,000 cues: script work of its opening, once the cues are there (median of 5)',

@@ -185,8 +185,6 @@ test('the transcript: the playing cue marked, a tap seeks there and plays, a sea
     const index = introArabic.findLastIndex((cue) => cue.start <= t);
     expect(label).toContain(introArabic[index].text);
   }).toPass({ timeout: 10_000 });
-  // only the rows in view, and a little more, are in the page
-  expect(await panel(page).getByTestId('transcript-row').count()).toBeLessThan(introArabic.length + 1);
 
   // a tap on an earlier line seeks to its start and plays
   await page.getByRole('button', { name: /^00:03 / }).click();

@@ -78,7 +78,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
   const watchTime = useCallback((listener: (seconds: number) => void) => view.current?.watchTime(listener) ?? (() => undefined), []);
   const subtitles = useSubtitles(entry);
-  const { setTranscriptOpen, setNoteCue } = subtitles;
+  const { transcript, setNoteCue } = subtitles;
   const playCue = useCallback((cue: Cue) => {
     seekTo(cue.start);
     setPaused(false);
@@ -87,7 +87,7 @@ export function PlayerScreen({ navigation, route }: Props) {
     setPaused(true);
     setNoteCue(cue);
   }, [setPaused, setNoteCue]);
-  const closeTranscript = useCallback(() => setTranscriptOpen(false), [setTranscriptOpen]);
+  const closeTranscript = useCallback(() => transcript.set(false), [transcript]);
   const closeCueNote = useCallback(() => setNoteCue(null), [setNoteCue]);
   const resume = useCallback(() => setPaused(false), [setPaused]);
 
@@ -161,7 +161,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   useSubtitleKeys({
     enabled: keysEnabled && !subtitles.isChooserOpen && subtitles.noteCue === null,
     toggleSubtitles: subtitles.toggleShown,
-    toggleTranscript: () => setTranscriptOpen((was) => !was),
+    toggleTranscript: () => transcript.set((was) => !was),
   });
 
   usePlayerKeys({
@@ -190,18 +190,21 @@ export function PlayerScreen({ navigation, route }: Props) {
   return (
     <PlayerStage
       testID="screen-video"
-      panel={
-        subtitles.isTranscriptOpen ? (
-          <TranscriptPanel
-            timeline={subtitles.transcriptTimeline}
-            reason={subtitles.transcriptReason}
-            watchTime={watchTime}
-            onClose={closeTranscript}
-            onPlay={playCue}
-            onNote={noteFromCue}
-          />
-        ) : null
-      }
+      transcript={transcript}
+      canOpen={subtitles.hasText}
+      renderPanel={() => (
+        <TranscriptPanel
+          // another lesson of the queue starts with its own search and place
+          key={entry.path}
+          timeline={subtitles.transcriptTimeline}
+          reason={subtitles.transcriptReason}
+          watchTime={watchTime}
+          openedAt={latest.current.position}
+          onClose={closeTranscript}
+          onPlay={playCue}
+          onNote={noteFromCue}
+        />
+      )}
     >
       <VideoView
         ref={view}
@@ -232,9 +235,8 @@ export function PlayerScreen({ navigation, route }: Props) {
           <SubtitleTools
             hasTracks={subtitles.hasTracks}
             hasText={subtitles.hasText}
-            isTranscriptOpen={subtitles.isTranscriptOpen}
+            transcript={transcript}
             onChooser={() => subtitles.setChooserOpen(true)}
-            onTranscript={() => setTranscriptOpen((was) => !was)}
           />
         }
         cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}

@@ -1,9 +1,15 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useFlag, type Flag } from './flag';
+
 type Props = {
-  /** the transcript panel, beside or under the video while it is open */
-  panel: ReactNode | null;
+  /** whether the transcript panel is open */
+  transcript: Flag;
+  /** whether there is a transcript to open */
+  canOpen: boolean;
+  /** draws the panel, beside or under the video while it is open */
+  renderPanel(): ReactNode;
   children: ReactNode;
   testID?: string;
 };
@@ -21,17 +27,19 @@ const widePanelWidth = 400;
  * the panel open the video shrinks to make room, so that neither hides the other: on a tall
  * screen the panel lies under the video, on a wide one at the start side beside it.
  */
-export function PlayerStage({ panel, children, testID }: Props) {
+export function PlayerStage({ transcript, canOpen, renderPanel, children, testID }: Props) {
   const window = useWindowDimensions();
   const isTall = window.height > window.width;
-  const isOpen = panel !== null;
+  // Followed here alone: the player's own views, the children, are the same elements as before
+  // and are not drawn again when the panel opens or closes.
+  const isOpen = useFlag(transcript) && canOpen;
   // The video keeps its place in the tree whether the panel shows or not: it is never made anew.
   const stage = !isOpen ? styles.stage : isTall ? { height: Math.round(window.height * tallStageShare) } : styles.stage;
   return (
     <View style={[styles.screen, isOpen && !isTall && styles.row]} testID={testID}>
       <View style={stage}>{children}</View>
       {isOpen ? (
-        <View style={isTall ? styles.stage : { width: Math.min(widePanelWidth, Math.round(window.width * 0.45)) }}>{panel}</View>
+        <View style={isTall ? styles.stage : { width: Math.min(widePanelWidth, Math.round(window.width * 0.45)) }}>{renderPanel()}</View>
       ) : null}
     </View>
   );

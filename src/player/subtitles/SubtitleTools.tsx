@@ -2,19 +2,21 @@ import React from 'react';
 
 import { Icon } from '../../ui/icons';
 import { ControlButton } from '../ControlButton';
+import { useFlag, type Flag } from './flag';
 
 type Props = {
   /** the lesson has tracks: the chooser's button shows */
   hasTracks: boolean;
   /** a track reads as text: the transcript's button shows */
   hasText: boolean;
-  isTranscriptOpen: boolean;
+  /** whether the transcript is open; the button opens and closes it */
+  transcript: Flag;
   onChooser(): void;
-  onTranscript(): void;
 };
 
 /** The top bar's subtitle buttons: the track chooser and the transcript. None for a lesson without tracks. */
-export function SubtitleTools({ hasTracks, hasText, isTranscriptOpen, onChooser, onTranscript }: Props) {
+export function SubtitleTools({ hasTracks, hasText, transcript, onChooser }: Props) {
+  const isTranscriptOpen = useFlag(transcript);
   return (
     <>
       {hasTracks ? (
@@ -23,7 +25,7 @@ export function SubtitleTools({ hasTracks, hasText, isTranscriptOpen, onChooser,
         </ControlButton>
       ) : null}
       {hasText ? (
-        <ControlButton label="نص الدرس" testID="player-transcript" onPress={onTranscript}>
+        <ControlButton label="نص الدرس" testID="player-transcript" onPress={() => transcript.set((was) => !was)}>
           <Icon family="material-community" name={isTranscriptOpen ? 'text-box-remove-outline' : 'text-box-outline'} size={26} color="#fff" />
         </ControlButton>
       ) : null}

@@ -1,10 +1,9 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { queryWords } from '../../notes/noteSearch';
 import type { Cue } from '../../platform/subtitles';
 import { accent, colors } from '../../ui/colors';
-import { fixedRowLayout } from '../../ui/fixedRows';
 import { fonts } from '../../ui/fonts';
 import { GlyphButton } from '../../ui/GlyphButton';
 import { Icon } from '../../ui/icons';
@@ -13,6 +12,7 @@ import { transcriptIndexAt, type CueTimeline } from './cueTiming';
 import { TranscriptRow, transcriptRowHeight } from './TranscriptRow';
 import { matchingCues, warmCueSearch } from './transcriptSearch';
 import { useTimedValue, type WatchTime } from './useTimedValue';
+import { WindowedList, type WindowedListHandle } from './WindowedList';
 
 /** The search field's placeholder and spoken label. */
 export const transcriptSearchLabel = 'ابحث في النص';
@@ -23,6 +23,8 @@ type Props = {
   /** why the track cannot be read, when it cannot */
   reason: string | null;
   watchTime: WatchTime;
+  /** where the video stood when the panel opened, as last reported */
+  openedAt: number;
   onClose(): void;
   onPlay(cue: Cue): void;
   onNote(cue: Cue): void;
@@ -30,41 +32,42 @@ type Props = {
 
 /** After the student scrolls the list, it stays where they left it for this long before following the video again. */
 const ownScrollMs = 4000;
-const layoutOf = fixedRowLayout(transcriptRowHeight);
-const keyOf = (index: number) => String(index);
 const same = (a: number, b: number) => a === b;
 
 /**
  * Every cue of the lesson's track with its start time, the playing one marked and kept in view.
  * A search filters them as the notes search does; only the rows in view are drawn.
  */
-export function TranscriptPanel({ timeline, reason, watchTime, onClose, onPlay, onNote }: Props) {
+export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose, onPlay, onNote }: Props) {
   const [query, setQuery] = useState('');
   const words = useMemo(() => queryWords(query), [query]);
-  const list = useRef<FlatList<number>>(null);
+  const list = useRef<WindowedListHandle>(null);
   const scrolledAt = useRef(0);
   useBackLayer(true, onClose);
 
   const compute = useCallback((seconds: number) => (timeline ? transcriptIndexAt(timeline, seconds) : -1), [timeline]);
-  const current = useTimedValue(watchTime, compute, same, timeline !== null);
+  const current = useTimedValue(watchTime, compute, same, timeline !== null, openedAt);
   const shown = useMemo(() => (timeline ? matchingCues(timeline, words) : []), [timeline, words]);
   const isFiltered = words.length > 0;
 
   useEffect(() => (timeline ? warmCueSearch(timeline) : undefined), [timeline]);
 
-  // Opened where the video is: the first rows drawn are those around the playing cue.
-  const [initialIndex] = useState(() => Math.max(0, current - 1));
 
+  // The list opens at the playing line; from then on it follows the lines as they come.
+  const followed = useRef(current);
   useEffect(() => {
-    if (isFiltered || current < 0 || Date.now() - scrolledAt.current < ownScrollMs) return;
-    list.current?.scrollToIndex({ index: current, viewPosition: 0.3, animated: true });
+    if (current === followed.current || isFiltered || current < 0 || Date.now() - scrolledAt.current < ownScrollMs) return;
+    followed.current = current;
+    list.current?.scrollToIndex(current, 0.3);
   }, [current, isFiltered]);
 
   const cues = timeline?.cues;
-  const renderItem = useCallback<ListRenderItem<number>>(
-    ({ item }) => <TranscriptRow cue={cues![item]} isCurrent={item === current} words={words} onPlay={onPlay} onNote={onNote} />,
-    [cues, current, words, onPlay, onNote],
-  );
+  const renderRow = (at: number) => {
+    const index = shown[at];
+    return <TranscriptRow cue={cues![index]} isCurrent={index === current} words={words} onPlay={onPlay} onNote={onNote} />;
+  };
+  // a row is known by its cue, so a search that keeps a row keeps it drawn
+  const keyOf = (at: number) => String(shown[at]);
 
   let body: React.ReactNode;
   if (reason !== null) body = <Text style={styles.message}>{reason}</Text>;
@@ -72,21 +75,17 @@ export function TranscriptPanel({ timeline, reason, watchTime, onClose, onPlay, 
   else if (shown.length === 0) body = <Text style={styles.message}>{isFiltered ? 'لا يوجد سطر يطابق البحث' : 'لا يوجد نص في هذه الترجمة'}</Text>;
   else {
     body = (
-      <FlatList
+      <WindowedList
+        // a new search starts at its first line
+        key={isFiltered ? 'found' : 'all'}
         ref={list}
-        data={shown}
-        extraData={current}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        initialScrollIndex={isFiltered ? 0 : Math.min(initialIndex, shown.length - 1)}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        onScrollBeginDrag={() => (scrolledAt.current = Date.now())}
-        onMomentumScrollEnd={() => (scrolledAt.current = Date.now())}
-        onScrollToIndexFailed={() => undefined}
-        keyboardShouldPersistTaps="handled"
+        count={shown.length}
+        rowHeight={transcriptRowHeight}
+        renderRow={renderRow}
+        keyOf={keyOf}
+        // opened where the video is: the first rows drawn are those around the playing cue
+        initialIndex={isFiltered ? 0 : Math.max(0, current - 1)}
+        onOwnScroll={() => (scrolledAt.current = Date.now())}
         testID="transcript-list"
       />
     );
@@ -101,7 +100,7 @@ export function TranscriptPanel({ timeline, reason, watchTime, onClose, onPlay, 
         <GlyphButton label="إغلاق" onPress={onClose} hitSlop={10} testID="transcript-close" family="antdesign" glyph="close" size={22} color="#fff" />
       </View>
       <View style={styles.field}>
-        <Icon family="ionicon" name="search-outline" size={18} color="#888" />
+        <Icon family="material-community" name="magnify" size={20} color="#888" />
         <TextInput
           value={query}
           onChangeText={setQuery}

@@ -5,6 +5,7 @@ import type { AnyVideo } from '../../core/records';
 import { getItem, setItem } from '../../platform/keyValue';
 import { listSubtitleTracks, type Cue, type SubtitleTrack } from '../../platform/subtitles';
 import type { CueTimeline } from './cueTiming';
+import { createFlag } from './flag';
 import { cuesOf } from './cueStore';
 import { choiceKey, choiceOf, choiceText, defaultTrack, parseChoice, pickTrack, type SubtitleChoice } from './subtitleChoice';
 
@@ -43,7 +44,8 @@ export function useSubtitles(entry: AnyVideo | null) {
   const [timelines, setTimelines] = useState<Record<string, CueTimeline>>({});
   const [reasons, setReasons] = useState<Record<string, string>>({});
   const [isChooserOpen, setChooserOpen] = useState(false);
-  const [isTranscriptOpen, setTranscriptOpen] = useState(false);
+  // the transcript's opening redraws only the stage and the panel (see Flag)
+  const [transcript] = useState(() => createFlag());
   /** the transcript line a note is being written from */
   const [noteCue, setNoteCue] = useState<Cue | null>(null);
 
@@ -128,12 +130,11 @@ export function useSubtitles(entry: AnyVideo | null) {
       hasText: transcriptTrack !== null,
       isChooserOpen,
       setChooserOpen,
-      isTranscriptOpen: isTranscriptOpen && transcriptTrack !== null,
-      setTranscriptOpen,
+      transcript,
       noteCue,
       setNoteCue,
     }),
-    [tracks, chosen, choose, toggleShown, reasons, overlayTimeline, transcriptTrack, transcriptTimeline, isChooserOpen, isTranscriptOpen, noteCue],
+    [tracks, chosen, choose, toggleShown, reasons, overlayTimeline, transcriptTrack, transcriptTimeline, isChooserOpen, transcript, noteCue],
   );
 }
 

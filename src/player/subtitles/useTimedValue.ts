@@ -13,9 +13,11 @@ export function useTimedValue<T>(
   compute: (seconds: number) => T,
   same: (a: T, b: T) => boolean,
   enabled = true,
+  /** the time known before the first frame is told: the value of the first drawing */
+  initialSeconds = 0,
 ): T {
-  const lastSeconds = useRef(0);
-  const [state, setState] = useState(() => ({ compute, value: compute(0) }));
+  const lastSeconds = useRef(initialSeconds);
+  const [state, setState] = useState(() => ({ compute, value: compute(initialSeconds) }));
   // A new `compute` (other cues) holds at once, before the next frame is told.
   const value = state.compute === compute ? state.value : compute(lastSeconds.current);
   const latest = useRef({ compute, value, same });
