@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hostRoutes, type SubtitleCuesAnswer, type SubtitleTracksAnswer } from '../../src/platform/hostApi';
-import { notTextReason } from '../../src/subtitles/readSubtitles';
+import { subtitleReasons } from '../../src/subtitles/reasons';
 import { findMediaTools } from '../ffmpeg/findTools';
 import { getJson, makeClip, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
-import { noSuchTrackReason } from './subtitles';
 
 let dir: string;
 let root: string;
@@ -113,7 +112,7 @@ describe('sidecar files', () => {
 
   test('a file that is not text is refused with the Arabic reason', async () => {
     const { status, body } = await cuesOf(lesson(), 'file:Lesson 1.broken.srt');
-    expect({ status, message: body.message }).toEqual({ status: 422, message: notTextReason });
+    expect({ status, message: body.message }).toEqual({ status: 422, message: subtitleReasons.notText });
   });
 
   test('a changed file is read again; an unchanged one comes from the cache', async () => {
@@ -175,11 +174,11 @@ test('the streams are listed the same when ffprobe dies and ffmpeg tells the fac
 
 describe('the routes refuse', () => {
   test.each([
-    ['a track the video does not have', () => lesson(), 'stream:0', 404, noSuchTrackReason],
-    ['a file beside it that is no sidecar', () => lesson(), 'file:notes.txt', 404, noSuchTrackReason],
-    ["another lesson's file", () => lesson(), 'file:Lesson 10.srt', 404, noSuchTrackReason],
-    ['a name that leads out of the folder', () => lesson(), 'file:../../outside.srt', 404, noSuchTrackReason],
-    ['a track id of no known form', () => lesson(), 'anything', 404, noSuchTrackReason],
+    ['a track the video does not have', () => lesson(), 'stream:0', 404, subtitleReasons.noSuchTrack],
+    ['a file beside it that is no sidecar', () => lesson(), 'file:notes.txt', 404, subtitleReasons.noSuchTrack],
+    ["another lesson's file", () => lesson(), 'file:Lesson 10.srt', 404, subtitleReasons.noSuchTrack],
+    ['a name that leads out of the folder', () => lesson(), 'file:../../outside.srt', 404, subtitleReasons.noSuchTrack],
+    ['a track id of no known form', () => lesson(), 'anything', 404, subtitleReasons.noSuchTrack],
     ['a sidecar symlinked out of the media folders', () => lesson(), 'file:Lesson 1.fr.srt', 403, 'path is outside the media folders'],
     ['a video outside the media folders', () => path.join(dir, 'outside.srt'), 'file:outside.srt', 403, 'path is outside the media folders'],
     ['a folder for a video', () => path.join(root, 'Course'), 'stream:0', 400, 'path is a folder, not a file'],

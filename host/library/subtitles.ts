@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Cue, SubtitleTrack } from '../../src/platform/subtitles';
 import { readSubtitleBytes, SubtitleReadError, type SubtitleFormat } from '../../src/subtitles/readSubtitles';
+import { subtitleReasons } from '../../src/subtitles/reasons';
 import { distinguishLabels, findSidecars, isTextCodec, parseTrackId, streamTrack, type Sidecar } from '../../src/subtitles/tracks';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { MediaToolError, type MediaRunner } from '../ffmpeg/runner';
@@ -29,11 +30,6 @@ export type SubtitleReaderOptions = {
   factsOf: (video: ResolvedPath) => Promise<VideoFacts>;
   log: (line: string) => void;
 };
-
-export const noSuchTrackReason = 'لم تعد هذه الترجمة موجودة';
-export const pictureTrackReason = 'هذه الترجمة صور لا نص، فلا يمكن عرضها';
-export const streamUnreadableReason = 'تعذّرت قراءة الترجمة من ملف الفيديو';
-export const tooLargeReason = 'ملف الترجمة أكبر من أن يكون ملف ترجمة';
 
 /** Larger than any subtitle file (a three-hour film's is about 200 KB); a larger one is refused. */
 const largestSidecar = 32 * 1024 * 1024;
@@ -108,11 +104,11 @@ export function createSubtitleReader(options: SubtitleReaderOptions): SubtitleRe
 
   const sidecarCues = async (video: ResolvedPath, fileName: string): Promise<Cue[]> => {
     const sidecar = (await sidecarsOf(video)).find((s) => s.fileName === fileName);
-    if (!sidecar) throw new HostError(404, noSuchTrackReason);
+    if (!sidecar) throw new HostError(404, subtitleReasons.noSuchTrack);
     // A sidecar is a path like any a request names: a symlink out of the media folders is refused.
     const file = await options.guard.resolve(path.join(path.dirname(video.shown), fileName));
-    if (!file.stats.isFile()) throw new HostError(404, noSuchTrackReason);
-    if (file.stats.size > largestSidecar) throw new HostError(422, tooLargeReason);
+    if (!file.stats.isFile()) throw new HostError(404, subtitleReasons.noSuchTrack);
+    if (file.stats.size > largestSidecar) throw new HostError(422, subtitleReasons.tooLarge);
     return cached(`file:${file.real}`, file.stats, async () =>
       readSubtitleBytes(await readingMedia(fs.promises.readFile(file.real)), sidecar.format),
     );
@@ -120,8 +116,8 @@ export function createSubtitleReader(options: SubtitleReaderOptions): SubtitleRe
 
   const streamCues = async (video: ResolvedPath, index: number): Promise<Cue[]> => {
     const stream = (await embeddedOf(video)).find((s) => s.index === index);
-    if (!stream) throw new HostError(404, noSuchTrackReason);
-    if (!isTextCodec(stream.codec)) throw new HostError(422, pictureTrackReason);
+    if (!stream) throw new HostError(404, subtitleReasons.noSuchTrack);
+    if (!isTextCodec(stream.codec)) throw new HostError(422, subtitleReasons.pictureTrack);
     const how = extraction(stream.codec);
     return cached(`stream:${video.real}:${index}`, video.stats, async () => {
       const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'vozo-subtitles-'));
@@ -141,7 +137,7 @@ export function createSubtitleReader(options: SubtitleReaderOptions): SubtitleRe
       } catch (error) {
         if (error instanceof MediaToolError) {
           options.log(`[host] a subtitle stream could not be read out: ${error.message}`);
-          throw new HostError(422, streamUnreadableReason);
+          throw new HostError(422, subtitleReasons.streamUnreadable);
         }
         throw error;
       } finally {
@@ -160,7 +156,7 @@ export function createSubtitleReader(options: SubtitleReaderOptions): SubtitleRe
     },
     async cues(video, trackId) {
       const id = parseTrackId(trackId);
-      if (!id) throw new HostError(404, noSuchTrackReason);
+      if (!id) throw new HostError(404, subtitleReasons.noSuchTrack);
       return id.kind === 'file' ? sidecarCues(video, id.fileName) : streamCues(video, id.index);
     },
     get reads() {

@@ -1,5 +1,5 @@
 import type { VideoFacts } from '../ffmpeg/probe';
-import { encodeArgs, encodedSize, type EncodeJob } from './hlsEncode';
+import { encodeArgs, encodedSize, type EncodeJob } from './encodeArgs';
 import { mediaPlaylist, segmentAt, segmentBounds } from './hlsPlaylist';
 import { planPlayback } from './playbackPlan';
 

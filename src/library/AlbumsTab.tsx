@@ -9,7 +9,7 @@ import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { AlbumCard } from './AlbumCard';
 import { holdsLastVideo, sortAlbums } from './albums';
-import { getStartingAsync } from './scan';
+import { getStartingAsync } from '../core/storageDataSlice';
 import { WebRefreshButton } from './WebRefreshButton';
 
 // Read once when the screen is loaded: cards are sized from the window they first met.

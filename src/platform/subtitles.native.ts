@@ -2,6 +2,7 @@ import { Directory, File } from 'expo-file-system';
 
 import { fileNameOf, parentFolder } from '../core/paths';
 import { readSubtitleBytes, SubtitleReadError } from '../subtitles/readSubtitles';
+import { subtitleReasons } from '../subtitles/reasons';
 import { findSidecars, parseTrackId } from '../subtitles/tracks';
 import { barePath, toFileUri } from './fileUri.native';
 import type { Cue, SubtitleTrack } from './subtitles';
@@ -11,8 +12,6 @@ import type { Cue, SubtitleTrack } from './subtitles';
  * would need a demuxer on the device, which the app does not carry, so they are not listed.
  */
 
-const unreadableReason = 'تعذّرت قراءة ملف الترجمة';
-const missingReason = 'ملف الترجمة غير موجود';
 
 function sidecarsOf(video: string) {
   const names = new Directory(toFileUri(parentFolder(video))).list().map((entry) => entry.name);
@@ -30,17 +29,17 @@ export async function loadCues(videoPath: string, trackId: string): Promise<Cue[
   const video = barePath(videoPath);
   const id = parseTrackId(trackId);
   const sidecar = id?.kind === 'file' ? sidecarsOf(video).find((s) => s.fileName === id.fileName) : undefined;
-  if (!sidecar) throw new Error(missingReason);
+  if (!sidecar) throw new Error(subtitleReasons.noSuchTrack);
   const file = new File(toFileUri(`${parentFolder(video)}/${sidecar.fileName}`));
   const { exists, size = 0, modificationTime = 0 } = file.info();
-  if (!exists) throw new Error(missingReason);
+  if (!exists) throw new Error(subtitleReasons.noSuchTrack);
   const known = cache.get(file.uri);
   if (known && known.size === size && known.modified === modificationTime) return known.cues;
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch {
-    throw new Error(unreadableReason);
+    throw new Error(subtitleReasons.fileUnreadable);
   }
   try {
     const cues = readSubtitleBytes(bytes, sidecar.format);
@@ -48,7 +47,7 @@ export async function loadCues(videoPath: string, trackId: string): Promise<Cue[
     cache.set(file.uri, { size, modified: modificationTime, cues });
     return cues;
   } catch (error) {
-    throw error instanceof SubtitleReadError ? error : new Error(unreadableReason);
+    throw error instanceof SubtitleReadError ? error : new Error(subtitleReasons.fileUnreadable);
   }
 }
 

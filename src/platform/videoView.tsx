@@ -9,6 +9,8 @@ export type VideoViewHandle = {
    * picture in step with it (the subtitles) follows this. Returns the unsubscribe function.
    */
   watchTime(listener: (seconds: number) => void): () => void;
+  /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
+  pauseHere(): number;
 };
 
 export type VideoViewProps = {
@@ -22,6 +24,8 @@ export type VideoViewProps = {
   onLoad(e: { duration: number }): void;
   /** Reported periodically while playing, and after a seek. */
   onProgress(e: { currentTime: number }): void;
+  /** The video played to its end without starting again (repeat off). */
+  onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
   /** The first picture waits on its source (the host making the first part of it, say), or no longer. */

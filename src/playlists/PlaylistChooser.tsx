@@ -38,7 +38,7 @@ export function PlaylistChooser({ video, setVideo }: PlaylistChooserProps) {
   };
 
   return (
-    <AppModal visible={video !== null} transparent animationType="fade" onBack={() => setVideo(null)} testID="playlist-chooser">
+    <AppModal visible={video !== null} label="قوائم التشغيل" transparent animationType="fade" onBack={() => setVideo(null)} testID="playlist-chooser">
       <View style={styles.mask}>
         <View style={[styles.box, boxSize]} testID="playlist-chooser-box">
           {playlists.length === 0 ? (

@@ -120,6 +120,7 @@ export function PlaylistsTab() {
 
       <PlaylistNameDialog
         visible={isCreateShown}
+        label="قائمة تشغيل جديده"
         value={newName}
         onChangeText={setNewName}
         onSubmit={create}
@@ -130,6 +131,7 @@ export function PlaylistsTab() {
       />
       <PlaylistNameDialog
         visible={isRenameShown}
+        label="إعادة التسميه"
         value={renameText}
         onChangeText={setRenameText}
         onSubmit={rename}

@@ -1,5 +1,6 @@
 import { detectEncoding } from './decodeText';
-import { noCuesReason, notTextReason, readSubtitleBytes, SubtitleReadError, type SubtitleFormat } from './readSubtitles';
+import { readSubtitleBytes, SubtitleReadError, type SubtitleFormat } from './readSubtitles';
+import { subtitleReasons } from './reasons';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bom8 = (text: string) => new Uint8Array([0xef, 0xbb, 0xbf, ...utf8(text)]);
@@ -118,9 +119,9 @@ describe('reading subtitle files', () => {
   });
 
   it.each([
-    ['a binary file', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]), notTextReason],
-    ['text without a single cue', utf8('these are lecture notes,\nnot subtitles\n'), noCuesReason],
-    ['an ASS script whose every line is broken', utf8('[Script Info]\n\n[Events]\nDialogue: nonsense\n'), noCuesReason],
+    ['a binary file', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]), subtitleReasons.notText],
+    ['text without a single cue', utf8('these are lecture notes,\nnot subtitles\n'), subtitleReasons.noCues],
+    ['an ASS script whose every line is broken', utf8('[Script Info]\n\n[Events]\nDialogue: nonsense\n'), subtitleReasons.noCues],
   ])('refuses %s with the Arabic reason', (_name, bytes, reason) => {
     expect(() => readSubtitleBytes(bytes, 'srt')).toThrow(new SubtitleReadError(reason));
   });

@@ -1,6 +1,7 @@
 import type { Cue } from '../platform/subtitles';
 import { parseAss } from './ass';
 import { decodeSubtitleBytes } from './decodeText';
+import { subtitleReasons } from './reasons';
 import { parseSrt } from './srt';
 import { parseVtt } from './vtt';
 
@@ -8,9 +9,6 @@ export type SubtitleFormat = 'srt' | 'vtt' | 'ass';
 
 /** A subtitle file that cannot be shown; the message is the Arabic reason the chooser shows. */
 export class SubtitleReadError extends Error {}
-
-export const notTextReason = 'ملف الترجمة ليس ملفًا نصيًا، فلا يمكن عرضه';
-export const noCuesReason = 'لا يحوي ملف الترجمة سطرًا يمكن عرضه';
 
 /** The format a file name's ending names: .srt, .vtt, .ass or .ssa, in any case. */
 export function formatOfName(name: string): SubtitleFormat | null {
@@ -28,6 +26,7 @@ function formatOfText(text: string, fallback: SubtitleFormat): SubtitleFormat {
   const start = text.trimStart();
   if (/^WEBVTT(?:[ \t\r\n]|$)/.test(start)) return 'vtt';
   if (/^\[Script Info\]/i.test(start) || /^\[Events\]/im.test(text)) return 'ass';
+  // a .vtt without its header is read by the loose SRT reader, which takes WebVTT's times too
   return fallback === 'vtt' ? 'srt' : fallback;
 }
 
@@ -54,7 +53,7 @@ function looksBinary(text: string): boolean {
  */
 export function readSubtitleText(text: string, format: SubtitleFormat): Cue[] {
   if (text.trim() === '') return [];
-  if (looksBinary(text)) throw new SubtitleReadError(notTextReason);
+  if (looksBinary(text)) throw new SubtitleReadError(subtitleReasons.notText);
   let cues: Cue[];
   try {
     cues = parsers[formatOfText(text, format)](text);
@@ -62,7 +61,7 @@ export function readSubtitleText(text: string, format: SubtitleFormat): Cue[] {
     // a parser that gives up on the whole file (an ASS script without its Format line, say)
     cues = [];
   }
-  if (cues.length === 0) throw new SubtitleReadError(noCuesReason);
+  if (cues.length === 0) throw new SubtitleReadError(subtitleReasons.noCues);
   return cues;
 }
 

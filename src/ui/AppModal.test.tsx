@@ -50,6 +50,7 @@ function Layers() {
   return (
     <AppModal
       visible={isModalOpen}
+      label="modal"
       onBack={() => {
         calls.push('modal');
         setIsModalOpen(false);

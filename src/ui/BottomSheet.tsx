@@ -20,6 +20,8 @@ export type BottomSheetProps = {
   height?: number;
   /** Whether the whole sheet can be dragged, or only its handle (when the content scrolls). */
   dragsWholeSheet: boolean;
+  /** The sheet's name, which a screen reader says as it opens. */
+  label: string;
   testID: string;
   children: ReactNode;
 };
@@ -34,7 +36,7 @@ const closingSpeed = 800;
  * it. It closes when dragged down; a shorter drag springs back.
  */
 export function BottomSheet(props: BottomSheetProps) {
-  const { isOpen, onDismiss, onClosed, duration, maskColor, handleColor, height, dragsWholeSheet, testID, children } = props;
+  const { isOpen, onDismiss, onClosed, duration, maskColor, handleColor, height, dragsWholeSheet, label, testID, children } = props;
   const window = useWindowDimensions();
   const [isShown, setIsShown] = useState(isOpen);
   const progress = useRef(new Animated.Value(0)).current;
@@ -102,7 +104,7 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 
   return (
-    <AppModal visible={isShown} transparent animationType="none" onBack={() => latest.current.onDismiss()}>
+    <AppModal visible={isShown} label={label} transparent animationType="none" onBack={() => latest.current.onDismiss()}>
       <View style={styles.fill}>
         <Animated.View testID={`${testID}-mask`} style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]} />
         <View style={styles.bottom} pointerEvents="box-none">

@@ -73,6 +73,7 @@ export function SubtitleChooser({ isOpen, onClose, tracks, chosen, reasons, onCh
       handleColor={colors.primary}
       dragsWholeSheet
       testID="subtitle-chooser"
+      label="الترجمة"
     >
       <Text style={styles.heading} accessibilityRole="header">
         الترجمة
