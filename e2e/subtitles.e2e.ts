@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { chooseHomeTab, expectHome, getKv, openApp, putKv } from './app';
+import { seriousViolations } from './axe';
 import { useHostPerTest } from './hostPerTest';
 import { storedNotes } from './notesFixtures';
 import {
@@ -252,4 +253,25 @@ test('a subtitle file that is not text shows its reason in the chooser while the
   await expect.poll(() => videoTime(page)).toBeGreaterThan(t + 1);
   await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(cueBox(page)).toHaveCount(0);
+});
+
+test('the subtitles, the transcript and the chooser have no serious accessibility fault; Back closes each, one at a time', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await resumeLesson(page, '1 intro.mp4', 4);
+  await topBarButton(page, 'نص الدرس');
+  await expect(panel(page).locator('[aria-current="true"]')).toBeVisible();
+  await expect(cueBox(page)).toBeVisible();
+  expect.soft(await seriousViolations(page)).toEqual([]);
+  await topBarButton(page, 'الترجمة');
+  await expect(chooser(page).getByRole('radio').first()).toBeVisible();
+  expect.soft(await seriousViolations(page)).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(chooser(page)).toBeHidden();
+  await expect(panel(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toBeHidden();
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expectHome(page);
 });
