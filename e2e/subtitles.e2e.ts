@@ -123,6 +123,14 @@ test('an Arabic windows-1256 sidecar: each cue shows at its time, right to left,
   await expect(page.getByTestId('player-boost')).toBeVisible();
   expectInStep(await sampleFrames(page, 4000), introArabic);
   await page.mouse.up();
+
+  // and at 5x, the fastest speed
+  await topBarButton(page, 'السرعة 1X');
+  for (let i = 0; i < 8; i++) await page.getByTestId('speed-plus').click();
+  await expect(page.getByTestId('speed-text')).toHaveText('5X');
+  await page.getByTestId('speed-panel').click({ position: { x: 10, y: 10 } });
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(5);
+  expectInStep(await sampleFrames(page, 2000), introArabic);
 });
 
 test('an embedded track of an MKV, played through the host, shows at the right time after a seek to the middle', async ({ page }) => {
