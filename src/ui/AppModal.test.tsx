@@ -15,6 +15,7 @@ const adapters: Record<'native' | 'web', Adapter> = {
 let mockAdapter: Adapter = adapters.native;
 jest.mock('../platform/backButton', () => ({
   onBackPress: (handler: () => boolean) => mockAdapter.onBackPress(handler),
+  onBackLayer: (handler: () => void) => mockAdapter.onBackLayer(handler),
   get modalCloseRequest() {
     return mockAdapter.modalCloseRequest;
   },
