@@ -97,11 +97,12 @@ function cueAt(cues: readonly TestCue[], t: number): string | null {
 }
 
 /**
- * Every sample shows the cue of its time, except within a frame or two of a cue's start or end
- * (the picture and the page are drawn a frame apart); and the samples saw more than one cue.
+ * Every sample shows the cue of its time, except within 100 ms (of the viewer's time, so
+ * `rate` times as much of the video's) of a cue's start or end; and the samples saw more than
+ * one cue.
  */
-function expectInStep(samples: Sample[], cues: readonly TestCue[]): void {
-  const margin = 0.1;
+function expectInStep(samples: Sample[], cues: readonly TestCue[], rate = 1): void {
+  const margin = 0.1 * rate;
   const nearEdge = (t: number) => cues.some((cue) => Math.abs(t - cue.start) < margin || Math.abs(t - cue.end) < margin);
   const wrong = samples.filter((s) => s.text !== cueAt(cues, s.t) && !nearEdge(s.t));
   expect(wrong).toEqual([]);
@@ -122,7 +123,7 @@ test('an Arabic windows-1256 sidecar: each cue shows at its time, right to left,
   await page.getByTestId('player-surface').hover({ position: { x: 30, y: 400 } });
   await page.mouse.down();
   await expect(page.getByTestId('player-boost')).toBeVisible();
-  expectInStep(await sampleFrames(page, 4000), introArabic);
+  expectInStep(await sampleFrames(page, 4000), introArabic, 2);
   await page.mouse.up();
 
   // and at 5x, the fastest speed
@@ -131,7 +132,7 @@ test('an Arabic windows-1256 sidecar: each cue shows at its time, right to left,
   await expect(page.getByTestId('speed-text')).toHaveText('5X');
   await page.getByTestId('speed-panel').click({ position: { x: 10, y: 10 } });
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(5);
-  expectInStep(await sampleFrames(page, 2000), introArabic);
+  expectInStep(await sampleFrames(page, 2000), introArabic, 5);
 });
 
 test('an embedded track of an MKV, played through the host, shows at the right time after a seek to the middle', async ({ page }) => {
