@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { hostRoutes } from '../../src/platform/hostApi';
 import { openKeyValueStore } from '../data/kv';
-import { openAppDatabase } from '../data/sql';
+import { openAppDatabaseThread } from '../data/sql';
 import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
 import { createFrameCache, type FrameCache } from '../library/frames';
@@ -120,7 +120,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const log = withoutToken(options.log ?? stderrLog, token);
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = openAppDatabase(path.join(options.dataDir, appDatabaseFile));
+  const db = openAppDatabaseThread(path.join(options.dataDir, appDatabaseFile));
   const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
   const runner = createMediaRunner({
     tools,
@@ -165,7 +165,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     index.close();
     runner.close();
     kv.close();
-    db.close();
+    await db.close();
   });
 
   app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
