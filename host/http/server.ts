@@ -100,11 +100,23 @@ function describe(request: FastifyRequest): string {
   return `${request.method} ${pathname}${target}`;
 }
 
+// C0 and C1 controls, DEL and the Unicode line and paragraph separators.
+const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const shortEscapes: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * One event is one line, and the terminal gets no escape sequences: whatever a file's name or a
+ * tool's message holds, each control character is written as its JSON escape.
+ */
+export function oneLine(line: string): string {
+  return line.replace(controls, (c) => shortEscapes[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** A log that never writes the token, wherever in a line it turns up (a path, a header, ...). */
 function withoutToken(log: (line: string) => void, token: string | null): (line: string) => void {
-  if (token === null) return log;
+  if (token === null) return (line) => log(oneLine(line));
   const forms = [...new Set([token, encodeURIComponent(token)])];
-  return (line) => log(forms.reduce((text, form) => text.split(form).join('[token]'), line));
+  return (line) => log(oneLine(forms.reduce((text, form) => text.split(form).join('[token]'), line)));
 }
 
 /** Builds the device host: the HTTP API of the phone's services, and the web app. */

@@ -234,13 +234,13 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
           if (closed || error instanceof PoolClosedError) return;
           if (error instanceof Error && error.name === 'AbortError') return;
           const reason = error instanceof Error ? error.message : String(error);
-          options.log(`[host] ffprobe cannot read ${video.path}: ${reason}`);
+          options.log(`[host] ffprobe cannot read ${JSON.stringify(video.path)}: ${reason}`);
           if (error instanceof ProbeError) {
             record(writeOf(video, null));
           }
         },
       )
-      .catch((error: unknown) => options.log(`[host] could not record the probe of ${video.path}: ${String(error)}`))
+      .catch((error: unknown) => options.log(`[host] could not record the probe of ${JSON.stringify(video.path)}: ${String(error)}`))
       .finally(() => queued.delete(video.path));
   };
 

@@ -93,7 +93,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     const now = Date.now();
     for (const r of running) {
       if (r.waiters === 0 && now - r.lastAsked > idleMs) {
-        options.log(`[host] an encode of ${r.source.input} stopped: no segment was asked for in ${idleMs / 1000} s`);
+        options.log(`[host] an encode of ${JSON.stringify(r.source.input)} stopped: no segment was asked for in ${idleMs / 1000} s`);
         r.encode.stop();
       }
     }
@@ -187,7 +187,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
             stream.running = r;
             resolve(r);
             return encode.done
-              .catch((error: unknown) => options.log(`[host] ffmpeg failed on ${source.input}: ${String(error)}`))
+              .catch((error: unknown) => options.log(`[host] ffmpeg failed on ${JSON.stringify(source.input)}: ${String(error)}`))
               .finally(() => {
                 running.delete(r);
                 if (stream.running === r) stream.running = null;
@@ -219,7 +219,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
 
   const store = (source: Source, name: string, bytes: Buffer) =>
     options.cache.put(source.key, name, bytes).catch((error: unknown) => {
-      options.log(`[host] could not keep a segment of ${source.input}: ${String(error)}`);
+      options.log(`[host] could not keep a segment of ${JSON.stringify(source.input)}: ${String(error)}`);
     });
 
   /**
