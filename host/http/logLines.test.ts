@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { hostRoutes, type GalleryItem } from '../../src/platform/hostApi';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
-const oneLine = (s: string) => s.replace(/[\u0000-\u001f\u2028]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).replace('\\u000a', '\\n');
+import { oneLine } from './server';
 
 jest.setTimeout(60_000);
 
