@@ -21,6 +21,7 @@ import { createPathGuard } from '../library/paths';
 import { videoFactsReader } from '../library/videoFacts';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
 import { openSegmentCache } from '../playback/segmentCache';
+import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { dataRoutes } from './dataRoutes';
 import { requireOwnHostName } from './hostNames';
@@ -66,6 +67,8 @@ export type HostOptions = {
   ffmpegConcurrency?: number;
   /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
   streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
+  /** how long a client may take and how many connections it may hold open */
+  limits?: ConnectionLimits;
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -156,8 +159,11 @@ export async function createHost(options: HostOptions): Promise<Host> {
     log,
   });
 
+  const limits = limitsOf(options.limits);
   const app = Fastify({
     logger: false,
+    // A reader that stops reading, a request trickled in byte by byte: each is closed in time.
+    ...serverTimeouts(limits),
     // Closing must not wait for a browser's open keep-alive or media connections.
     forceCloseConnections: true,
     // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
@@ -202,6 +208,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
   });
+  capConnections(app, limits.connectionsPerAddress);
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
   // JSON and the web app go out compressed as the browser accepts; media and stills are
   // compressed already, and a byte range must stay a range of the file itself.
