@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHome, getKv, hostSql, openApp, playerQueue, playingFile, statements } from './app';
+import { isolateName, isolatePath } from '../src/core/bidi';
+import { drawnSpans, expectHome, expectPathDrawnInOrder, gapBetween, getKv, hostSql, openApp, playerQueue, playingFile, pressPlayer, statements } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
 
@@ -31,13 +32,13 @@ async function playerGot(page: Page): Promise<{ title: string; queue: string[] }
   return { title: file.slice(file.lastIndexOf('/') + 1), queue: await playerQueue(page) };
 }
 
-test('lessons are listed in number order; a tap plays the album in scan order, then its row, album and resume light up', async ({ page }) => {
+test('lessons are listed in number order; a tap plays the album in the same order, then its row, album and resume light up', async ({ page }) => {
   await openApp(page, host);
   await expectHome(page);
   await expect(page.getByTestId('resume')).toHaveCount(0);
   await openAlbum(page, names.physics);
   await expect(page.getByTestId('album-title')).toHaveText(names.physics);
-  // The gallery scanned them as lesson 10, lesson 2, lesson 1.
+  // Downloaded as lesson 1, 2, 10 (newest first 10, 2, 1), they come from the gallery in lesson order.
   await expect(rows(page)).toHaveCount(3);
   const titles = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   expect(titles).toEqual(['lesson 1', 'lesson 2', 'lesson 10']);
@@ -52,7 +53,7 @@ test('lessons are listed in number order; a tap plays the album in scan order, t
   await row(page, 'lesson 2').click();
   const got = await playerGot(page);
   expect(got.title).toContain('lesson 2.mp4');
-  expect(got.queue).toEqual(['lesson 10.mp4', 'lesson 2.mp4', 'lesson 1.mp4']);
+  expect(got.queue).toEqual(['lesson 1.mp4', 'lesson 2.mp4', 'lesson 10.mp4']);
   // The list shape was written, from the start.
   const stored = JSON.parse((await getKv(host, 'lastVideo')) ?? 'null') as { video: { path: string }; seek: unknown };
   expect(stored.video.path).toBe(galleryPath(media, names.physics, 'lesson 2.mp4'));
@@ -70,6 +71,28 @@ test('lessons are listed in number order; a tap plays the album in scan order, t
   await expect(lit.getByTestId('album-strip')).toHaveCSS('background-color', primary);
 });
 
+test('lessons scanned in the order 10, 2, 1 play 1 → 2 → 10 by "التالي", and back by "السابق"', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, names.physics);
+  await row(page, 'lesson 1').click();
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  const playing = async () => {
+    const file = await playingFile(page);
+    return file.slice(file.lastIndexOf('/') + 1);
+  };
+  await expect.poll(playing).toBe('lesson 1.mp4');
+  // lesson 1 is the first: nothing comes before it
+  await pressPlayer(page, 'السابق');
+  await expect.poll(playing).toBe('lesson 1.mp4');
+  for (const name of ['lesson 2.mp4', 'lesson 10.mp4', 'lesson 10.mp4']) {
+    await pressPlayer(page, 'التالي');
+    await expect.poll(playing).toBe(name);
+  }
+  await pressPlayer(page, 'السابق');
+  await expect.poll(playing).toBe('lesson 2.mp4');
+});
+
 test('names with "#", "%", "\'" and spaces list, open and give their facts', async ({ page }) => {
   await openApp(page, host);
   await expectHome(page);
@@ -85,8 +108,8 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   await expect(sheet).toBeVisible();
   // The menu glyph opens the sheet and never the player.
   await expect(page.getByTestId('screen-video')).toHaveCount(0);
-  expect(await sheet.getByTestId('details-filename').textContent()).toBe(' 3 100% done.mp4 ');
-  expect(await sheet.getByTestId('details-path').textContent()).toBe(` ${galleryPath(media, 'Math 101', '3 100% done.mp4')} `);
+  expect(await sheet.getByTestId('details-filename').textContent()).toBe(` ${isolateName('3 100% done.mp4')} `);
+  expect(await sheet.getByTestId('details-path').textContent()).toBe(` ${isolatePath(galleryPath(media, 'Math 101', '3 100% done.mp4'))} `);
   await expect(sheet.getByTestId('details-extension')).toHaveText('MP4');
   // The duration comes from the metadata service: the clips are three seconds long.
   await expect(sheet.getByTestId('details-duration')).toHaveText('00:3');
@@ -104,7 +127,19 @@ test('names with "#", "%", "\'" and spaces list, open and give their facts', asy
   await row(page, "it's 4").click();
   const got = await playerGot(page);
   expect(got.title).toContain("it's 4.mp4");
-  expect(got.queue).toEqual(["it's 4.mp4", '3 100% done.mp4', '2 limits #1.mp4', '1 intro.mp4']);
+  expect(got.queue).toEqual(['1 intro.mp4', '2 limits #1.mp4', '3 100% done.mp4', "it's 4.mp4"]);
+});
+
+test('the details sheet draws an Arabic name and its path each as one unit, the path from its root to its file', async ({ page }) => {
+  await openApp(page, host);
+  await expectHome(page);
+  await openAlbum(page, names.review);
+  await row(page, 'مراجعة 1').getByRole('button', { name: 'خيارات' }).click();
+  const sheet = page.getByTestId('details-sheet');
+  await expect(sheet).toBeVisible();
+  const [number, ending] = await drawnSpans(sheet.getByTestId('details-filename'), ['1', '.mp4']);
+  expect(gapBetween(number, ending)).toBeLessThan(1);
+  await expectPathDrawnInOrder(sheet.getByTestId('details-path'), names.review, 'مراجعة 1.mp4', '1', '.mp4');
 });
 
 test('adding to a playlist stores the enriched record once; adding again only says so', async ({ page }) => {
@@ -162,7 +197,7 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
     );
   }
   expect(reached).toContain('album-search بحث');
-  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row ${title}`);
+  for (const title of ['lesson 1', 'lesson 2', 'lesson 10']) expect(reached).toContain(`video-row-open ${title}`);
   expect(reached.filter((r) => r === 'video-row-menu خيارات').length).toBeGreaterThanOrEqual(3);
   // Nothing of the home under this screen takes the focus.
   expect(reached.some((r) => r.startsWith('album-card') || r.startsWith('tab-'))).toBe(false);
@@ -184,7 +219,7 @@ test('Escape closes the chooser, then the sheet, before it leaves the screen; Ta
   await expect(chooser).toBeHidden();
   await expect(page.getByTestId('screen-albumVideos')).toBeVisible();
 
-  await row(page, 'lesson 10').focus();
+  await row(page, 'lesson 10').getByTestId('video-row-open').focus();
   await page.keyboard.press('Enter');
   expect((await playerGot(page)).title).toContain('lesson 10.mp4');
 });

@@ -51,7 +51,8 @@ test('albums stand in code-unit order, two to a row from the right, with their c
   const frames = await page.locator('img').evaluateAll((imgs) =>
     imgs.map((img) => ({ src: (img as HTMLImageElement).src, ok: (img as HTMLImageElement).naturalWidth > 0 })),
   );
-  const lessonFrame = frames.find((f) => decodeURIComponent(f.src).includes('lesson 10.mp4'));
+  // An album shows the frame of its first video in scan order: lesson 1, though lesson 10 is newest.
+  const lessonFrame = frames.find((f) => decodeURIComponent(f.src).includes(`${names.physics}/lesson 1.mp4`));
   expect(lessonFrame?.ok).toBe(true);
 });
 
@@ -171,7 +172,8 @@ test('Tab reaches every control of the home in turn, and Enter opens an album', 
     await page.keyboard.press('Tab');
     const id = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      return el?.dataset.testid === 'album-card' ? `album-card ${el.getAttribute('aria-label')}` : (el?.dataset.testid ?? '');
+      const name = el?.querySelector('[data-testid="album-name"]')?.textContent;
+      return el?.dataset.testid === 'album-card' ? `album-card ${name}` : (el?.dataset.testid ?? '');
     });
     reached.add(id);
   }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { statements } from '../src/storage/statements';
 import type { RunningHost } from './hostProcess';
@@ -71,7 +71,7 @@ export async function queueFromHere(page: Page): Promise<string[]> {
   }
 }
 
-async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
+export async function pressPlayer(page: Page, name: 'التالي' | 'السابق'): Promise<void> {
   // The controls hide 3 s after they were shown, so they may go between a look and a press: a
   // press that finds them gone shows them again and tries once more.
   await expect(async () => {
@@ -110,4 +110,59 @@ export async function getKv(host: RunningHost, key: string): Promise<string | nu
   const res = await fetch(`${host.url}/api/kv/${encodeURIComponent(key)}`);
   if (!res.ok) throw new Error(`kv get failed: ${res.status}`);
   return ((await res.json()) as { value: string | null }).value;
+}
+
+export type Span = { left: number; right: number; top: number };
+
+/**
+ * Where pieces of a locator's text are drawn on screen: each piece is looked for after the end of
+ * the one before it, isolates and all left out of the text it is matched against.
+ */
+export async function drawnSpans(locator: Locator, pieces: string[]): Promise<Span[]> {
+  return locator.evaluate((root, wanted) => {
+    const nodes: { node: Text; from: number }[] = [];
+    let text = '';
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      nodes.push({ node, from: text.length });
+      text += node.data;
+    }
+    const at = (index: number) => {
+      const holder = [...nodes].reverse().find((n) => n.from <= index)!;
+      return { node: holder.node, offset: index - holder.from };
+    };
+    let after = 0;
+    return wanted.map((piece) => {
+      // the piece's characters, with any isolate control between them
+      const pattern = new RegExp([...piece].map((c) => c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('[\u2066-\u2069]*'));
+      const match = pattern.exec(text.slice(after));
+      if (!match) throw new Error(`"${piece}" is not in "${text}"`);
+      const start = after + match.index;
+      after = start + match[0].length;
+      const range = document.createRange();
+      const a = at(start);
+      const b = at(after - 1);
+      range.setStart(a.node, a.offset);
+      range.setEnd(b.node, b.offset + 1);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right, top: box.top };
+    });
+  }, pieces);
+}
+
+/** The gap between two drawn spans on one line; zero when they touch. */
+export function gapBetween(a: Span, b: Span): number {
+  return Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+}
+
+/**
+ * Checks that a path is drawn from its root to its file, left to right, and that the file's
+ * number stands beside its dot and ending.
+ */
+export async function expectPathDrawnInOrder(locator: Locator, folder: string, file: string, number: string, ending: string) {
+  const [folderSpan, fileSpan] = await drawnSpans(locator, ['/' + folder + '/', file]);
+  expect(fileSpan.top).toBeCloseTo(folderSpan.top, 0);
+  expect(folderSpan.right).toBeLessThanOrEqual(fileSpan.left + 0.5);
+  const [, numberSpan, endingSpan] = await drawnSpans(locator, ['/' + folder + '/', number, ending]);
+  expect(gapBetween(numberSpan, endingSpan)).toBeLessThan(1);
 }

@@ -35,6 +35,18 @@ test('the page is Arabic, right to left, and starts at the splash before the hom
   expect(titleBox!.x).toBeGreaterThan(200);
 });
 
+test('without JavaScript the page says so in Arabic', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(host.url + '/');
+    // what the page draws: Playwright's own text matching skips <noscript>
+    expect((await page.locator('body').innerText()).trim()).toBe('يعمل هذا التطبيق بلغة JavaScript، وهي معطّلة في متصفحك. فعّلها ثم أعد تحميل الصفحة.');
+  } finally {
+    await context.close();
+  }
+});
+
 test('browser Back closes the top screen and never returns to the splash', async ({ page }) => {
   await openApp(page, host);
   await expectHome(page);

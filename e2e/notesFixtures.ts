@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { chooseHomeTab, expectHome, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';

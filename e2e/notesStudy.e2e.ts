@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { transferFormatName } from '../src/notes/transferFormat';
+import { transferFormatName } from '../src/core/transferFormat';
 import { expectHome, hostSql, openApp, statements } from './app';
 import { hostsStoppedAfterEach } from './hostPerTest';
 import { freshDataDir, startHost, type RunningHost } from './hostProcess';

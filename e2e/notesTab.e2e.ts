@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { isolateName, isolatePath } from '../src/core/bidi';
+import { expectPathDrawnInOrder } from './app';
 import { hostsStoppedAfterEach } from './hostPerTest';
 import {
   dialog,
@@ -172,13 +174,13 @@ test('the information dialog of a note on lesson.part1.mp4, closed only by Escap
   await rows(page).nth(0).getByRole('button', { name: 'خيارات' }).click();
   await page.getByText('معلومات').click();
   const info = page.getByTestId('note-info');
-  await expect(info.getByTestId('note-info-name')).toHaveText('lesson');
+  await expect(info.getByTestId('note-info-name')).toHaveText(isolateName('lesson'));
   await expect(info.getByTestId('note-info-extension')).toHaveText('MP4');
   await expect(info.getByTestId('note-info-duration')).toHaveText('00:3');
   await expect(info.getByTestId('note-info-title')).toHaveText('تعريف السرعة');
   await expect(info.getByTestId('note-info-time')).toContainText('توقيت الملاحظه :');
   await expect(info.getByTestId('note-info-time')).toContainText('00:2');
-  await expect(info.getByTestId('note-info-path')).toHaveText('file://' + file);
+  await expect(info.getByTestId('note-info-path')).toHaveText(isolatePath('file://' + file));
   await expect(info).toContainText('عنوان الملاحظه :');
   await expect(info).toContainText('أسم الفيديو  :');
   await expect(info).toContainText('المسار :');
@@ -192,6 +194,17 @@ test('the information dialog of a note on lesson.part1.mp4, closed only by Escap
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('note-info-name')).toBeHidden();
   await expect(page.getByTestId('home')).toBeVisible();
+});
+
+test("the information dialog draws an Arabic video's path from its root to its file", async ({ page }) => {
+  const { media, file } = mediaWithCopy('دروس الفيزياء', 'الدرس 1.mp4');
+  await start(page, [{ title: 'السرعة', content: 'v', path: 'file://' + file, currentTimer: 1, noteId: 'n-1' }], { media: [media] });
+  await rows(page).nth(0).getByRole('button', { name: 'خيارات' }).click();
+  await page.getByText('معلومات').click();
+  const info = page.getByTestId('note-info');
+  await expect(info.getByTestId('note-info-path')).toBeVisible();
+  await expectPathDrawnInOrder(info.getByTestId('note-info-path'), 'دروس الفيزياء', 'الدرس 1.mp4', '1', '.mp4');
+  await expect(info.getByTestId('note-info-name')).toHaveText(isolateName('الدرس 1'));
 });
 
 test('1,000 notes: the tab draws only the rows near the screen and loads their frames as they come', async ({ page }) => {

@@ -391,6 +391,32 @@ test.describe('notes', () => {
     expect(String(rows[0].noteId)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  test("the editor's header time is the note's stored time, also when the last progress report is old", async ({ page }) => {
+    await openPlayer(page, { name: 'a lesson.mp4', at: 10 });
+    // Reports while playing stop reaching the app, as a slow report interval leaves it a moment
+    // behind the picture; the report the pause itself sends still comes through.
+    await videoElement(page).evaluate((v: HTMLVideoElement) => {
+      window.addEventListener('timeupdate', (event) => (v.paused ? undefined : event.stopImmediatePropagation()), true);
+    });
+    const reported = (await videoState(page)).currentTime;
+    await expect.poll(async () => (await videoState(page)).currentTime, { timeout: 10_000 }).toBeGreaterThan(Math.floor(reported) + 1.5);
+    await showControls(page);
+    await page.getByRole('button', { name: 'ملاحظة جديدة' }).click();
+    const editor = page.getByTestId('note-editor').last();
+    const heading = await editor.getByTestId('note-heading').textContent();
+    const pausedAt = (await videoState(page)).currentTime;
+    expect(heading).toBe(` ملاحظه عند | ${convertDurationToTime(pausedAt)} `);
+
+    await editor.getByPlaceholder('عنون الملاحظه').fill('الزمن');
+    await editor.getByPlaceholder('محتوى الملاحظه').fill('كما في العنوان');
+    await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
+    await expect.poll(async () => (await hostSql(host, 'SELECT * FROM Notes')).rows.length).toBe(1);
+    const stored = Number((await hostSql(host, 'SELECT * FROM Notes')).rows[0].currentTimer);
+    expect(stored).toBeCloseTo(pausedAt, 3);
+    expect(heading).toBe(` ملاحظه عند | ${convertDurationToTime(stored)} `);
+    await expect(page.getByTestId('toast')).toHaveText(`تم إضافة ملاحظة عند   ${convertDurationToTime(stored)}`);
+  });
+
   test('the editor keeps its texts after a save, empties them on back, and Escape closes only it', async ({ page }) => {
     await openPlayer(page, { name: 'a lesson.mp4', at: 0 });
     const open = async () => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { chooseHomeTab, expectHome, getKv, hostSql, openApp, statements } from './app';
+import { chooseHomeTab, drawnSpans, expectHome, getKv, hostSql, openApp, statements } from './app';
 import { sampleLibrary, startHost, type RunningHost } from './hostProcess';
 
 const physics = path.join(sampleLibrary, 'دروس الفيزياء');
@@ -76,12 +76,16 @@ test('create playlists, an empty name is refused, a name of one space is accepte
   await expect(alertBox(page)).toBeVisible();
   await expect(page.getByTestId('dialog-title')).toHaveText('!');
   await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
+  // the title stands at the start side, where its message begins
+  const [mark] = await drawnSpans(page.getByTestId('dialog-title'), ['!']);
+  const [firstWord] = await drawnSpans(page.getByTestId('dialog-message'), ['أدخل']);
+  expect(mark.right).toBeCloseTo(firstWord.right, 0);
   await page.keyboard.press('Escape');
   await expect(alertBox(page)).toHaveCount(0);
   await expect(nameField(page)).toBeVisible();
   await nameField(page).press('Enter');
   await expect(page.getByTestId('dialog-message')).toHaveText('أدخل إسمً لقائمة التشغيل');
-  await expect(alertBox(page).getByRole('button', { name: 'OK' })).toBeFocused();
+  await expect(alertBox(page).getByRole('button', { name: 'حسناً' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(alertBox(page)).toHaveCount(0);
   await expect(nameField(page)).toBeVisible();
@@ -322,6 +326,9 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
   // an order of its own, across albums, so the queue cannot be an album's
   const list = [item('lesson 10.mp4'), math('1 intro.mp4'), item('lesson 2.mp4')];
   await seed(host, [{ id: 'p-1', name: 'مراجعة', list }]);
+  // This test walks the queue by hand: the three-second clips must not move on by themselves
+  // (play-all's end of a video) between a look and a press.
+  await page.addInitScript(() => window.addEventListener('ended', (event) => event.stopImmediatePropagation(), true));
   await openPlaylistsTab(page, host);
   await row(page, 0).click();
 
@@ -354,6 +361,39 @@ test('play-all and a row tap hand the player the playlist as its queue', async (
   expect(JSON.parse((await getKv(host, 'lastVideo')) ?? 'null')).toEqual({ video: list[1], seek: { currentTimer: 0 } });
   await next();
   await expect.poll(playing).toBe(list[2].path);
+});
+
+test('play-all moves on from each video to the next at its end and stays on the last; a row tap repeats its video', async ({ page }) => {
+  // the sample lessons are three seconds long
+  const list = [item('lesson 2.mp4'), item('lesson 1.mp4')];
+  await seed(host, [{ id: 'p-1', name: 'مراجعة', list }]);
+  await openPlaylistsTab(page, host);
+  await row(page, 0).click();
+  const video = page.getByTestId('player-video');
+  const state = () =>
+    video.evaluate((v: HTMLVideoElement) => ({
+      path: new URL(v.dataset.source ?? '', location.href).searchParams.get('path'),
+      loop: v.loop,
+      ended: v.ended,
+    }));
+
+  await page.getByRole('button', { name: 'تشغيل الكل' }).click();
+  await expect.poll(async () => (await state()).path).toBe(list[0].path);
+  await expect.poll(async () => (await state()).path, { timeout: 20_000 }).toBe(list[1].path);
+  // the second plays from its start to its end, and there the player stays
+  await expect.poll(async () => (await state()).ended, { timeout: 20_000 }).toBe(true);
+  expect((await state()).path).toBe(list[1].path);
+  // the play button says so
+  if (!(await page.getByTestId('player-top-bar').isVisible())) {
+    await page.getByTestId('player-surface').click({ position: { x: 206, y: 420 } });
+  }
+  await expect(page.getByTestId('screen-video').getByRole('button', { name: 'تشغيل', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-playList')).toBeVisible();
+
+  await page.getByTestId('playlist-video-0').click();
+  await expect.poll(async () => (await state()).path).toBe(list[0].path);
+  expect((await state()).loop).toBe(true);
 });
 
 /** The test ids the Tab key walks through from the page's start, once round. */

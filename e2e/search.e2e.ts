@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { isolateName } from '../src/core/bidi';
 import { expectHome, openApp, playerQueue, putKv } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
@@ -33,9 +34,9 @@ test('a search ignores letter case, spans the albums in scan order and plays the
   await page.keyboard.type('LESSON');
   await expect(results(page)).toHaveCount(0);
   await page.keyboard.press('Enter');
-  // Scan order: the physics lessons 10, 2, 1, then the review album's lesson 1 of the same name.
+  // Scan order: the physics lessons 1, 2, 10, then the review album's lesson 1 of the same name.
   await expect(results(page)).toHaveCount(4);
-  expect(await resultTitles(page)).toEqual(['lesson 10', 'lesson 2', 'lesson 1', 'lesson 1']);
+  expect(await resultTitles(page)).toEqual(['lesson 1', 'lesson 2', 'lesson 10', 'lesson 1']);
   for (let i = 0; i < 4; i += 1) {
     await expect(results(page).nth(i).getByText(/^ lesson/)).toHaveCSS('color', 'rgb(51, 51, 51)');
   }
@@ -43,7 +44,7 @@ test('a search ignores letter case, spans the albums in scan order and plays the
   await results(page).nth(1).click();
   await expect(page.getByTestId('player-title')).toHaveText(' lesson 2 ');
   const queue = await playerQueue(page);
-  expect(queue).toEqual(['lesson 10.mp4', 'lesson 2.mp4', 'lesson 1.mp4', 'lesson 1.mp4']);
+  expect(queue).toEqual(['lesson 1.mp4', 'lesson 2.mp4', 'lesson 10.mp4', 'lesson 1.mp4']);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-search')).toBeVisible();
   await expect(results(page)).toHaveCount(4);
@@ -59,9 +60,12 @@ test('the query is matched as typed, by the glyph too, against the whole name', 
     ['#1', ['2 limits #1']],
     ["'", ["it's 4"]],
     ['مراجعة', ['مراجعة 1']],
+    // Arabic-Indic and Eastern Arabic-Indic digits are the digits they stand for
+    ['مراجعة ١', ['مراجعة 1']],
+    ['lesson ۱۰', ['lesson 10']],
     ['.WEBM', ['clase 1']],
     // Not trimmed: a space matches every name with a space in it.
-    [' ', ['lesson 10', 'lesson 2', 'lesson 1', "it's 4", '3 100% done', '2 limits #1', '1 intro', 'مراجعة 1', 'lesson 1', 'clase 1']],
+    [' ', ['lesson 1', 'lesson 2', 'lesson 10', '1 intro', '2 limits #1', '3 100% done', "it's 4", 'مراجعة 1', 'lesson 1', 'clase 1']],
   ];
   for (const [query, expected] of cases) {
     await input.fill(query);
@@ -107,7 +111,7 @@ test('a result opens its details sheet, and Escape closes the sheet before it le
   await results(page).first().getByRole('button', { name: 'خيارات' }).click();
   const sheet = page.getByTestId('details-sheet');
   await expect(sheet).toBeVisible();
-  expect(await sheet.getByTestId('details-filename').textContent()).toBe(' clase 1.webm ');
+  expect(await sheet.getByTestId('details-filename').textContent()).toBe(` ${isolateName('clase 1.webm')} `);
   await expect(sheet.getByTestId('details-extension')).toHaveText('WEBM');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

@@ -10,8 +10,9 @@ type Entry = { folder: string; name: string; from: string };
 const physics = 'دروس الفيزياء';
 const review = 'مراجعة';
 
-// Newest first is the gallery's scan order, so the times below fix it: the lessons are scanned
-// as 10, 2, 1, and the broken file is the newest of all.
+// Newest first, each album's videos in lesson order in its places, is the gallery's scan order,
+// so the times below fix it: the lessons are newest first as 10, 2, 1 (as if downloaded in order)
+// and scanned as 1, 2, 10, and the broken file is the newest of all.
 const entries: Entry[] = [
   { folder: 'Broken', name: 'broken.mp4', from: '' },
   { folder: physics, name: 'lesson 10.mp4', from: `${physics}/lesson 10.mp4` },

@@ -11,7 +11,7 @@ const host = usePlayerMediaHost();
 
 const video = (page: Page) => page.getByTestId('player-video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const row = (page: Page, title: string) => page.getByTestId('screen-albumVideos').getByRole('button', { name: title, exact: true });
+const row = (page: Page, title: string) => page.getByTestId('screen-albumVideos').getByRole('group', { name: title, exact: true });
 const storedProgress = async (name: string) =>
   (await hostSql(host, statements.selectProgress)).rows.find((r) => r.path === playerClip('Course', name));
 
@@ -59,8 +59,8 @@ test("watching fills the row's line, 90% checks it and counts on the album; a pa
   const line = async (title: string) => {
     const track = (await row(page, title).getByTestId('video-row-progress').boundingBox())!;
     const fill = (await row(page, title).getByTestId('video-row-progress').locator('div').first().boundingBox())!;
-    // left to right, like the seek bar
-    expect(fill.x).toBeCloseTo(track.x, 0);
+    // from the start side, right to left like the row it sits under
+    expect(fill.x + fill.width).toBeCloseTo(track.x + track.width, 0);
     return fill.width / track.width;
   };
   expect(await line('b lesson')).toBeGreaterThan(0.9);

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { setMainComponentName } = require('../plugins/withAppComponentName') as {
   setMainComponentName: (source: string) => string;
 };

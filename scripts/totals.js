@@ -1,4 +1,5 @@
-// Adds up the results of the jest and Playwright JSON reports into one closing line.
+// Adds up the results of the lint (its exit code, counted as one test) and of the jest and
+// Playwright JSON reports into one closing line.
 const fs = require('fs');
 
 function read(file) {
@@ -12,6 +13,10 @@ function read(file) {
 let passed = 0;
 let failed = 0;
 let ok = true;
+
+const lintCode = process.argv[4];
+if (lintCode === '0') passed += 1;
+else failed += 1; // a failed lint, or none run
 
 const jest = read(process.argv[2]);
 if (jest) {

@@ -24,7 +24,7 @@ function sourceFacts(paths: readonly string[]): SourceFacts {
   return facts;
 }
 
-const sourceRoots = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
 // A renamed, moved or deleted file keeps every modification time as it was, so the build also
 // records which files it was made from.
 const sourceListFile = '.source-list';

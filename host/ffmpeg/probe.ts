@@ -1,7 +1,10 @@
+import type { SubtitleStream } from '../../src/subtitles/tracks';
+
 /**
  * What ffprobe tells of a video: seconds, the frame size of its first video stream, and what the
  * browser needs to know to play it: the container and the codecs of the first video and audio
- * streams, as ffprobe names them ("mov,mp4,m4a,3gp,3g2,mj2", "hevc", "aac"; audio null when none).
+ * streams, as ffprobe names them ("mov,mp4,m4a,3gp,3g2,mj2", "hevc", "aac"; audio null when none);
+ * and its subtitle streams, text and picture ones alike.
  */
 export type VideoFacts = {
   duration: number;
@@ -10,6 +13,7 @@ export type VideoFacts = {
   container: string;
   videoCodec: string;
   audioCodec: string | null;
+  subtitles: SubtitleStream[];
 };
 
 /**
@@ -23,12 +27,14 @@ export class ProbeError extends Error {
 }
 
 type ProbeStream = {
+  index?: number;
   codec_type?: string;
   codec_name?: string;
   width?: number;
   height?: number;
   duration?: string;
   disposition?: { attached_pic?: number };
+  tags?: { language?: string; title?: string };
 };
 
 type ProbeOutput = {
@@ -41,8 +47,18 @@ export const probeOutputArgs = [
   '-v', 'error',
   '-print_format', 'json',
   '-show_entries',
-  'format=duration,format_name:stream=codec_type,codec_name,width,height,duration:stream_disposition=attached_pic',
+  'format=duration,format_name:stream=index,codec_type,codec_name,width,height,duration:stream_tags=language,title:stream_disposition=attached_pic',
 ];
+
+/** A subtitle stream's facts, its language and title left out when the file has none. */
+function subtitleStream(index: number, codec: string, language?: string, title?: string): SubtitleStream {
+  return {
+    index,
+    codec,
+    ...(language && language !== 'und' ? { language } : {}),
+    ...(title?.trim() ? { title: title.trim() } : {}),
+  };
+}
 
 /** The facts in ffprobe's JSON answer; throws ProbeError when they are not all there. */
 export function readProbeOutput(stdout: string): VideoFacts {
@@ -69,6 +85,9 @@ export function readProbeOutput(stdout: string): VideoFacts {
     container: output.format?.format_name ?? '',
     videoCodec: video.codec_name ?? 'unknown',
     audioCodec: audio ? (audio.codec_name ?? 'unknown') : null,
+    subtitles: streams
+      .filter((s) => s.codec_type === 'subtitle' && typeof s.index === 'number')
+      .map((s) => subtitleStream(s.index as number, s.codec_name ?? 'unknown', s.tags?.language, s.tags?.title)),
   };
 }
 
@@ -89,8 +108,8 @@ export function readFfmpegInfo(stderr: string, file: string): VideoFacts {
   if (input < 0 || durationLine < 0) throw new ProbeError('ffmpeg gave no readable answer');
   const container = lines[input].slice('Input #0, '.length).split(', from the file:')[0];
   const end = lines.findIndex((l, i) => i > durationLine && /^(Output #|Stream mapping:|At least one output)/.test(l));
-  const streams = lines
-    .slice(durationLine + 1, end < 0 ? undefined : end)
+  const inputLines = lines.slice(durationLine + 1, end < 0 ? undefined : end);
+  const streams = inputLines
     .map((l) => /^    Stream #0:\d+(?:\[0x[0-9a-f]+\])?(?:\([^)]*\))?: (Video|Audio): ([\w-]+)(.*)$/.exec(l))
     .filter((m) => m !== null);
   const video = streams.find((m) => m[1] === 'Video' && !m[3].includes('(attached pic)'));
@@ -106,5 +125,24 @@ export function readFfmpegInfo(stderr: string, file: string): VideoFacts {
     container,
     videoCodec: video[2],
     audioCodec: audio ? audio[2] : null,
+    subtitles: readSubtitleStreams(inputLines),
   };
+}
+
+/**
+ * The subtitle streams among ffmpeg's lines of the input: "Stream #0:2(ara): Subtitle: subrip",
+ * with the title from the stream's metadata lines below it.
+ */
+function readSubtitleStreams(inputLines: string[]): SubtitleStream[] {
+  const found: SubtitleStream[] = [];
+  inputLines.forEach((line, at) => {
+    const stream = /^    Stream #0:(\d+)(?:\[0x[0-9a-f]+\])?(?:\(([^)]*)\))?: Subtitle: ([\w-]+)/.exec(line);
+    if (!stream) return;
+    let title: string | undefined;
+    for (let i = at + 1; i < inputLines.length && /^    (?!Stream #|Chapter #)/.test(inputLines[i]); i++) {
+      title ??= /^      title\s*: (.*)$/.exec(inputLines[i])?.[1];
+    }
+    found.push(subtitleStream(Number(stream[1]), stream[3], stream[2], title));
+  });
+  return found;
 }

@@ -347,6 +347,8 @@ describe('media and stills on a host that needs the token', () => {
     ['whether a video plays as it is', () => `${hostRoutes.playbackKind}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
     ['a stream playlist', () => `${hostRoutes.hls}some-stream/index.m3u8`, 'GET', {}, 404],
     ['a stream segment', () => `${hostRoutes.hls}some-stream/3.m4s`, 'GET', {}, 404],
+    ['the subtitle tracks of a video', () => `${hostRoutes.subtitles}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
+    ['the cues of a track', () => `${hostRoutes.subtitleCues}?path=${encodeURIComponent(clip)}&track=stream:0`, 'GET', {}, 404],
   ];
 
   test.each([...answers, ...streamed])('%s is refused without the token and with a foreign Host header', async (_what, route, method, extra) => {

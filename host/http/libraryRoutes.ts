@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 
 import { hostRoutes } from '../../src/platform/hostApi';
-import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
+import { ProbeError } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { folderPermissions, listFolder } from '../library/folders';
 import { FrameError, frameWidth, type FrameCache } from '../library/frames';

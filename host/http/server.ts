@@ -18,6 +18,7 @@ import { createFrameCache, type FrameCache } from '../library/frames';
 import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
 import { HostError } from '../library/httpError';
 import { createPathGuard } from '../library/paths';
+import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
 import { videoFactsReader } from '../library/videoFacts';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
 import { openSegmentCache } from '../playback/segmentCache';
@@ -28,6 +29,7 @@ import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
 import { brotliOptions, gzipOptions } from './packedJson';
 import { streamRoutes } from './streamRoutes';
+import { subtitleRoutes } from './subtitleRoutes';
 import { serveWebApp } from './webApp';
 
 /** The port the host listens on unless told otherwise. */
@@ -82,6 +84,7 @@ export type Host = {
   /** every ffprobe and ffmpeg run of this host */
   runner: MediaRunner;
   streams: StreamHub;
+  subtitles: SubtitleReader;
   /** Starts listening; answers the base address, such as http://127.0.0.1:8765 */
   listen(): Promise<string>;
   /** the address listened on, once listening */
@@ -229,7 +232,10 @@ export async function createHost(options: HostOptions): Promise<Host> {
   if (token !== null) requireAccessToken(app, token);
   const guard = createPathGuard(roots);
   libraryRoutes(app, { roots, guard, index, frames, runner });
-  streamRoutes(app, { guard, factsOf: videoFactsReader(index, runner), hub: streams });
+  const factsOf = videoFactsReader(index, runner);
+  streamRoutes(app, { guard, factsOf, hub: streams });
+  const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
+  subtitleRoutes(app, { guard, subtitles });
   dataRoutes(app, { db, kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
@@ -241,6 +247,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     frames,
     runner,
     streams,
+    subtitles,
     get address() {
       return address;
     },

@@ -5,8 +5,9 @@ import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from '../../src/pl
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { HostError } from '../library/httpError';
 import { asFile, type PathGuard, type ResolvedPath } from '../library/paths';
-import type { StreamHub, PartSource } from '../playback/hlsStreams';
+import type { StreamHub } from '../playback/hlsStreams';
 import { planPlayback } from '../playback/playbackPlan';
+import type { PartSource } from '../playback/playerStream';
 
 export type StreamDeps = {
   guard: PathGuard;

@@ -68,9 +68,10 @@ describe('gallery', () => {
     );
   });
 
-  test('videos come newest first, then by path, without hidden folders or other files', async () => {
+  test("videos come newest first, then by path, each album's in lesson order in its places; no hidden folders or other files", async () => {
+    // The lessons were given the times of 10, then 1 and 2: lesson 1 takes the newest place.
     expect((await videos()).map(relative)).toEqual([
-      'دروس الفيزياء/lesson 10.mp4',
+      'دروس الفيزياء/lesson 1.mp4',
       'Broken/broken.mp4',
       'Languages/Español/clase 1.webm',
       'Math 101/1 intro.mp4',
@@ -78,8 +79,8 @@ describe('gallery', () => {
       'Math 101/3 100% done.mp4',
       "Math 101/it's 4.mp4",
       'more/Math 101/5 extra.mp4',
-      'دروس الفيزياء/lesson 1.mp4',
       'دروس الفيزياء/lesson 2.mp4',
+      'دروس الفيزياء/lesson 10.mp4',
       'مراجعة/مراجعة 1.mp4',
     ]);
   });

@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sortAlbumVideos } from '../../src/core/format';
 import type { GalleryItem } from '../../src/platform/hostApi';
 import { findMediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner } from '../ffmpeg/runner';
 import { eventually, makeClip, removeTemp, tempDir } from '../testing/testSupport';
-import { compareUtf8, openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { openGalleryIndex, type GalleryIndex } from './galleryIndex';
+import { compareUtf8 } from './galleryOrder';
 
 jest.setTimeout(30_000);
 
@@ -85,10 +87,16 @@ describe.each([
     expect(shows(before)).toBe(false);
     change(root);
     expect(shows(await listed(index, root))).toBe(true);
-    // still newest first, then by path
+    // still newest first, then by path, each album's videos in lesson order in the album's places
     const order = (await index.videos()).map((item) => item.uri.slice('file://'.length));
     const time = (file: string) => fs.statSync(file).mtimeMs;
-    expect(order).toEqual([...order].sort((a, b) => time(b) - time(a) || compareUtf8(a, b)));
+    const byTime = [...order].sort((a, b) => time(b) - time(a) || compareUtf8(a, b));
+    const album = (file: string) => path.basename(path.dirname(file));
+    expect(order.map(album)).toEqual(byTime.map(album));
+    for (const name of new Set(order.map(album))) {
+      const inAlbum = (files: string[]) => files.filter((f) => album(f) === name).map((f) => ({ filename: path.basename(f) }));
+      expect(inAlbum(order)).toEqual(sortAlbumVideos(inAlbum(byTime)));
+    }
     // and a second change after a reused walk shows too
     fs.copyFileSync(clip, path.join(root, 'last.mp4'));
     expect((await listed(index, root)).some((x) => x.startsWith('last.mp4'))).toBe(true);
@@ -108,8 +116,9 @@ describe('gallery index', () => {
     fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
     const items = await index.videos();
     expect(index.walks).toBe(walks + 1);
-    // the older file now sorts last
-    expect(items[items.length - 1].uri).toBe('file://' + path.join(root, 'A', '1.mp4'));
+    // the older file gives its album the last place, which its album's last lesson takes
+    expect(items[items.length - 1].uri).toBe('file://' + path.join(root, 'A', '2.mp4'));
+    expect(items.slice(0, -1).map((i) => i.uri)).toContain('file://' + path.join(root, 'A', '1.mp4'));
   });
 
   test('the JSON answer is the items, before, while and after durations arrive and a file changes', async () => {
@@ -193,6 +202,27 @@ describe('gallery index', () => {
     const again = open(root, file, false);
     expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
   });
+});
+
+test('an index written before the subtitle streams were kept answers as before and asks for the facts again', async () => {
+  const root = library('upgrade');
+  const file = path.join(dir, 'upgrade.sqlite');
+  const index = open(root, file, false);
+  await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
+  index.close();
+  opened = [];
+  // the file as the version before wrote it: no column for the subtitle streams
+  const writer = new Database(file);
+  writer.exec('ALTER TABLE videos DROP COLUMN subtitle_streams');
+  writer.close();
+
+  const again = open(root, file, false);
+  expect((await again.videos()).every((i) => i.playableDuration !== null)).toBe(true);
+  const video = path.join(root, 'A', '1.mp4');
+  const stats = fs.statSync(video);
+  expect(again.freshFacts(video, stats)).toBeUndefined();
+  again.remember(video, stats, { duration: 1, width: 160, height: 120, container: 'mov', videoCodec: 'h264', audioCodec: null, subtitles: [] });
+  expect(again.freshFacts(video, stats)).toMatchObject({ duration: 1, subtitles: [] });
 });
 
 describe('compareUtf8', () => {

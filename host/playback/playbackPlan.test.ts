@@ -1,5 +1,5 @@
 import type { VideoFacts } from '../ffmpeg/probe';
-import { encodeArgs, encodedSize, type EncodeJob } from './hlsEncode';
+import { encodeArgs, encodedSize, type EncodeJob } from './encodeArgs';
 import { mediaPlaylist, segmentAt, segmentBounds } from './hlsPlaylist';
 import { planPlayback } from './playbackPlan';
 
@@ -12,6 +12,7 @@ const facts = (container: string, videoCodec: string, audioCodec: string | null)
   container,
   videoCodec,
   audioCodec,
+  subtitles: [],
 });
 
 describe('how the browser gets a file', () => {

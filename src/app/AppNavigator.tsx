@@ -17,6 +17,7 @@ import {
 } from './lazyScreens';
 import { linking, type RootStackParamList } from './routes';
 import { ScreenColumn } from './ScreenColumn';
+import { ScreenFocus } from './ScreenFocus';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
@@ -46,7 +47,11 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="splash"
         screenOptions={{ headerShown: false }}
-        screenLayout={({ route, children }) => <ScreenColumn route={route.name}>{children}</ScreenColumn>}
+        screenLayout={({ route, children }) => (
+          <ScreenFocus>
+            <ScreenColumn route={route.name}>{children}</ScreenColumn>
+          </ScreenFocus>
+        )}
       >
         <Stack.Screen name="splash" component={SplashScreen} />
         <Stack.Screen name="homeTab" component={HomeScreen} />

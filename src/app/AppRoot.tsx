@@ -3,7 +3,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { DrsProvider } from '../core/DrsProvider';
-import { store } from '../core/store';
+import { makeStore } from '../core/store';
+import { scanPlatformGallery } from '../library/scan';
 import { GestureRoot } from '../platform/gestureRoot';
 import { lockPortrait } from '../platform/orientation';
 import { disableVolumeOverlay } from '../platform/volumeOverlay';
@@ -17,6 +18,9 @@ import { AppNavigator } from './AppNavigator';
 // The one connection opens as soon as the root is loaded, before anything is shown; statements
 // issued before the open completes wait for it.
 openDb();
+
+/** The one store of the app, alive from start to end; its library scan reads the platform's gallery. */
+const store = makeStore(undefined, { scanLibrary: scanPlatformGallery });
 
 /** The root: device set-up and the providers every screen relies on. */
 export function AppRoot() {

@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
+import { NotesTab } from '../notes/NotesTab';
 import { pagerClipStyle } from '../platform/pagerClip';
 import { InertView } from '../platform/inertView';
+import { PlaylistsTab } from '../playlists/PlaylistsTab';
+import { watchTabKeys } from '../platform/tabKeys';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
-import { NotesTab, PlaylistsTab } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;
@@ -52,18 +54,30 @@ const tabOptions = {
 // Each tab label carries a test id of its own, set through the per-route options.
 const perTabOptions = Object.fromEntries(homeTabs.map((tab) => [tab.key, { testID: `tab-${tab.key}` }]));
 
-function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: HomeTab[] } }) {
+type TabBarProps = SceneRendererProps & { navigationState: { index: number; routes: HomeTab[] } };
+
+/** The tab labels; the arrow keys move between them. */
+function HomeTabBar(props: TabBarProps) {
+  const bar = useRef<View>(null);
+  const { jumpTo } = props;
+  useEffect(() => watchTabKeys(bar.current, (at) => jumpTo(homeTabs[at].key)), [jumpTo]);
   return (
-    <TabBar
-      {...props}
-      direction="rtl"
-      activeColor={colors.primary}
-      inactiveColor="#888"
-      pressColor={colors.primary + '22'}
-      indicatorStyle={styles.indicator}
-      style={styles.tabBar}
-    />
+    <View ref={bar}>
+      <TabBar
+        {...props}
+        direction="rtl"
+        activeColor={colors.primary}
+        inactiveColor="#888"
+        pressColor={colors.primary + '22'}
+        indicatorStyle={styles.indicator}
+        style={styles.tabBar}
+      />
+    </View>
   );
+}
+
+function renderTabBar(props: TabBarProps) {
+  return <HomeTabBar {...props} />;
 }
 
 /**

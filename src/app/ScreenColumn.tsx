@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { columnWidth } from '../ui/column';
+import { MeasuredColumn } from '../ui/ColumnSize';
 import type { RouteName } from './routes';
 
 /** The screens that fill the window at any width. */
@@ -11,15 +12,16 @@ const fullWindow: ReadonlySet<RouteName> = new Set<RouteName>(['video']);
 /**
  * Holds every screen of the stack. On a wide window (a desktop browser) a phone-shaped screen
  * would stretch a label and its value a whole window apart, so it keeps to a centred column;
- * the player fills the window.
+ * the player fills the window. What the screen sizes from its width or height (`useColumnSize`)
+ * comes from this column, never from the window.
  */
 export function ScreenColumn({ route, children }: { route: RouteName; children: ReactNode }) {
   if (fullWindow.has(route)) return <>{children}</>;
   return (
     <View style={styles.page}>
-      <View style={styles.column} testID="screen-column">
+      <MeasuredColumn style={styles.column} testID="screen-column">
         {children}
-      </View>
+      </MeasuredColumn>
     </View>
   );
 }

@@ -1,56 +1,75 @@
-import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { act, screen, fireEvent } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { fulfilledGetNoteDB, rejectedGetNoteDB } from '../core/localDbSlice';
+import type { ScanResult } from '../core/storageDataSlice';
 import { makeStore, type AppStore } from '../core/store';
 import { requestStoragePermissions } from '../platform/permissions';
+import { renderWithProviders } from '../testing/renderWithProviders';
 import { SplashScreen } from './SplashScreen';
 
 const calls: string[] = [];
 const record = (name: string) => () => void calls.push(name);
 const thunk = (name: string) => () => () => void calls.push(name);
 
-jest.mock('../platform/gallery', () => ({}));
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ requestStoragePermissions: jest.fn() }));
-jest.mock('../library/scan', () => ({ ...jest.requireActual('../library/scan'), getStartingAsync: thunk('scan') }));
 jest.mock('../storage/createTables', () => ({ createTables: thunk('createTables') }));
 jest.mock('../storage/playlistsRepository', () => ({ getPLaylists: record('getPLaylists') }));
 jest.mock('../storage/notesRepository', () => ({ getAllNotesData: record('getAllNotesData') }));
 jest.mock('../storage/lastVideo', () => ({ getlastVideo: record('getlastVideo') }));
+jest.mock('../storage/progressRepository', () => ({ loadProgress: record('loadProgress') }));
 
 const permissions = jest.mocked(requestStoragePermissions);
-const scanFinished = { type: 'getStarting/getData/fulfilled', payload: undefined };
-const loads = ['scan', 'createTables', 'getPLaylists', 'getAllNotesData', 'getlastVideo'];
+// the five loads, then the progress a turn later
+const loads = ['scan', 'createTables', 'getPLaylists', 'getAllNotesData', 'getlastVideo', 'loadProgress'];
 
 let store: AppStore;
 let replace: jest.Mock;
+// The scans the store's start-up thunk has begun and that have not finished yet.
+let runningScans: ((result: ScanResult | undefined) => void)[] = [];
+
+/** Lets every running scan end, as one that found nothing. */
+async function finishScans() {
+  const finishing = runningScans;
+  runningScans = [];
+  await act(async () => finishing.forEach((finish) => finish(undefined)));
+}
 
 async function showSplash() {
-  store = makeStore();
+  store = makeStore(undefined, {
+    scanLibrary: () => {
+      calls.push('scan');
+      return new Promise((resolve) => runningScans.push(resolve));
+    },
+  });
   replace = jest.fn();
   const navigation = { replace } as unknown as React.ComponentProps<typeof SplashScreen>['navigation'];
   const route = { key: 'splash', name: 'splash' } as React.ComponentProps<typeof SplashScreen>['route'];
-  render(
-    <Provider store={store}>
-      <SplashScreen navigation={navigation} route={route} />
-    </Provider>,
-  );
+  renderWithProviders(<SplashScreen navigation={navigation} route={route} />, { store });
   await act(async () => {});
+  await nextTurn();
+}
+
+/** Lets the turn pass that the progress load waits for. */
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function askAgain() {
+  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await nextTurn();
 }
 
 beforeEach(() => {
   calls.length = 0;
+  runningScans = [];
   permissions.mockReset();
 });
 
-test('issues the five loads in order once access returns, and moves on when the later of scan and notes ends', async () => {
+test('issues the loads in order once access returns, and moves on when the later of scan and notes ends', async () => {
   permissions.mockResolvedValue({ granted: true });
   await showSplash();
   expect(calls).toEqual(loads);
 
-  act(() => void store.dispatch(scanFinished));
+  await finishScans();
   expect(replace).not.toHaveBeenCalled();
   // A failed notes read still lets the splash go on.
   act(() => void store.dispatch(rejectedGetNoteDB(new Error('no table'))));
@@ -62,17 +81,17 @@ test('after a refusal the loads still run, the splash explains and stays, and as
   permissions.mockResolvedValueOnce({ granted: false });
   await showSplash();
   expect(calls).toEqual(loads);
-  act(() => {
-    store.dispatch(scanFinished);
-    store.dispatch(fulfilledGetNoteDB([]));
-  });
+  await finishScans();
+  act(() => void store.dispatch(fulfilledGetNoteDB([])));
   expect(replace).not.toHaveBeenCalled();
   expect(screen.getByTestId('access-needed')).toBeTruthy();
 
   permissions.mockResolvedValueOnce({ granted: true });
-  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await askAgain();
   // The loads are not repeated; only the library is scanned again, now that access is here.
   expect(calls).toEqual([...loads, 'scan']);
+  expect(replace).not.toHaveBeenCalled();
+  await finishScans();
   expect(replace).toHaveBeenCalledWith('homeTab');
 });
 
@@ -84,6 +103,6 @@ test('a failed request issues no loads and offers to ask again', async () => {
   expect(screen.getByTestId('access-needed')).toBeTruthy();
 
   permissions.mockResolvedValueOnce({ granted: true });
-  await act(async () => fireEvent.press(screen.getByTestId('ask-again')));
+  await askAgain();
   expect(calls).toEqual(loads);
 });

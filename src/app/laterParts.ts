@@ -5,7 +5,5 @@ export { HomeScreen } from './HomeScreen';
 export { AlbumVideosScreen } from '../library/AlbumVideosScreen';
 export { SearchScreen } from '../library/SearchScreen';
 export { NoteScreen } from '../notes/NoteScreen';
-export { NotesTab } from '../notes/NotesTab';
 export { PlayerScreen } from '../player/PlayerScreen';
 export { PlaylistScreen } from '../playlists/PlaylistScreen';
-export { PlaylistsTab } from '../playlists/PlaylistsTab';

@@ -42,15 +42,13 @@ function later<K extends keyof LaterParts>(name: K): LaterParts[K] {
   return Later as unknown as LaterParts[K];
 }
 
-// The screens and the tabs the app does not show at start.
+// The screens the app does not show at start. The home's tabs come with the home, in the same chunk.
 export const HomeScreen = later('HomeScreen');
 export const AlbumVideosScreen = later('AlbumVideosScreen');
 export const PlayerScreen = later('PlayerScreen');
 export const NoteScreen = later('NoteScreen');
 export const PlaylistScreen = later('PlaylistScreen');
 export const SearchScreen = later('SearchScreen');
-export const NotesTab = later('NotesTab');
-export const PlaylistsTab = later('PlaylistsTab');
 
 /**
  * Loads the later parts in the background while the splash does the start-up work, so that

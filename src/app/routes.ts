@@ -11,7 +11,8 @@ export type RootStackParamList = {
   splash: undefined;
   homeTab: undefined;
   albumVideos: { videos: VideoRecord[]; albumName: string };
-  video: { video: AnyVideo; allLastVideos: AnyVideo[]; seek?: SeekRequest };
+  /** `playAll`: opened to play the whole queue, so each video's end moves on to the next. */
+  video: { video: AnyVideo; allLastVideos: AnyVideo[]; seek?: SeekRequest; playAll?: boolean };
   note: { data: AnyVideo };
   playList: { list: Playlist };
   search: undefined;

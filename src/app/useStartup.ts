@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../core/store';
-import { getStartingAsync } from '../library/scan';
+import { getStartingAsync } from '../core/storageDataSlice';
 import { requestStoragePermissions } from '../platform/permissions';
 import { createTables } from '../storage/createTables';
 import { getlastVideo } from '../storage/lastVideo';

@@ -1,4 +1,4 @@
-import { foldForSearch, foldText } from './foldText';
+import { foldDigits, foldForSearch, foldText } from './foldText';
 
 describe('folding for search', () => {
   test.each<[string, string, string]>([
@@ -14,11 +14,12 @@ describe('folding for search', () => {
     ['taa marbuta is haa', 'مدرسة', 'مدرسه'],
     ['alef maqsura is yaa', 'على مستوى', 'علي مستوي'],
     ['waw and yaa with hamza stay', 'مسؤول سائل', 'مسؤول سائل'],
-    ['Arabic-Indic digits stay', '١٢٣', '١٢٣'],
+    ['Arabic-Indic digits are ASCII digits', '١٢٣ ٠٩', '123 09'],
+    ['Eastern Arabic-Indic digits are ASCII digits', '۱۲۳ ۰۹ ۴۵۶', '123 09 456'],
     ['Latin case goes', 'Lecture THREE', 'lecture three'],
     ['Latin accents go', 'Café Über naïve Ångström', 'cafe uber naive angstrom'],
     ['a combining accent goes', 'Cafe\u0301', 'cafe'],
-    ['mixed scripts keep their spaces and punctuation', 'Note: الدَّرسُ ٣، Été!', 'note: الدرس ٣، ete!'],
+    ['mixed scripts keep their spaces and punctuation', 'Note: الدَّرسُ ٣، Été!', 'note: الدرس 3، ete!'],
     ['outside the basic plane stays whole', 'درس 📘', 'درس 📘'],
     ['empty stays empty', '', ''],
   ])('%s', (_why, input, expected) => {
@@ -41,5 +42,16 @@ describe('the map back to the original', () => {
     expect(text).toBe('ix');
     expect(starts).toEqual([0, 1]);
     expect(ends).toEqual([1, 2]);
+  });
+});
+
+describe('digits alone', () => {
+  test.each<[string, string]>([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['الدرس ٢.MP4', 'الدرس 2.MP4'],
+    ['Lesson 2', 'Lesson 2'],
+  ])('%s reads as %s, case and letters untouched', (input, expected) => {
+    expect(foldDigits(input)).toBe(expected);
   });
 });

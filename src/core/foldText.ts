@@ -1,8 +1,9 @@
 /**
  * Folding of texts for search: the forms that writers use either way become one. In Arabic the
  * short vowels and other marks and the tatweel go, the alef forms become the bare alef, ة
- * becomes ه and ى becomes ي; in Latin script case and accents go. Other letters, ؤ and ئ among
- * them, stay as they are: they are not written interchangeably with another letter.
+ * becomes ه and ى becomes ي; in Latin script case and accents go; Arabic-Indic and Eastern
+ * Arabic-Indic digits become ASCII digits. Other letters, ؤ and ئ among them, stay as they are:
+ * they are not written interchangeably with another letter.
  */
 
 /** A folded text with, for each of its UTF-16 units, where it came from in the original. */
@@ -43,6 +44,21 @@ const letterFolds: Record<string, string> = {
 
 const latinMarks = /[\u0300-\u036f]/g;
 
+// ٠–٩ and ۰–۹: one UTF-16 unit each, like the ASCII digit each becomes, so positions hold
+const arabicIndicZero = 0x0660;
+const easternArabicIndicZero = 0x06f0;
+const arabicDigits = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+function asciiDigit(digit: string): string {
+  const code = digit.charCodeAt(0);
+  return String(code - (code >= easternArabicIndicZero ? easternArabicIndicZero : arabicIndicZero));
+}
+
+/** The text with its Arabic-Indic and Eastern Arabic-Indic digits written as ASCII digits. */
+export function foldDigits(text: string): string {
+  return text.replace(arabicDigits, asciiDigit);
+}
+
 /** One character (a whole code point) in its folded form; the empty text when it is dropped. */
 export function foldChar(char: string): string {
   const code = char.codePointAt(0)!;
@@ -52,6 +68,7 @@ export function foldChar(char: string): string {
   if (code < 0x80) return char.toLowerCase();
   // Arabic letters have no case and must not be decomposed (أ would split into ا and a hamza
   // sign, which is right, but so would ؤ and ئ, which is not).
+  if ((code >= 0x0660 && code <= 0x0669) || (code >= 0x06f0 && code <= 0x06f9)) return asciiDigit(char);
   if (code >= 0x0600 && code <= 0x06ff) return char;
   return char.normalize('NFD').replace(latinMarks, '').toLowerCase();
 }
@@ -104,6 +121,7 @@ export function foldForSearch(original: string): string {
     .replace(alefForms, 'ا')
     .replace(/\u0629/g, 'ه')
     .replace(/\u0649/g, 'ي')
+    .replace(arabicDigits, asciiDigit)
     .replace(capitals, (run) => run.toLowerCase())
     .replace(otherScripts, foldRun);
 }

@@ -7,6 +7,7 @@ import {
   displayTitle,
   extensionBadge,
   firstPart,
+  inLessonOrder,
   secondsToHms,
   sortAlbumVideos,
   toNumber,
@@ -176,5 +177,29 @@ describe('album video order', () => {
       const d = parseFloat(sorted[k - 1].filename) - parseFloat(sorted[k].filename);
       expect(d < 0 || (d === 0 && sorted[k - 1].i < sorted[k].i)).toBe(true);
     }
+  });
+});
+
+describe('inLessonOrder', () => {
+  type Item = { album?: string; name: string };
+  const order = (items: Item[]) =>
+    inLessonOrder(items, (i) => i.album, (i) => i.name).map((i) => (i.album ?? '-') + '/' + i.name);
+
+  test.each<[string, Item[], string[]]>([
+    ['one album scanned newest first', [{ album: 'A', name: '10.mp4' }, { album: 'A', name: '2.mp4' }, { album: 'A', name: '1.mp4' }], ['A/1.mp4', 'A/2.mp4', 'A/10.mp4']],
+    [
+      'interleaved albums keep their places and their first-seen order',
+      [{ album: 'B', name: 'b 3.mp4' }, { album: 'A', name: 'a 2.mp4' }, { album: 'B', name: 'b 1.mp4' }, { album: 'A', name: 'a 1.mp4' }],
+      ['B/b 1.mp4', 'A/a 1.mp4', 'B/b 3.mp4', 'A/a 2.mp4'],
+    ],
+    [
+      'videos without an album are one album; a name told apart by case is another',
+      [{ name: 'x 2.mp4' }, { album: 'a', name: '9.mp4' }, { name: 'x 1.mp4' }, { album: 'A', name: '5.mp4' }, { album: 'a', name: '3.mp4' }],
+      ['-/x 1.mp4', 'a/3.mp4', '-/x 2.mp4', 'A/5.mp4', 'a/9.mp4'],
+    ],
+    ['ties keep the gallery order', [{ album: 'A', name: '01.mp4' }, { album: 'A', name: 'intro.mp4' }, { album: 'A', name: '1.mp4' }], ['A/01.mp4', 'A/1.mp4', 'A/intro.mp4']],
+    ['an empty gallery', [], []],
+  ])('%s', (_case, items, expected) => {
+    expect(order(items)).toEqual(expected);
   });
 });

@@ -153,3 +153,24 @@ export function sortAlbumVideos<T extends { filename: string }>(videos: readonly
   }
   return from;
 }
+
+/**
+ * The gallery's videos with each album's own put in lesson order (sortAlbumVideos), into the
+ * places that album's videos held: which album comes first, and how albums interleave, stay as
+ * the gallery gave them. The videos without an album name are one album, as the scan groups them.
+ */
+export function inLessonOrder<T>(items: readonly T[], albumOf: (item: T) => string | undefined, filenameOf: (item: T) => string): T[] {
+  const places = new Map<string | undefined, number[]>();
+  items.forEach((item, at) => {
+    const album = albumOf(item);
+    const held = places.get(album);
+    if (held) held.push(at);
+    else places.set(album, [at]);
+  });
+  const ordered = items.slice();
+  for (const held of places.values()) {
+    const sorted = sortAlbumVideos(held.map((at) => ({ filename: filenameOf(items[at]), item: items[at] })));
+    held.forEach((at, k) => (ordered[at] = sorted[k].item));
+  }
+  return ordered;
+}

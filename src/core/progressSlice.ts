@@ -2,7 +2,7 @@ import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolki
 
 import { stripFileScheme } from './paths';
 import type { VideoRecord } from './records';
-import type { StorageDataState } from '../library/scan';
+import type { StorageDataState } from './storageDataSlice';
 
 /**
  * How far one video file has been watched. The file is known by its path (without "file://")

@@ -22,8 +22,6 @@ import {
 import type { Note, Playlist, VideoRecord } from './records';
 import { makeStore } from './store';
 
-jest.mock('../platform/gallery', () => ({}));
-
 const note = (noteId: string, title = 't' + noteId): Note => ({
   id: 1700000000000,
   content: 'c' + noteId,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { bareName } from '../core/format';
 import { selectWatched } from '../core/progressSlice';
 import type { Album } from '../core/records';
 import { useAppSelector } from '../core/store';
@@ -19,13 +20,12 @@ export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       accessibilityState={{ selected: isHighlighted }}
       onPress={() => onPress(album)}
       style={[styles.card, { width: side }]}
       testID="album-card"
     >
-      <VideoFrame path={album.videos[0].path} style={{ width: side, height: side }} />
+      <VideoFrame path={album.videos[0].path} title={bareName(album.videos[0].filename)} style={{ width: side, height: side }} />
       {done > 0 ? (
         <View style={styles.done} accessible accessibilityLabel={`تمت مشاهدة ${done}`} testID="album-done">
           <Icon family="material-community" name="check-circle" size={14} color={colors.green} />

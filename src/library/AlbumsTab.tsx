@@ -1,20 +1,18 @@
 import React, { useCallback, useMemo } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '../app/navigation';
 import type { Album } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { AlbumCard } from './AlbumCard';
 import { holdsLastVideo, sortAlbums } from './albums';
-import { getStartingAsync } from './scan';
+import { getStartingAsync } from '../core/storageDataSlice';
 import { WebRefreshButton } from './WebRefreshButton';
 
-// Read once when the screen is loaded: cards are sized from the window they first met.
-const windowWidth = Dimensions.get('window').width;
-const cardSide = windowWidth / 2.1;
 
 function openAlbum(album: Album): void {
   openRoute('albumVideos', { videos: album.videos, albumName: album.groupName ?? '' });
@@ -28,6 +26,9 @@ export function AlbumsTab() {
   const isScanning = useAppSelector((state) => !state.storageData.storageLoading);
   const albums = useMemo(() => sortAlbums(allAlbums), [allAlbums]);
   const refresh = useCallback(() => void dispatch(getStartingAsync()), [dispatch]);
+  // Two cards a row, sized from the column the tab sits in.
+  const { width } = useColumnSize();
+  const cardSide = width / 2.1;
 
   return (
     <View style={styles.tab} testID="albums-tab">
@@ -46,7 +47,11 @@ export function AlbumsTab() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
-        ListEmptyComponent={<Text style={styles.empty} testID="albums-empty">{' لا توجد فيديوهات '}</Text>}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { marginTop: width / 1.5 }]} testID="albums-empty">
+            {' لا توجد فيديوهات '}
+          </Text>
+        }
       />
       <WebRefreshButton isScanning={isScanning} onPress={refresh} />
     </View>
@@ -58,7 +63,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6, paddingBottom: 90 },
   row: { justifyContent: 'space-evenly' },
   empty: {
-    marginTop: windowWidth / 1.5,
     textAlign: 'center',
     color: colors.secondry,
     fontFamily: fonts.tajawalBold,

@@ -42,5 +42,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  glyph: { padding: 2 },
+  // a finger's size around the glyph; the margin keeps its place
+  glyph: { padding: 10, margin: -8 },
 });

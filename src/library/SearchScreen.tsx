@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import type { VideoRecord } from '../core/records';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { keyOfPlace } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
@@ -18,8 +19,6 @@ import { VideoRow } from './VideoRow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'search'>;
 
-// Read once when the screen is loaded, like the other window-sized boxes of the app.
-const emptyBlockHeight = Dimensions.get('window').height / 1.5;
 
 /** Searches every scanned video by file name; the results open, show details and join playlists. */
 export function SearchScreen(_props: Props) {
@@ -58,8 +57,9 @@ export function SearchScreen(_props: Props) {
 }
 
 function EmptyBlock() {
+  const { height } = useColumnSize();
   return (
-    <View style={styles.empty} testID="search-empty">
+    <View style={[styles.empty, { height: height / 1.5 }]} testID="search-empty">
       <Icon family="ionicon" name="search" size={50} color={colors.primary} />
       <Text style={styles.emptyText}>إبحث عن فيديو</Text>
     </View>
@@ -68,6 +68,6 @@ function EmptyBlock() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.sec },
-  empty: { height: emptyBlockHeight, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   emptyText: { fontFamily: fonts.tajawalBold, fontSize: 16, color: colors.primary },
 });

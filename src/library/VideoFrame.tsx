@@ -8,6 +8,8 @@ import { frameSource } from '../platform/mediaAddress';
 export type VideoFrameProps = {
   /** The video's path as its record holds it. */
   path: string;
+  /** The video's title, which names the picture. */
+  title: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -17,7 +19,7 @@ export type VideoFrameProps = {
  * broken file, a format the device cannot read) leaves a neutral placeholder, never a broken
  * image.
  */
-export function VideoFrame({ path, style, testID }: VideoFrameProps) {
+export function VideoFrame({ path, title, style, testID }: VideoFrameProps) {
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const hasFailed = failedPath === path;
 
@@ -29,6 +31,7 @@ export function VideoFrame({ path, style, testID }: VideoFrameProps) {
       ) : (
         <Image
           source={{ uri: frameSource(path) }}
+          accessibilityLabel={title}
           recyclingKey={path}
           loading="lazy"
           contentFit="cover"

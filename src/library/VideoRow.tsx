@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bareName, convertBitsToBytes, extensionBadge } from '../core/format';
 import type { AnyVideo, VideoRecord } from '../core/records';
@@ -11,6 +11,7 @@ import { sourceAddressOf } from '../player/playerRules';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
+import { RowPressArea } from '../ui/RowPressArea';
 import { openVideoFromList } from './openVideoFromList';
 import { VideoFrame } from './VideoFrame';
 import { useWatchedFraction, WatchedCheck, WatchedLine } from './WatchedLine';
@@ -35,23 +36,19 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const title = ` ${bareName(record.filename)}`;
   const watched = useWatchedFraction(record.path);
+  const label = title.trim() || record.filename;
+
+  const open = () => {
+    // the player's source is readied while the record is written and the screen comes
+    const drop = prepareVideo(sourceAddressOf(record.path));
+    void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params)).then(
+      (opened) => opened || drop(),
+    );
+  };
 
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title.trim() || record.filename}
-      onPress={() => {
-        // the player's source is readied while the record is written and the screen comes
-        const drop = prepareVideo(sourceAddressOf(record.path));
-        void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params)).then(
-          (opened) => opened || drop(),
-        );
-      }}
-      android_ripple={{ color: '#0001' }}
-      style={styles.row}
-    >
-      <VideoFrame path={record.path} style={styles.frame} testID={testID ? `${testID}-frame` : undefined} />
+    <View testID={testID} role="group" aria-label={label} style={styles.row}>
+      <VideoFrame path={record.path} title={label} style={styles.frame} testID={testID ? `${testID}-frame` : undefined} />
       <View style={styles.middle}>
         <Text numberOfLines={2} style={[styles.title, { color: highlighted ? colors.primary : '#333' }]}>
           {title}
@@ -62,11 +59,11 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
           {watched !== null ? <WatchedCheck fraction={watched} testID={testID ? `${testID}-done` : undefined} /> : null}
         </View>
       </View>
+      <RowPressArea label={label} onPress={open} ripple="#0001" testID={testID ? `${testID}-open` : undefined} />
       <GlyphButton
         testID={testID ? `${testID}-menu` : undefined}
         label="خيارات"
         onPress={() => onMenu(record)}
-        hitSlop={8}
         style={styles.menu}
         family="entypo"
         glyph="dots-three-vertical"
@@ -74,7 +71,7 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
         color="#555"
       />
       {watched !== null ? <WatchedLine fraction={watched} testID={testID ? `${testID}-progress` : undefined} /> : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -94,5 +91,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  menu: { width: '10%', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  // at least a finger wide, however narrow the row
+  menu: { width: '10%', minWidth: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
 });

@@ -12,7 +12,10 @@ export function useWatchedFraction(path: string): number | null {
   return useAppSelector((state) => selectWatched(state, path)?.fraction ?? null);
 }
 
-/** A thin line along a row's lower edge, as long as the share watched, left to right like video time. */
+/**
+ * A thin line along a row's lower edge, as long as the share watched. It fills from the start
+ * side, the way the row reads (right to left); only the player's seek bar keeps video time's left to right.
+ */
 export function WatchedLine({ fraction, testID }: { fraction: number; testID?: string }) {
   return (
     <View style={styles.track} pointerEvents="none" testID={testID}>
@@ -32,7 +35,7 @@ export function WatchedCheck({ fraction, testID }: { fraction: number; testID?: 
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 3, backgroundColor: '#0000000f', direction: 'ltr' },
+  track: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 3, backgroundColor: '#0000000f', alignItems: 'flex-start' },
   fill: { height: 3, backgroundColor: colors.primary },
   check: { justifyContent: 'center' },
 });

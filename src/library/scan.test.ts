@@ -1,8 +1,7 @@
+import { getStartingAsync, selectAllAlbums, selectAllFolders, selectStorageLoading, selectVideosAlbums } from '../core/storageDataSlice';
 import { makeStore } from '../core/store';
-import { getVideoAlbums, getVideoItems, type GalleryItem } from '../platform/gallery';
-import { getStartingAsync, scanLibrary, selectAllAlbums, selectAllFolders, selectStorageLoading, selectVideosAlbums, type GalleryPort } from './scan';
-
-jest.mock('../platform/gallery', () => ({ getVideoAlbums: jest.fn(), getVideoItems: jest.fn() }));
+import type { GalleryItem } from '../platform/gallery';
+import { scanLibrary, type GalleryPort } from './scan';
 
 const item = (uri: string, albumName?: string, playableDuration: number | null = 61.5): GalleryItem => ({
   ...(albumName === undefined ? {} : { albumName }),
@@ -84,14 +83,17 @@ test.each<[string, GalleryPort]>([
 
 describe('the storageData slice follows the scan', () => {
   const old = { groupName: 'Old', filename: 'old.mp4', fileSize: 1, duration: null, fileExtension: 'mp4', path: 'file:///o/old.mp4', type: 'video', timestamp: 0, modified: 0 };
-  const preloaded = () =>
-    makeStore({ storageData: { videosAlbums: [old], allAlbums: [{ groupName: 'Old', videos: [old] }], AllFolders: [], storageLoading: true } });
+  // A store whose start-up thunk scans the given gallery, as the app's scans the platform's.
+  const preloaded = (gallery: GalleryPort) =>
+    makeStore(
+      { storageData: { videosAlbums: [old], allAlbums: [{ groupName: 'Old', videos: [old] }], AllFolders: [], storageLoading: true } },
+      { scanLibrary: () => scanLibrary(gallery) },
+    );
 
   test('while a scan runs the old lists stay; when it finishes they are replaced', async () => {
     let deliver: (items: GalleryItem[]) => void = () => undefined;
-    jest.mocked(getVideoAlbums).mockResolvedValue([{ title: 'Movies', count: 1 }]);
-    jest.mocked(getVideoItems).mockReturnValue(new Promise((resolve) => (deliver = resolve)));
-    const store = preloaded();
+    const items = new Promise<GalleryItem[]>((resolve) => (deliver = resolve));
+    const store = preloaded({ getVideoAlbums: async () => [{ title: 'Movies', count: 1 }], getVideoItems: () => items });
     const running = store.dispatch(getStartingAsync());
     expect(selectStorageLoading(store.getState())).toBe(false);
     expect(selectVideosAlbums(store.getState())).toEqual([old]);
@@ -102,12 +104,11 @@ describe('the storageData slice follows the scan', () => {
     expect(selectAllAlbums(store.getState()).map((a) => a.groupName)).toEqual(['Movies']);
   });
 
-  test.each([
-    ['an empty gallery', () => jest.mocked(getVideoAlbums).mockResolvedValue([])],
-    ['a failing gallery', () => jest.mocked(getVideoAlbums).mockRejectedValue(new Error('denied'))],
-  ])('%s empties the lists and still sets storageLoading', async (_, arrange) => {
-    arrange();
-    const store = preloaded();
+  test.each<[string, GalleryPort]>([
+    ['an empty gallery', fakeGallery([], [])],
+    ['a failing gallery', { getVideoAlbums: () => Promise.reject(new Error('denied')), getVideoItems: jest.fn() }],
+  ])('%s empties the lists and still sets storageLoading', async (_, gallery) => {
+    const store = preloaded(gallery);
     const action = await store.dispatch(getStartingAsync());
     expect(action.type).toBe('getStarting/getData/fulfilled');
     expect(selectVideosAlbums(store.getState())).toEqual([]);
@@ -117,7 +118,7 @@ describe('the storageData slice follows the scan', () => {
   });
 
   test('a rejected report changes nothing', () => {
-    const store = preloaded();
+    const store = preloaded(fakeGallery([]));
     const before = store.getState().storageData;
     store.dispatch(getStartingAsync.rejected(new Error('x'), 'id'));
     expect(store.getState().storageData).toBe(before);

@@ -1,19 +1,12 @@
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-
 import { fileNameOf } from '../core/paths';
 import type { Album, VideoRecord } from '../core/records';
+import type { ScanResult } from '../core/storageDataSlice';
 import { getVideoAlbums, getVideoItems, type GalleryAlbum, type GalleryItem } from '../platform/gallery';
 
 /** The two gallery queries the scan needs. */
 export type GalleryPort = {
   getVideoAlbums(): Promise<GalleryAlbum[]>;
   getVideoItems(first: number): Promise<GalleryItem[]>;
-};
-
-export type ScanResult = {
-  videosAlbums: VideoRecord[];
-  allAlbums: Album[];
-  folders: never[];
 };
 
 /** One gallery item as a VideoRecord; a duration of zero means the gallery has none. */
@@ -62,51 +55,7 @@ export async function scanLibrary(gallery: GalleryPort): Promise<ScanResult | un
   }
 }
 
-// Looked up at call time, so the platform adapter (or a test's mock) is the one in place then.
-const platformGallery: GalleryPort = {
-  getVideoAlbums: () => getVideoAlbums(),
-  getVideoItems: (first) => getVideoItems(first),
-};
+/** The scan of the platform's gallery, the one the app's store runs at start and on refresh. */
+export const scanPlatformGallery = (): Promise<ScanResult | undefined> =>
+  scanLibrary({ getVideoAlbums, getVideoItems });
 
-/** The library scan; the slice follows its start and end. Never rejects in use. */
-export const getStartingAsync = createAsyncThunk('getStarting/getData', () => scanLibrary(platformGallery));
-
-export type StorageDataState = {
-  videosAlbums: VideoRecord[];
-  allAlbums: Album[];
-  AllFolders: never[];
-  /** True once the latest scan has finished, whether it found videos or failed. */
-  storageLoading: boolean;
-};
-
-const initialState: StorageDataState = {
-  videosAlbums: [],
-  allAlbums: [],
-  AllFolders: [],
-  storageLoading: false,
-};
-
-export const getStartingSlice = createSlice({
-  name: 'getStarting',
-  initialState,
-  reducers: {},
-  extraReducers: (builder) => {
-    builder
-      .addCase(getStartingAsync.pending, (state) => {
-        state.storageLoading = false;
-      })
-      .addCase(getStartingAsync.fulfilled, (state, action) => {
-        state.storageLoading = true;
-        state.allAlbums = action.payload?.allAlbums ?? [];
-        state.videosAlbums = action.payload?.videosAlbums ?? [];
-        state.AllFolders = action.payload?.folders ?? [];
-      });
-    // A rejection cannot happen (the scan catches everything) and changes nothing.
-  },
-});
-
-type WithStorageData = { storageData: StorageDataState };
-export const selectVideosAlbums = (state: WithStorageData) => state.storageData.videosAlbums;
-export const selectAllAlbums = (state: WithStorageData) => state.storageData.allAlbums;
-export const selectAllFolders = (state: WithStorageData) => state.storageData.AllFolders;
-export const selectStorageLoading = (state: WithStorageData) => state.storageData.storageLoading;

@@ -78,7 +78,7 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
   const time = note ? convertDurationToTime(note.currentTimer) : '';
 
   return (
-    <AppModal visible={show} onBack={close} animationType="slide" testID="note-detail">
+    <AppModal visible={show} label={note?.title || 'الملاحظه'} onBack={close} animationType="slide" testID="note-detail">
       <View style={styles.screen}>
         <AppBar style={styles.header}>
           <HeaderButton label="إغلاق" testID="note-detail-close" onPress={close}>
@@ -181,7 +181,8 @@ function HeaderButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   header: { paddingHorizontal: 8, gap: 4 },
-  headerButton: { minWidth: 40, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  // a finger's size; the margin keeps its place
+  headerButton: { minWidth: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   // Each text takes the direction of its first strong letter; the box keeps a short one at the start.
   headerTitleBox: { flex: 1, alignItems: 'flex-start', marginHorizontal: 6 },
   headerTitle: { maxWidth: '100%', color: '#fff', fontSize: 18, fontFamily: fonts.tajawalExtraBold },

@@ -57,14 +57,16 @@ export function NoteEditor({ show, setShow, onEndRequist }: Props) {
     setShow(null);
   };
 
+  const heading = ` ملاحظه عند | ${convertDurationToTime(show ?? 0)} `;
+
   return (
-    <AppModal visible={show !== null} onBack={back} animationType="slide" testID="note-editor">
+    <AppModal visible={show !== null} label={heading.trim()} onBack={back} animationType="slide" testID="note-editor">
       <View style={styles.screen} testID="note-editor">
         <AppBar style={styles.header}>
           <View style={styles.start}>
             <GlyphButton label="رجوع" testID="note-back" onPress={back} hitSlop={8} family="feather" glyph="arrow-right" size={26} color="#fff" />
             <Text style={styles.heading} testID="note-heading">
-              {` ملاحظه عند | ${convertDurationToTime(show ?? 0)} `}
+              {heading}
             </Text>
           </View>
           <GlyphButton label="حفظ الملاحظة" testID="note-save" onPress={save} hitSlop={8} family="feather" glyph="save" size={26} color="#fff" />

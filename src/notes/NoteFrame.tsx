@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { convertDurationToTime } from '../core/format';
+import { bareName, convertDurationToTime } from '../core/format';
+import { fileNameOf } from '../core/paths';
 import { frameSource } from '../platform/mediaAddress';
 import { fonts } from '../ui/fonts';
 
@@ -10,7 +11,7 @@ import { fonts } from '../ui/fonts';
 export function NoteFrame({ videoPath, currentTimer }: { videoPath: string; currentTimer: number | string }) {
   return (
     <View style={styles.frame}>
-      <Image source={{ uri: frameSource(videoPath) }} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={{ uri: frameSource(videoPath) }} accessibilityLabel={bareName(fileNameOf(videoPath))} style={StyleSheet.absoluteFill} contentFit="cover" />
       <View style={styles.dim} />
       <Text style={styles.time} testID="note-frame-time">
         {convertDurationToTime(currentTimer)}

@@ -2,17 +2,15 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isolateLtr, isolateName, isolatePath } from '../core/bidi';
 import { useDRS } from '../core/DrsProvider';
-import { convertDurationToTime, extensionBadge, firstPart } from '../core/format';
+import { bareName, convertDurationToTime, extensionBadge, firstPart } from '../core/format';
 import { fileNameOf } from '../core/paths';
 import type { EnrichedNote } from '../core/records';
 import { frameSource } from '../platform/mediaAddress';
 import { AppModal } from '../ui/AppModal';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
-
-// Isolates keep a clock text reading left to right whatever Arabic stands around it.
-const ltr = (text: string) => '\u2066' + text + '\u2069';
 
 /** The facts of a note and its video; it has no close control, only back closes it. */
 export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; onBack: () => void }) {
@@ -22,11 +20,11 @@ export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; on
   if (note && note !== shown) setShown(note);
 
   return (
-    <AppModal visible={note !== null} onBack={onBack} animationType="fade" transparent testID="note-info">
+    <AppModal visible={note !== null} label="معلومات الملاحظه" onBack={onBack} animationType="fade" transparent testID="note-info">
       <View style={styles.backdrop}>
         {shown ? (
           <View style={styles.card}>
-            <Image source={{ uri: frameSource(shown.path) }} style={styles.still} contentFit="cover" />
+            <Image source={{ uri: frameSource(shown.path) }} accessibilityLabel={bareName(shown.filename)} style={styles.still} contentFit="cover" />
             <View style={styles.badges}>
               <Text style={[styles.badge, styles.extension]} testID="note-info-extension">
                 {extensionBadge(shown.filename)}
@@ -42,16 +40,16 @@ export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; on
               </Text>
               <Text style={styles.label} testID="note-info-time">
                 {' توقيت الملاحظه : '}
-                <Text style={styles.time}>{' ' + ltr(convertDurationToTime(shown.currentTimer)) + ' '}</Text>
+                <Text style={styles.time}>{' ' + isolateLtr(convertDurationToTime(shown.currentTimer)) + ' '}</Text>
                 {' '}
               </Text>
               <Text style={styles.label}> أسم الفيديو  :  </Text>
               <Text style={styles.value} testID="note-info-name">
-                {' ' + firstPart(fileNameOf(shown.path)) + ' '}
+                {' ' + isolateName(firstPart(fileNameOf(shown.path))) + ' '}
               </Text>
               <Text style={styles.label}> المسار :   </Text>
               <Text style={[styles.value, styles.path]} numberOfLines={2} testID="note-info-path">
-                {' ' + shown.path + ' '}
+                {' ' + isolatePath(shown.path) + ' '}
               </Text>
             </View>
           </View>

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Note } from '../core/records';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
+import { RowPressArea } from '../ui/RowPressArea';
 import { MarkedText } from './MarkedText';
 import { NoteFrame } from './NoteFrame';
 
@@ -25,30 +26,24 @@ const noWords: readonly string[] = [];
 export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu, words = noWords }: Props) {
   return (
     <View style={styles.slot}>
-      <Pressable
-        style={styles.card}
-        android_ripple={{ color: colors.primary }}
-        onPress={() => onOpen(note)}
-        accessibilityRole="button"
-        testID="note-tab-row"
-      >
+      <View style={styles.card} role="group" aria-label={note.title} testID="note-tab-row">
         <NoteFrame videoPath={note.path} currentTimer={note.currentTimer} />
         <View style={styles.texts}>
           <MarkedText style={styles.title} numberOfLines={1} text={note.title} words={words} />
           <MarkedText style={styles.content} numberOfLines={1} text={note.content} words={words} isSnippet />
         </View>
+        <RowPressArea label={note.title} onPress={() => onOpen(note)} />
         <GlyphButton
           style={styles.menu}
           label="خيارات"
           onPress={() => onMenu(note)}
-          hitSlop={6}
           testID="note-tab-menu"
           family="feather"
           glyph="more-vertical"
           size={22}
           color={colors.secondry}
         />
-      </Pressable>
+      </View>
     </View>
   );
 });
@@ -73,5 +68,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
   title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
   content: { maxWidth: '100%', fontSize: 13, fontFamily: fonts.tajawalMedium, color: '#555' },
-  menu: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // a finger wide; the margin keeps the glyph where it was
+  menu: { width: 44, height: 44, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
 });

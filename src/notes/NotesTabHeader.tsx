@@ -81,5 +81,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  menu: { width: 40, height: 42, alignItems: 'center', justifyContent: 'center' },
+  // a finger's size; the margins keep its place
+  menu: { width: 44, height: 44, marginHorizontal: -2, marginVertical: -1, alignItems: 'center', justifyContent: 'center' },
 });

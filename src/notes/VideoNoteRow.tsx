@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Note } from '../core/records';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
+import { RowPressArea } from '../ui/RowPressArea';
 import { NoteFrame } from './NoteFrame';
 
 /** Height of a row of the notes of one video, fixed so that long lists lay out without measuring. */
@@ -21,13 +22,7 @@ type Props = {
 /** A note of the listed video: a tap plays it, the document glyph opens it in full. */
 export const VideoNoteRow = memo(function VideoNoteRow({ note, videoPath, onPlay, onOpen }: Props) {
   return (
-    <Pressable
-      style={styles.row}
-      android_ripple={{ color: colors.primary }}
-      onPress={() => onPlay(note)}
-      accessibilityRole="button"
-      testID="video-note-row"
-    >
+    <View style={styles.row} role="group" aria-label={note.title} testID="video-note-row">
       <NoteFrame videoPath={videoPath} currentTimer={note.currentTimer} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
@@ -37,18 +32,18 @@ export const VideoNoteRow = memo(function VideoNoteRow({ note, videoPath, onPlay
           {note.content}
         </Text>
       </View>
+      <RowPressArea label={note.title} onPress={() => onPlay(note)} />
       <GlyphButton
         style={styles.open}
         label="عرض الملاحظة"
         onPress={() => onOpen(note)}
-        hitSlop={6}
         testID="video-note-open"
         family="entypo"
         glyph="text-document"
         size={22}
         color={colors.secondry}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -66,5 +61,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
   title: { maxWidth: '100%', fontSize: 15, fontFamily: fonts.tajawalBold, color: colors.primary },
   content: { maxWidth: '100%', fontSize: 13, lineHeight: 19, fontFamily: fonts.tajawalMedium, color: '#555' },
-  open: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // a finger wide; the margin keeps the glyph where it was
+  open: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -54,7 +54,7 @@ export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
 
   return (
     <>
-      <AppModal visible={show !== null} onBack={() => setshow(null)} animationType="slide" testID="video-notes-panel">
+      <AppModal visible={show !== null} label="ملاحظات الفيديو" onBack={() => setshow(null)} animationType="slide" testID="video-notes-panel">
         {video ? <VideoNotesView video={video} onPlay={play} onOpen={setDetail} /> : null}
       </AppModal>
       <NoteDetail

@@ -7,7 +7,7 @@ import { importTransferFile, type ImportCounts } from '../storage/importReposito
 import { showDialog } from '../ui/dialogs';
 import { Toaster } from '../ui/Toaster';
 import { notesToMarkdown } from './markdownExport';
-import { buildTransferFile, importMessages, parseTransferFile, transferFileText } from './transferFormat';
+import { buildTransferFile, importMessages, parseTransferFile, transferFileText } from '../core/transferFormat';
 
 /** Largest file an import reads; an export of many thousands of notes stays far below it. */
 export const importByteLimit = 50 * 1024 * 1024;

@@ -27,9 +27,17 @@ export function onBackPress(handler: () => boolean): () => void {
   };
 }
 
+// The phone's history is the navigator's alone: a layer is one more subscriber.
+export function onBackLayer(handler: () => void): () => void {
+  return onBackPress(() => {
+    handler();
+    return true;
+  });
+}
+
 export const modalCloseRequest: (() => void) | undefined = () => {
   pressBack();
 };
 
-const conforms: typeof import('./backButton') = { onBackPress, modalCloseRequest };
+const conforms: typeof import('./backButton') = { onBackPress, onBackLayer, modalCloseRequest };
 void conforms;

@@ -1,6 +1,8 @@
 import { File } from 'expo-file-system';
 import { getAlbumsAsync, getAssetsAsync, type Asset } from 'expo-media-library/legacy';
 
+import { inLessonOrder } from '../core/format';
+import { fileNameOf } from '../core/paths';
 import { toFileUri } from './fileUri.native';
 import type { GalleryAlbum, GalleryItem } from './gallery';
 
@@ -47,7 +49,10 @@ export async function getVideoItems(first: number): Promise<GalleryItem[]> {
     getAssetsAsync({ first, mediaType: 'video', sortBy: [['creationTime', false]] }),
   ]);
   const albumNames = new Map(albums.map((album) => [album.id, album.title]));
-  return page.assets.map((asset) => toItem(asset, albumNames));
+  // Newest first is the media store's order; lessons downloaded in order would then play
+  // backwards, so each album's videos come in lesson order instead.
+  const items = page.assets.map((asset) => toItem(asset, albumNames));
+  return inLessonOrder(items, (item) => item.albumName, (item) => fileNameOf(item.uri));
 }
 
 const conforms: typeof import('./gallery') = { getVideoAlbums, getVideoItems };

@@ -3,6 +3,8 @@
  * All answers are JSON unless noted; every error is `{ message }` with a fitting status code.
  * Paths are passed in the `path` query parameter, with or without "file://".
  */
+import type { Cue, SubtitleTrack } from './subtitles';
+
 export const hostRoutes = {
   /** GET: PermissionsAnswer */
   permissions: '/api/permissions',
@@ -37,6 +39,13 @@ export const hostRoutes = {
   sql: '/api/sql',
   /** POST SqlBatchRequest: SqlResult[], all steps in one transaction */
   sqlBatch: '/api/sql/batch',
+  /** GET ?path=video: SubtitleTracksAnswer, the sidecar files and text streams of the video */
+  subtitles: '/api/subtitles',
+  /**
+   * GET ?path=video&track=id: SubtitleCuesAnswer; 422 { message } with the Arabic reason when
+   * the track cannot be read (a file that is not text, a stream ffmpeg cannot read out)
+   */
+  subtitleCues: '/api/subtitles/cues',
   /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
   kv: '/api/kv/', // followed by the encoded key
 } as const;
@@ -101,6 +110,10 @@ export type PlaybackAnswer =
       /** seconds */
       duration: number;
     };
+
+export type SubtitleTracksAnswer = { tracks: SubtitleTrack[] };
+
+export type SubtitleCuesAnswer = { cues: Cue[] };
 
 export type SqlRequest = { sql: string; params: (string | number | null)[] };
 

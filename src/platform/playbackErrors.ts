@@ -1,8 +1,5 @@
 /** The media error codes of the browser's video element. */
-const mediaError = { aborted: 1, network: 2, decode: 3, notSupported: 4 } as const;
-
-/** The code of a source the browser cannot use: an unknown format, or a failed answer. */
-export const unsupportedSource = mediaError.notSupported;
+export const mediaError = { aborted: 1, network: 2, decode: 3, notSupported: 4 } as const;
 
 /** Said when the host could not send the file; `reason` is the host's own message. */
 export function fileUnreadableText(reason: string): string {

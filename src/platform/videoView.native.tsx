@@ -20,16 +20,26 @@ export function learnVideo(_source: string): void {}
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   const player = useVideoPlayer({ uri }, (created) => {
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
   });
-  const callbacks = useRef({ onLoad, onProgress, onError });
-  callbacks.current = { onLoad, onProgress, onError };
+  const callbacks = useRef({ onLoad, onProgress, onEnd, onError });
+  callbacks.current = { onLoad, onProgress, onEnd, onError };
 
-  useImperativeHandle(ref, () => ({ seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)) }), [player]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)),
+      pauseHere: () => {
+        player.pause();
+        return player.currentTime;
+      },
+    }),
+    [player],
+  );
 
   useEffect(() => {
     player.loop = repeat;
@@ -39,15 +49,28 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     player.playbackRate = rate;
   }, [player, rate]);
 
+  // Play after the end starts the video again, as the browser's element does.
+  const ended = useRef(false);
   useEffect(() => {
-    if (paused) player.pause();
+    ended.current = false;
+  }, [uri]);
+  useEffect(() => {
+    if (paused) return player.pause();
+    if (ended.current) player.replay();
     else player.play();
+    ended.current = false;
   }, [player, paused]);
 
   useEffect(() => {
     const subscriptions = [
       player.addListener('sourceLoad', (event) => callbacks.current.onLoad({ duration: event.duration })),
       player.addListener('timeUpdate', (event) => callbacks.current.onProgress({ currentTime: event.currentTime })),
+      // with loop on, the player starts again instead and the queue stays where it is
+      player.addListener('playToEnd', () => {
+        if (player.loop) return;
+        ended.current = true;
+        callbacks.current.onEnd?.();
+      }),
       player.addListener('statusChange', (event) => {
         if (event.status === 'error') callbacks.current.onError(event.error?.message ?? 'تعذّر تشغيل هذا الفيديو');
       }),

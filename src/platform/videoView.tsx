@@ -1,7 +1,11 @@
 import type { ComponentType, Ref } from 'react';
 
 /** What the player can ask of the view besides its props. */
-export type VideoViewHandle = { seek(seconds: number): void };
+export type VideoViewHandle = {
+  seek(seconds: number): void;
+  /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
+  pauseHere(): number;
+};
 
 export type VideoViewProps = {
   /** The player's source address: the escaped "file://" URI of the video. */
@@ -14,6 +18,8 @@ export type VideoViewProps = {
   onLoad(e: { duration: number }): void;
   /** Reported periodically while playing, and after a seek. */
   onProgress(e: { currentTime: number }): void;
+  /** The video played to its end without starting again (repeat off). */
+  onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
   /** The first picture waits on its source (the host making the first part of it, say), or no longer. */

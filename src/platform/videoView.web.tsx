@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { learnSource, playSource, prepareSource, takePreparedSource, type StreamHandlers } from './streamPlayback.web';
+import { learnSource } from './playbackKinds.web';
+import { prepareSource, takePreparedSource } from './preparedSources.web';
+import { playSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
@@ -29,19 +31,19 @@ function dress(video: HTMLVideoElement, url: string): void {
 /**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
  * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
- * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web).
+ * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web and playbackMachine).
  * A source readied before the screen came (prepareVideo) brings its element, already loading;
  * any other gets a new one. Each source has an element of its own.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onError, onBusy, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy, onLoad, onProgress });
-  callbacks.current = { onError, onBusy, onLoad, onProgress };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd });
+  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd };
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
   useLayoutEffect(() => {
@@ -59,8 +61,11 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       if (Number.isFinite(created.duration) && created.duration > 0) callbacks.current.onLoad({ duration: created.duration });
     };
     const onTime = () => callbacks.current.onProgress({ currentTime: created.currentTime });
+    // a looping element never ends
+    const onEnded = () => callbacks.current.onEnd?.();
     created.addEventListener('loadedmetadata', onMetadata);
     created.addEventListener('timeupdate', onTime);
+    created.addEventListener('ended', onEnded);
     holder.append(created);
     element.current = created;
     const stop = readied?.stop ?? playSource(created, url, handlers);
@@ -70,6 +75,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     return () => {
       created.removeEventListener('loadedmetadata', onMetadata);
       created.removeEventListener('timeupdate', onTime);
+      created.removeEventListener('ended', onEnded);
       stop();
       created.remove();
       if (element.current === created) element.current = null;
@@ -82,6 +88,12 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       seek(seconds: number) {
         const current = element.current;
         if (current && Number.isFinite(seconds)) current.currentTime = Math.max(0, seconds);
+      },
+      pauseHere() {
+        const current = element.current;
+        if (!current) return NaN;
+        current.pause();
+        return current.currentTime;
       },
     }),
     [],

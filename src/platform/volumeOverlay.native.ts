@@ -5,6 +5,7 @@ export function disableVolumeOverlay(): void {
   // test run, a build without it), and the app must start all the same. With the panel off the
   // module takes the volume keys over and changes the volume without showing anything.
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded here, inside the try
     const { showNativeVolumeUI } = require('react-native-volume-manager') as VolumeManager;
     showNativeVolumeUI({ enabled: false }).catch((e: unknown) => {
       console.log('ERROR ON DISABLE VOLUME OVERLAY', e);

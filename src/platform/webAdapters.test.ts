@@ -4,6 +4,7 @@ import { listFolder } from './folderListing.web';
 import { getItem, setItem } from './keyValue.web';
 import { frameSource, videoSource } from './mediaAddress.web';
 import { openDatabase } from './sql.web';
+import { listSubtitleTracks, loadCues } from './subtitles.web';
 import { getVideoMetadata } from './videoMetadata.web';
 
 type Answer = { status: number; body: string; statusText?: string };
@@ -63,6 +64,23 @@ describe('addresses of paths', () => {
     expect(init?.method).toBe('PUT');
     expect(JSON.parse(String(init?.body))).toEqual({ value: 'x' });
     expect(init?.credentials).toBe('same-origin');
+  });
+});
+
+describe('subtitles', () => {
+  test.each(awkwardPaths)('the video %s and a track named after it survive the address', async (path) => {
+    const track = `file:${path.slice(path.lastIndexOf('/') + 1)}.ar & en #2.srt`;
+    answerWith(json({ tracks: [] }), json({ cues: [{ start: 1, end: 2, text: 'س' }] }));
+    expect(await listSubtitleTracks(path)).toEqual([]);
+    expect(await loadCues(path, track)).toEqual([{ start: 1, end: 2, text: 'س' }]);
+    const [tracksUrl, cuesUrl] = fetchMock.mock.calls.map(([url]) => new URL(url, 'http://host.test'));
+    expect([tracksUrl.pathname, tracksUrl.searchParams.get('path')]).toEqual(['/api/subtitles', path]);
+    expect([cuesUrl.pathname, cuesUrl.searchParams.get('path'), cuesUrl.searchParams.get('track')]).toEqual(['/api/subtitles/cues', path, track]);
+  });
+
+  test("a track that cannot be read rejects with the host's Arabic reason", async () => {
+    answerWith({ status: 422, body: JSON.stringify({ message: 'ملف الترجمة ليس ملفًا نصيًا' }) });
+    await expect(loadCues('/a.mp4', 'file:a.srt')).rejects.toThrow(new Error('ملف الترجمة ليس ملفًا نصيًا'));
   });
 });
 

@@ -17,7 +17,6 @@ export function ControlButton({ label, testID, onPress, children, style }: Props
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {children}
@@ -26,6 +25,7 @@ export function ControlButton({ label, testID, onPress, children, style }: Props
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  // at least a finger wide and high, whatever the glyph's size
+  button: { minWidth: 44, minHeight: 44, padding: 8, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
 });

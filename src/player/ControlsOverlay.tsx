@@ -8,6 +8,7 @@ import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
 import { nextIndex, previousStep } from './playerRules';
 import { SpeedPanel } from './SpeedPanel';
+import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
 import { TouchSurface } from './TouchSurface';
 import { UnlockButton } from './UnlockButton';
@@ -20,13 +21,21 @@ type Props = {
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
+  /** Pauses the view at once and answers its own time. */
+  pauseHere(): number;
   onBack(): void;
+  /** Whether a control of the bars has the keyboard focus, each time that changes. */
+  onBarsFocus(focused: boolean): void;
+  /** A tap on the picture, which shows or hides the bars. */
+  onTapPicture(): void;
+  /** A mouse moved over the picture. */
+  onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, onBack, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -46,12 +55,13 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <TouchSurface
-        onTap={() => player.setControlsShown(!player.controlsShown)}
+        onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
         onRelease={() => player.setBoost(false)}
+        onMouseMove={onPointerMove}
       />
       {barsShown ? (
-        <>
+        <FocusScope onFocusChange={onBarsFocus}>
           <TopBar
             filename={entry.filename}
             speed={player.speed}
@@ -60,7 +70,12 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             onSpeed={() => player.setSpeedPanelOpen(true)}
             onNote={() => {
               player.setPaused(true);
-              player.setEditorPosition(player.position);
+              // The last progress report may be a moment old: the note is at the paused
+              // picture's own time, which the editor shows and the note keeps.
+              const at = pauseHere();
+              const position = Number.isFinite(at) ? at : player.position;
+              player.setPosition(position);
+              player.setEditorPosition(position);
             }}
             onNotes={() => {
               player.setPaused(true);
@@ -87,7 +102,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             }}
             seekOverlay={seekOverlay}
           />
-        </>
+        </FocusScope>
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">

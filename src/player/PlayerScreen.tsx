@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
@@ -19,7 +19,7 @@ import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
-import { boostRate, queueIndexOf, sourceAddressOf } from './playerRules';
+import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
 import { useNoteMarks } from './useNoteMarks';
@@ -45,7 +45,7 @@ function useOnceTrue(value: boolean): boolean {
 
 /** The full-screen player of a queue of videos: route `video`. */
 export function PlayerScreen({ navigation, route }: Props) {
-  const { video, allLastVideos, seek } = route.params;
+  const { video, allLastVideos, seek, playAll = false } = route.params;
   const queue = allLastVideos ?? [];
   const dispatch = useAppDispatch();
   const view = useRef<VideoViewHandle>(null);
@@ -68,6 +68,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   };
 
   const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
   useEffect(() => {
@@ -112,7 +113,8 @@ export function PlayerScreen({ navigation, route }: Props) {
     [seekTo, setPaused, setNotesPanelVideo],
   );
 
-  useAutoHide(player.controlsShown, player.setControlsShown);
+  const [barsFocused, setBarsFocused] = useState(false);
+  const autoHide = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
 
   const leaveByArrow = useLeavePlayer({
     navigation,
@@ -142,11 +144,19 @@ export function PlayerScreen({ navigation, route }: Props) {
     seekBy: (seconds) => seekTo(Math.max(0, Math.min(player.duration, latest.current.position + seconds))),
   });
 
+  // Playing the whole queue: the end moves on to the next video, and the last one stays ended.
+  const onEnd = () => {
+    const next = nextIndex(player.queueIndex, queue.length);
+    if (next === player.queueIndex) setPaused(true);
+    else player.setQueueIndex(next);
+  };
+
   const createNote = useCallback(
     (texts: NoteTexts) => {
       const now = latest.current;
       if (!now.entry) return;
-      saveNewNote(buildNote(now.entry, now.position, texts, randomUuid), dispatch);
+      // exactly the time the editor was opened at and showed
+      saveNewNote(buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid), dispatch);
       setEditorPosition(null);
       setPaused(false);
     },
@@ -166,7 +176,8 @@ export function PlayerScreen({ navigation, route }: Props) {
         source={sourceAddressOf(entry.path)}
         paused={player.paused}
         rate={player.boost ? boostRate : player.speed}
-        repeat
+        repeat={!playAll}
+        onEnd={onEnd}
         onLoad={({ duration }) => {
           player.setDuration(duration);
           progress.onLoad(duration);
@@ -184,7 +195,11 @@ export function PlayerScreen({ navigation, route }: Props) {
         entry={entry}
         queueLength={queue.length}
         seekTo={seekTo}
+        pauseHere={pauseHere}
         onBack={leaveByArrow}
+        onBarsFocus={setBarsFocused}
+        onTapPicture={autoHide.toggle}
+        onPointerMove={autoHide.wake}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (

@@ -36,12 +36,15 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
       <View style={[styles.row, styles.tools]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="السرعة"
+          // the name holds the speed it shows, so that a voice command saying it reaches it
+          accessibilityLabel={`السرعة ${speedText(speed)}`}
           testID="player-speed"
           onPress={onSpeed}
-          style={[styles.speed, speedPanelOpen && styles.speedOpen]}
+          style={styles.speedHit}
         >
-          <Text style={styles.speedText}>{speedText(speed)}</Text>
+          <View style={[styles.speed, speedPanelOpen && styles.speedOpen]}>
+            <Text style={styles.speedText}>{speedText(speed)}</Text>
+          </View>
         </Pressable>
         <ControlButton label="ملاحظة جديدة" testID="player-note" onPress={onNote}>
           <Icon family="material-community" name="note-plus" size={26} color="#fff" />
@@ -62,6 +65,8 @@ const styles = StyleSheet.create({
   // name such as "1 intro" is not read back to front.
   titleBox: { flex: 1, alignItems: 'flex-start' },
   title: { maxWidth: '100%', color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 17, lineHeight: 26 },
+  // a finger high around the smaller pill, which keeps its place
+  speedHit: { minHeight: 44, marginVertical: -6, justifyContent: 'center' },
   speed: { minWidth: 54, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center' },
   speedOpen: { backgroundColor: 'rgba(255,255,255,0.4)' },
   speedText: { color: '#fff', fontFamily: fonts.quicksandBold, fontSize: 16 },

@@ -1,7 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-type Props = { onTap(): void; onHold(): void; onRelease(): void };
+type Props = {
+  onTap(): void;
+  onHold(): void;
+  onRelease(): void;
+  /** A mouse moved over the surface (a finger moving is a tap or a hold, not this). */
+  onMouseMove(): void;
+};
 
 /** How long the picture must be held before the boost starts. */
 export const holdMs = 400;
@@ -10,7 +16,7 @@ export const holdMs = 400;
  * The transparent surface over the whole video: a tap toggles the controls, a hold boosts until
  * the finger (or the mouse button) lifts. A hold is not a tap.
  */
-export function TouchSurface({ onTap, onHold, onRelease }: Props) {
+export function TouchSurface({ onTap, onHold, onRelease, onMouseMove }: Props) {
   return (
     <Pressable
       testID="player-surface"
@@ -19,6 +25,7 @@ export function TouchSurface({ onTap, onHold, onRelease }: Props) {
       onLongPress={onHold}
       delayLongPress={holdMs}
       onPressOut={onRelease}
+      onPointerMove={(event) => event.nativeEvent.pointerType === 'mouse' && onMouseMove()}
     />
   );
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { DeviceEventEmitter, Dimensions, Modal } from 'react-native';
+import { DeviceEventEmitter, Modal } from 'react-native';
 
 import type { Playlist, VideoRecord } from '../core/records';
 import { addVideoToPlayLists } from '../storage/playlistsRepository';
 import { renderWithProviders } from '../testing/renderWithProviders';
+import { MeasuredColumn } from '../ui/ColumnSize';
 import { PlaylistChooser } from './PlaylistChooser';
 
 jest.mock('../storage/playlistsRepository', () => ({ addVideoToPlayLists: jest.fn() }));
@@ -47,9 +48,16 @@ beforeEach(() => {
 
 test('lists the playlists in store order; a press adds the video and closes at once', () => {
   const playlists = [playlist('2', 'مراجعة'), playlist('1', 'أ الأولى')];
-  const { store } = renderWithProviders(<Owner />, { preloadedState: { playlists: { playlists } } });
-  const window = Dimensions.get('window');
-  expect(screen.getByTestId('playlist-chooser-box')).toHaveStyle({ width: window.width - 100, height: window.height / 2.5 });
+  const { store } = renderWithProviders(
+    <MeasuredColumn style={{ flex: 1 }} testID="column">
+      <Owner />
+    </MeasuredColumn>,
+    { preloadedState: { playlists: { playlists } } },
+  );
+  // The box is sized from the column it is drawn over, not from the window.
+  const layout = { x: 0, y: 0, width: 500, height: 800 };
+  fireEvent(screen.getByTestId('column'), 'layout', { nativeEvent: { layout } });
+  expect(screen.getByTestId('playlist-chooser-box')).toHaveStyle({ width: 400, height: 320 });
   expect(screen.getByText(' قوائم التشغيل ', { normalizer: (text) => text })).toBeTruthy();
   expect(screen.queryByTestId('playlist-chooser-empty')).toBeNull();
   const rows = screen.getAllByTestId('playlist-chooser-row');

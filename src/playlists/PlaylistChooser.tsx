@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectPlaylists } from '../core/playlistsSlice';
 import type { Playlist, VideoRecord } from '../core/records';
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { addVideoToPlayLists } from '../storage/playlistsRepository';
 import { AppModal } from '../ui/AppModal';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 
@@ -17,10 +18,10 @@ export type PlaylistChooserProps = {
   setVideo: (value: null) => void;
 };
 
-/** The box's size, from the window as it is when the chooser is first drawn. */
-function boxSizeNow() {
-  const window = Dimensions.get('window');
-  return { width: window.width - 100, height: window.height / 2.5 };
+/** The box's size, from the column the chooser is drawn over. */
+function useBoxSize() {
+  const column = useColumnSize();
+  return { width: column.width - 100, height: column.height / 2.5 };
 }
 
 /**
@@ -30,7 +31,7 @@ function boxSizeNow() {
 export function PlaylistChooser({ video, setVideo }: PlaylistChooserProps) {
   const playlists = useAppSelector(selectPlaylists);
   const dispatch = useAppDispatch();
-  const [boxSize] = useState(boxSizeNow);
+  const boxSize = useBoxSize();
 
   const choose = (playlist: Playlist) => {
     if (video) addVideoToPlayLists({ playlist, video }, dispatch);
@@ -38,7 +39,7 @@ export function PlaylistChooser({ video, setVideo }: PlaylistChooserProps) {
   };
 
   return (
-    <AppModal visible={video !== null} transparent animationType="fade" onBack={() => setVideo(null)} testID="playlist-chooser">
+    <AppModal visible={video !== null} label="قوائم التشغيل" transparent animationType="fade" onBack={() => setVideo(null)} testID="playlist-chooser">
       <View style={styles.mask}>
         <View style={[styles.box, boxSize]} testID="playlist-chooser-box">
           {playlists.length === 0 ? (

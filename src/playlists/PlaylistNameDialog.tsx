@@ -13,6 +13,8 @@ export type NameDialogAction = { text: string; onPress: () => void; testID: stri
 
 type Props = {
   visible: boolean;
+  /** The dialog's name, which a screen reader says as it opens. */
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
   /** The keyboard's submit key (Enter in the browser). */
@@ -25,12 +27,13 @@ type Props = {
 };
 
 /** A card over the dimmed tab with the playlist name field and the dialog's buttons. */
-export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onBack, actions, autoFocus, testID }: Props) {
+export function PlaylistNameDialog({ visible, label, value, onChangeText, onSubmit, onBack, actions, autoFocus, testID }: Props) {
   const field = useRef<NativeTextInput>(null);
 
   return (
     <AppModal
       visible={visible}
+      label={label}
       onBack={onBack}
       // once the modal holds the focus (in the browser its focus trap would otherwise take it)
       onShow={() => autoFocus && field.current?.focus()}
@@ -46,6 +49,8 @@ export function PlaylistNameDialog({ visible, value, onChangeText, onSubmit, onB
           <TextInput
             mode="outlined"
             label="أسم قائمة التشغيل"
+            // the floating label is drawn text, not the field's label element
+            accessibilityLabel="أسم قائمة التشغيل"
             value={value}
             onChangeText={onChangeText}
             onSubmitEditing={onSubmit}

@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Playlist } from '../core/records';
+import { bareName } from '../core/format';
 import { frameSource } from '../platform/mediaAddress';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 import { Icon } from '../ui/icons';
+import { RowPressArea } from '../ui/RowPressArea';
 
 type Props = {
   playlist: Playlist;
@@ -25,16 +27,9 @@ export function videoCountText(playlist: Playlist): string {
 export function PlaylistRow({ playlist, onOpen, onMenu, testID }: Props) {
   const firstPath = playlist.list[0]?.path;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(playlist)}
-      android_ripple={{ color: colors.primary }}
-      style={styles.row}
-      testID={testID}
-    >
+    <View role="group" aria-label={playlist.name} style={styles.row} testID={testID}>
       <GlyphButton
         label="خيارات"
-        hitSlop={8}
         onPress={() => onMenu(playlist)}
         style={styles.menu}
         testID={testID + '-menu'}
@@ -55,6 +50,7 @@ export function PlaylistRow({ playlist, onOpen, onMenu, testID }: Props) {
         {firstPath ? (
           <Image
             source={{ uri: frameSource(firstPath) }}
+            accessibilityLabel={bareName(playlist.list[0].filename)}
             style={styles.frame}
             contentFit="cover"
             testID={testID + '-frame'}
@@ -65,7 +61,8 @@ export function PlaylistRow({ playlist, onOpen, onMenu, testID }: Props) {
           </View>
         )}
       </View>
-    </Pressable>
+      <RowPressArea label={playlist.name} onPress={() => onOpen(playlist)} />
+    </View>
   );
 }
 
@@ -81,7 +78,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     overflow: 'hidden',
   },
-  menu: { padding: 6 },
+  // a finger wide, drawn above the row's press area; the margin keeps the glyph where it was
+  menu: { padding: 11, margin: -5, zIndex: 1 },
   texts: { flex: 1, paddingHorizontal: 8, gap: 4 },
   name: { fontFamily: fonts.tajawalBold, fontSize: 15, color: '#333' },
   count: { fontFamily: fonts.tajawalBold, fontSize: 12, color: colors.secondry },

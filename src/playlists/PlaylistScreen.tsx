@@ -42,7 +42,7 @@ export function PlaylistScreen({ navigation, route }: Props) {
       Toaster({ title: 'لا توجد فيديوهات في قائمة التشغيل هذه', type: 'a' });
       return;
     }
-    navigation.navigate('video', { video: first, allLastVideos: playlist.list });
+    navigation.navigate('video', { video: first, allLastVideos: playlist.list, playAll: true });
   };
 
   const confirmRemoval = (record: VideoRecord) =>

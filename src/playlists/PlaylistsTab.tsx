@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { selectPlaylists } from '../core/playlistsSlice';
@@ -9,6 +9,7 @@ import type { Playlist } from '../core/records';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { addPlayLists, deletePlayList, editPlaylist } from '../storage/playlistsRepository';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { showDialog } from '../ui/dialogs';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
@@ -21,7 +22,7 @@ export function PlaylistsTab() {
   const playlists = useAppSelector(selectPlaylists);
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
 
   const [newName, setNewName] = useState('');
   const [isCreateShown, setCreateShown] = useState(false);
@@ -120,6 +121,7 @@ export function PlaylistsTab() {
 
       <PlaylistNameDialog
         visible={isCreateShown}
+        label="قائمة تشغيل جديده"
         value={newName}
         onChangeText={setNewName}
         onSubmit={create}
@@ -130,6 +132,7 @@ export function PlaylistsTab() {
       />
       <PlaylistNameDialog
         visible={isRenameShown}
+        label="إعادة التسميه"
         value={renameText}
         onChangeText={setRenameText}
         onSubmit={rename}

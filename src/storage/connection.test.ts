@@ -1,6 +1,6 @@
 import { openDatabase, type SqlConnection } from '../platform/sql';
 import { createConnection, db, openDb } from './connection';
-import { failingConnection } from './sqliteTesting';
+import { failingConnection } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
 jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));

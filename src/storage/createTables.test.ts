@@ -5,15 +5,11 @@ import { selectPlaylists } from '../core/playlistsSlice';
 import { makeStore } from '../core/store';
 import { openDb } from './connection';
 import { createTables } from './createTables';
-import { openNodeSqlConnection } from './nodeSqlConnection';
+import { openNodeSqlConnection } from '../testing/nodeSqlConnection';
 import { getAllNotesData } from './notesRepository';
 import { getPLaylists } from './playlistsRepository';
-import { drained, failingConnection, nextTurn, recordingConnection, sqliteRows, tempDatabaseFile } from './sqliteTesting';
+import { drained, failingConnection, nextTurn, recordingConnection, sqliteRows, tempDatabaseFile } from '../testing/sqliteTesting';
 import { statements } from './statements';
-
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
-jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 let logSpy: jest.SpyInstance;
 let database: ReturnType<typeof tempDatabaseFile>;

@@ -2,17 +2,15 @@ import { selectNotes } from '../core/localDbSlice';
 import { selectPlaylists } from '../core/playlistsSlice';
 import type { Playlist, VideoRecord } from '../core/records';
 import { makeStore } from '../core/store';
-import { buildTransferFile, parseTransferFile, transferFileText, type TransferFile } from '../notes/transferFormat';
+import { buildTransferFile, parseTransferFile, transferFileText, type TransferFile } from '../core/transferFormat';
 import { openDb } from './connection';
 import { importTransferFile, planImport } from './importRepository';
 import { getAllNotesData } from './notesRepository';
-import { openNodeSqlConnection } from './nodeSqlConnection';
+import { openNodeSqlConnection } from '../testing/nodeSqlConnection';
 import { getPLaylists } from './playlistsRepository';
-import { drained, failingConnection, repositoryHarness, sqliteRows, tempDatabaseFile } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows, tempDatabaseFile } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const entry = (name: string, path = 'file:///m/' + name): VideoRecord => ({

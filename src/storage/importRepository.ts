@@ -4,7 +4,7 @@ import { stripFileScheme } from '../core/paths';
 import { editPlayListReduser, newPlaylist } from '../core/playlistsSlice';
 import type { Note, Playlist, VideoRecord } from '../core/records';
 import type { ActionDispatch } from '../core/store';
-import type { TransferFile } from '../notes/transferFormat';
+import type { TransferFile } from '../core/transferFormat';
 import { db, type Step } from './connection';
 import { rowToPlaylist } from './playlistsRepository';
 import { statements } from './statements';

@@ -5,7 +5,6 @@ import { listFolder } from '../platform/folderListing';
 import { getItem, setItem } from '../platform/keyValue';
 import { getlastVideo, lastVideoShapes, listFolderVideos, resumeLastVideo, writeLastVideo } from './lastVideo';
 
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../platform/folderListing', () => ({ listFolder: jest.fn() }));
 jest.mock('../platform/keyValue', () => {
   const texts = new Map<string, string>();

@@ -4,11 +4,9 @@ import type { Note } from '../core/records';
 import { makeStore } from '../core/store';
 import { openDb } from './connection';
 import { deleteNotes, editeNotes, getAllNotesData, saveNewNote } from './notesRepository';
-import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const added = 'تم إضافة ملاحظة عند   ';

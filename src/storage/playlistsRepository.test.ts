@@ -10,11 +10,9 @@ import {
   getPLaylists,
   rowToPlaylist,
 } from './playlistsRepository';
-import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const created = 'تم إضافة قائمة تشغيل جديده  ';

@@ -1,14 +1,12 @@
 import { progressLoaded, selectScanByPath, selectWatched, watchedOf, type WatchProgress } from '../core/progressSlice';
 import type { FolderEntry, VideoRecord } from '../core/records';
 import { makeStore } from '../core/store';
-import { getStartingAsync } from '../library/scan';
+import { getStartingAsync } from '../core/storageDataSlice';
 import { openDb } from './connection';
 import { loadProgress, progressFor, saveProgress } from './progressRepository';
-import { drained, failingConnection, repositoryHarness, sqliteRows } from './sqliteTesting';
+import { drained, failingConnection, repositoryHarness, sqliteRows } from '../testing/sqliteTesting';
 import { statements } from './statements';
 
-jest.mock('../platform/sql', () => ({ openDatabase: jest.fn() }));
-jest.mock('../platform/gallery', () => ({}));
 jest.mock('../ui/Toaster', () => ({ Toaster: jest.fn() }));
 
 const scanned = (name: string, fileSize = 5000, modified = 1700000000): VideoRecord => ({

@@ -15,6 +15,7 @@ const adapters: Record<'native' | 'web', Adapter> = {
 let mockAdapter: Adapter = adapters.native;
 jest.mock('../platform/backButton', () => ({
   onBackPress: (handler: () => boolean) => mockAdapter.onBackPress(handler),
+  onBackLayer: (handler: () => void) => mockAdapter.onBackLayer(handler),
   get modalCloseRequest() {
     return mockAdapter.modalCloseRequest;
   },
@@ -50,6 +51,7 @@ function Layers() {
   return (
     <AppModal
       visible={isModalOpen}
+      label="modal"
       onBack={() => {
         calls.push('modal');
         setIsModalOpen(false);

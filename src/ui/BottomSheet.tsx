@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppModal } from './AppModal';
+import { useColumnSize } from './ColumnSize';
 
 export type BottomSheetProps = {
   /** Whether the sheet is to be open; it slides in and out when this changes. */
@@ -16,10 +17,12 @@ export type BottomSheetProps = {
   /** The colour over the screen behind while open; taps on it do nothing. */
   maskColor: string;
   handleColor: string;
-  /** A fixed height; without it the sheet is as high as its content, at most 70% of the window. */
+  /** A fixed height; without it the sheet is as high as its content, at most 70% of the column's height. */
   height?: number;
   /** Whether the whole sheet can be dragged, or only its handle (when the content scrolls). */
   dragsWholeSheet: boolean;
+  /** The sheet's name, which a screen reader says as it opens. */
+  label: string;
   testID: string;
   children: ReactNode;
 };
@@ -34,13 +37,13 @@ const closingSpeed = 800;
  * it. It closes when dragged down; a shorter drag springs back.
  */
 export function BottomSheet(props: BottomSheetProps) {
-  const { isOpen, onDismiss, onClosed, duration, maskColor, handleColor, height, dragsWholeSheet, testID, children } = props;
-  const window = useWindowDimensions();
+  const { isOpen, onDismiss, onClosed, duration, maskColor, handleColor, height, dragsWholeSheet, label, testID, children } = props;
+  const column = useColumnSize();
   const [isShown, setIsShown] = useState(isOpen);
   const progress = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
-  const sheetHeight = useRef(new Animated.Value(height ?? window.height)).current;
-  const measured = useRef(height ?? window.height);
+  const sheetHeight = useRef(new Animated.Value(height ?? column.height)).current;
+  const measured = useRef(height ?? column.height);
   const latest = useRef({ onDismiss, onClosed });
   latest.current = { onDismiss, onClosed };
 
@@ -80,7 +83,7 @@ export function BottomSheet(props: BottomSheetProps) {
 
   const slideOffset = Animated.multiply(Animated.subtract(1, progress), sheetHeight);
   const translateY = Animated.add(slideOffset, drag);
-  const sizing = height !== undefined ? { height } : { maxHeight: window.height * 0.7 };
+  const sizing = height !== undefined ? { height } : { maxHeight: column.height * 0.7 };
 
   const handle = (
     <Pressable
@@ -102,7 +105,7 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 
   return (
-    <AppModal visible={isShown} transparent animationType="none" onBack={() => latest.current.onDismiss()}>
+    <AppModal visible={isShown} label={label} transparent animationType="none" onBack={() => latest.current.onDismiss()}>
       <View style={styles.fill}>
         <Animated.View testID={`${testID}-mask`} style={[StyleSheet.absoluteFill, { backgroundColor: maskColor, opacity: progress }]} />
         <View style={styles.bottom} pointerEvents="box-none">

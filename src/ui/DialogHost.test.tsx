@@ -44,11 +44,11 @@ test('an action may show the next dialog, which then stays', () => {
 test.each([
   ['no buttons', undefined],
   ['an empty list', []],
-])('%s gives one OK button, and no message gives no message text', (_case, buttons) => {
+])('%s gives one "حسناً" button, and no message gives no message text', (_case, buttons) => {
   act(() => showDialog('!', undefined, buttons));
-  expect(buttonNames()).toEqual(['OK']);
+  expect(buttonNames()).toEqual(['حسناً']);
   expect(screen.queryByTestId('dialog-message')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  fireEvent.press(screen.getByRole('button', { name: 'حسناً' }));
   expect(screen.queryByTestId('dialog')).toBeNull();
 });
 
@@ -67,7 +67,7 @@ test('a dialog is the top layer: back answers it and leaves the modal under it o
   screen.unmount();
   render(
     <>
-      <AppModal visible onBack={closeModal}>
+      <AppModal visible label="modal" onBack={closeModal}>
         <Text>modal</Text>
       </AppModal>
       <DialogHost />

@@ -71,6 +71,8 @@ export function DialogHost() {
       // a fresh modal for each dialog, so that it is drawn above anything opened since the last
       key={top.id}
       visible
+      // the title alone is often a bare "!": the message says what the dialog is about
+      label={top.message?.trim() || top.title}
       transparent
       animationType="none"
       onBack={() => press(top, escapeButtonOf(top))}
@@ -97,7 +99,9 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontFamily: fonts.tajawalBold, fontSize: 19, color: '#222', marginBottom: 10 },
+  // Right to left like the message: a title of punctuation alone ("!") would otherwise be laid
+  // out left to right and stand at the far side.
+  title: { fontFamily: fonts.tajawalBold, fontSize: 19, color: '#222', marginBottom: 10, writingDirection: 'rtl' },
   message: { fontFamily: fonts.tajawalMedium, fontSize: 16, color: '#444', lineHeight: 24, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8, gap: 4 },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 4 },

@@ -16,10 +16,29 @@ type Props = {
   testID?: string;
 };
 
-/** A button that shows one glyph and says its label. */
-export function GlyphButton({ label, onPress, family, glyph, size, color, hitSlop, style, testID }: Props) {
+/** The smallest side of a control a finger can hit. */
+export const fingerSide = 44;
+
+/** The glyph's own box grown to a finger's size, with margins that keep its place in the layout. */
+function fingerArea(size: number): ViewStyle {
+  const grow = Math.max(0, (fingerSide - size) / 2);
+  return { minWidth: fingerSide, minHeight: fingerSide, margin: -grow, alignItems: 'center', justifyContent: 'center' };
+}
+
+/**
+ * A button that shows one glyph and says its label. Without a style of the caller's, its press
+ * area is a finger's size around the glyph, whatever the glyph's own size.
+ */
+export function GlyphButton({ label, onPress, family, glyph, size = 24, color, hitSlop, style, testID }: Props) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={hitSlop} style={style} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={hitSlop}
+      style={style ?? fingerArea(size)}
+      testID={testID}
+    >
       <Icon family={family} name={glyph} size={size} color={color} />
     </Pressable>
   );

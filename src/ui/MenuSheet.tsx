@@ -47,6 +47,7 @@ export function MenuSheet({ show = false, setShow, list }: MenuSheetProps) {
       maskColor="#0002"
       handleColor={colors.primary}
       dragsWholeSheet
+      label="خيارات"
       testID="menu-sheet"
     >
       <ScrollView contentContainerStyle={styles.rows}>
@@ -54,7 +55,9 @@ export function MenuSheet({ show = false, setShow, list }: MenuSheetProps) {
           <Pressable
             key={at}
             testID="menu-sheet-row"
-            accessibilityRole="button"
+            // the empty row only keeps the sheet's height: it is no button to a screen reader
+            accessibilityRole={row.title.trim() ? 'button' : undefined}
+            focusable={Boolean(row.title.trim())}
             onPress={row.onPress}
             android_ripple={{ color: colors.primary }}
             style={styles.row}

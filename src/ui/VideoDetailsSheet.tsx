@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isolateName, isolatePath } from '../core/bidi';
 import { useDRS } from '../core/DrsProvider';
 import { extensionBadge } from '../core/format';
 import type { EnrichedRecord } from '../core/records';
@@ -83,13 +84,14 @@ export function VideoDetailsSheet({ videoDetails, sheet, setShow, menuList }: Vi
       handleColor={colors.green}
       height={detailsSheetHeight}
       dragsWholeSheet={false}
+      label="تفاصيل الفيديو"
       testID="details-sheet"
     >
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <Text style={styles.label}>إســـم الفيديو : </Text>
-        <Text style={styles.fact} testID="details-filename">{` ${video?.filename ?? ''} `}</Text>
+        <Text style={styles.fact} testID="details-filename">{` ${isolateName(video?.filename ?? '')} `}</Text>
         <Text style={styles.label}>مســار الفيديو : </Text>
-        <Text style={styles.fact} selectable testID="details-path">{` ${video?.path ?? ''} `}</Text>
+        <Text style={styles.fact} selectable testID="details-path">{` ${isolatePath(video?.path ?? '')} `}</Text>
         <View style={styles.badges}>
           <Badge testID="details-size" text={convertBitsToBytes(video?.fileSize)} color={colors.green} />
           <Badge testID="details-extension" text={extensionBadge(video?.filename ?? '')} color={colors.secondry} />

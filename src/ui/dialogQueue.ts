@@ -1,11 +1,10 @@
 import type { DialogButton } from './dialogs';
+import { buttonsOrOk } from './okButton';
 
 /** One dialog waiting to be drawn or on screen; the newest is drawn on top. */
 export type OpenDialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
 
 type Listener = (dialogs: readonly OpenDialog[]) => void;
-
-const okButton: DialogButton = { text: 'OK' };
 
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
@@ -18,8 +17,7 @@ function publish(next: readonly OpenDialog[]): void {
 
 /** Adds a dialog above those already open. No buttons, or an empty list, gives one OK button. */
 export function pushDialog(dialog: { title: string; message?: string; buttons?: DialogButton[] }): void {
-  const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [okButton];
-  publish([...dialogs, { id: nextId++, title: dialog.title, message: dialog.message, buttons }]);
+  publish([...dialogs, { id: nextId++, title: dialog.title, message: dialog.message, buttons: buttonsOrOk(dialog.buttons) }]);
 }
 
 /** Takes a dialog away; pressing one of its buttons does this before the button's action runs. */

@@ -1,9 +1,11 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Modal } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { isolateName, isolatePath } from '../core/bidi';
 import type { EnrichedRecord } from '../core/records';
 import { MenuSheet, menuSheetTime, type MenuRow } from './MenuSheet';
 import { detailsSheetHeight, useSheetHandle, VideoDetailsSheet, type SheetHandle } from './VideoDetailsSheet';
@@ -27,6 +29,10 @@ function drag(sheet: string, translationY: number, velocityY = 0) {
 let calls: string[] = [];
 const row = (title: string): MenuRow => ({ title, icName: 'delete', icType: 'ant-design', onPress: () => calls.push(title) });
 
+// The rows' glyph font is there before the first sheet draws, so that no icon redraws itself
+// when its font comes in, after the test that drew it.
+beforeAll(() => AntDesign.loadFont());
+
 beforeEach(() => {
   jest.useFakeTimers();
   calls = [];
@@ -42,7 +48,7 @@ describe('MenuSheet', () => {
     const [show, setShowState] = useState<unknown>(initial);
     useEffect(() => {
       ownerSetShow = setShowState;
-    });
+    }, []);
     return (
       <MenuSheet
         show={show}
@@ -164,10 +170,10 @@ describe('VideoDetailsSheet', () => {
     expect(isOpen()).toBe(true);
     expect(screen.getByTestId('details-sheet')).toHaveStyle({ height: detailsSheetHeight });
     expect(screen.getByText('إســـم الفيديو : ')).toBeTruthy();
-    expect(screen.getByTestId('details-filename').props.children).toBe(' الدرس 1.part.mp4 ');
+    expect(screen.getByTestId('details-filename').props.children).toBe(` ${isolateName('الدرس 1.part.mp4')} `);
     expect(screen.getByText('مســار الفيديو : ')).toBeTruthy();
     const path = screen.getByTestId('details-path');
-    expect(path.props.children).toBe(` ${video.path} `);
+    expect(path.props.children).toBe(` ${isolatePath(video.path)} `);
     expect(path.props.selectable).toBe(true);
     expect(screen.getByTestId('details-size')).toHaveTextContent('15.00 MB');
     expect(screen.getByTestId('details-extension')).toHaveTextContent('MP4');

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { onBackPress } from '../platform/backButton';
+import { onBackLayer } from '../platform/backButton';
 
 /**
- * While `active`, the back button (browser: Escape) runs `onBack` and goes no further: the layer
+ * While `active`, the back button (browser: Escape and Back) runs `onBack` and goes no further: the layer
  * sits above whatever took the button before it became active. A change of `onBack` alone keeps
  * the layer's place, so a re-render never moves an older layer above a newer one. Layers that
  * become active in the same render stack in React's effect order, children below their parents.
@@ -14,9 +14,6 @@ export function useBackLayer(active: boolean, onBack: () => void): void {
 
   useEffect(() => {
     if (!active) return undefined;
-    return onBackPress(() => {
-      latest.current();
-      return true;
-    });
+    return onBackLayer(() => latest.current());
   }, [active]);
 }

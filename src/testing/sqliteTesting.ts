@@ -13,9 +13,9 @@ import { join } from 'path';
 import { makeStore, type AppStore } from '../core/store';
 import type { SqlConnection } from '../platform/sql';
 import { Toaster } from '../ui/Toaster';
-import { db, openDb } from './connection';
+import { db, openDb } from '../storage/connection';
 import { openNodeSqlConnection } from './nodeSqlConnection';
-import { statements } from './statements';
+import { statements } from '../storage/statements';
 
 export function tempDatabaseFile(): { file: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'dunmoss-'));
@@ -83,7 +83,7 @@ export type RepositoryHarness = {
  * the app's connection, a fresh store and event list, notices recorded into the events, and
  * console.log silenced. After it: all of that undone. The returned object is the same one
  * throughout; its fields are replaced before each test, so read them inside the test.
- * The calling test file must mock '../ui/Toaster' (and the native modules) itself.
+ * The calling test file must mock '../ui/Toaster' itself.
  */
 export function repositoryHarness(createStatement: string): RepositoryHarness {
   let database: ReturnType<typeof tempDatabaseFile> | undefined;

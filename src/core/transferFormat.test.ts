@@ -1,4 +1,4 @@
-import type { Note, Playlist } from '../core/records';
+import type { Note, Playlist } from './records';
 import { buildTransferFile, importMessages, parseTransferFile, transferFileText } from './transferFormat';
 
 const note: Note = { noteId: 'n1', id: '1700000000000', title: 'عنوان', content: 'نص', path: 'file:///m/a.mp4', currentTimer: '65.3' };

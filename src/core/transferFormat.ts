@@ -1,5 +1,5 @@
-import { toNumber } from '../core/format';
-import type { Note, NoteId, Playlist, VideoRecord } from '../core/records';
+import { toNumber } from './format';
+import type { Note, NoteId, Playlist, VideoRecord } from './records';
 
 /** The mark that tells this app's export files from any other JSON. */
 export const transferFormatName = 'vozodizizuzo.notes';

@@ -1,0 +1,118 @@
+import { HostError } from '../library/httpError';
+import type { LiveSegment } from './liveSegment';
+import type { RunningEncode, RunningEncodes } from './runningEncodes';
+import type { SegmentCache, StoredPart } from './segmentCache';
+import type { StreamSource } from './streamSources';
+
+/** Where a requested part comes from: the disk cache, or an encode making it now. */
+export type PartSource = StoredPart | { live: LiveSegment };
+
+export type PlayerStreamDeps = { encodes: RunningEncodes; cache: SegmentCache; isClosing(): boolean };
+
+// A request tries this many encodes before it gives up: each may be stopped, handed over or fail.
+const attempts = 3;
+
+/** One player's HLS stream of a file: its parts, and the encode of its own while it needs one. */
+export class PlayerStream {
+  private ownEncode: RunningEncode | null = null;
+  /** a start of its own encode, waiting for a place */
+  private starting: Promise<RunningEncode | null> | null = null;
+  private lastSegment = 0;
+  private ended = false;
+
+  constructor(
+    readonly id: string,
+    readonly source: StreamSource,
+    private readonly deps: PlayerStreamDeps,
+  ) {}
+
+  /** Begins the first segment before the player asks for it, unless it is stored already. */
+  prepare(): void {
+    if (!this.deps.cache.has(this.source.key, '0.m4s')) void this.begin(0);
+  }
+
+  async init(): Promise<PartSource> {
+    const { cache, encodes } = this.deps;
+    for (let attempt = 0; attempt < attempts; attempt += 1) {
+      const stored = cache.lookup(this.source.key, 'init.mp4');
+      if (stored) return stored;
+      const feeding = encodes.ofSource(this.source.key) ?? (await (this.starting ?? this.begin(this.lastSegment)));
+      if (!feeding) continue;
+      feeding.lastAsked = Date.now();
+      const bytes = await feeding.encode.init();
+      if (bytes) return { bytes };
+    }
+    throw new HostError(this.failedStatus(), 'no encode of this video made its first part');
+  }
+
+  async segment(index: number): Promise<PartSource> {
+    const { cache, encodes } = this.deps;
+    if (!Number.isInteger(index) || index < 0 || index >= this.source.bounds.length - 1) {
+      throw new HostError(404, `this stream has no segment ${index}`);
+    }
+    this.lastSegment = index;
+    if (this.ownEncode) {
+      // A viewer playing segments made earlier still needs the encode that runs ahead of them.
+      this.ownEncode.lastAsked = Date.now();
+      this.ownEncode.encode.want(index);
+    }
+    for (let attempt = 0; attempt < attempts; attempt += 1) {
+      const stored = cache.lookup(this.source.key, `${index}.m4s`);
+      if (stored) return stored;
+      let feeding = encodes.serving(this.source.key, index, this.ownEncode);
+      // Served by another player's encode: this player's own one is of no more use.
+      if (feeding && feeding.owner !== this.id) this.stopOwnEncode();
+      // A later start of this stream may take the place of this one.
+      feeding ??= await this.begin(index);
+      if (!feeding) continue;
+      feeding.lastAsked = Date.now();
+      feeding.encode.want(index);
+      const live = await encodes.watched(feeding, feeding.encode.segment(index));
+      if (live) return { live };
+      // It ended without this segment: stopped, handed over, or failed; look again.
+    }
+    throw new HostError(this.failedStatus(), 'the encode of this video stopped before it made the segment');
+  }
+
+  /** The player left: its encode stops. */
+  end(): void {
+    this.ended = true;
+    this.starting = null;
+    this.stopOwnEncode();
+  }
+
+  private failedStatus(): number {
+    return this.deps.isClosing() || this.ended ? 503 : 500;
+  }
+
+  private stopOwnEncode(): void {
+    this.ownEncode?.encode.stop();
+    this.ownEncode = null;
+  }
+
+  /** Starts this stream's own encode at a segment, in place of the one it had. */
+  private begin(index: number): Promise<RunningEncode | null> {
+    this.stopOwnEncode();
+    let settle!: (started: RunningEncode | null) => void;
+    const attempt = new Promise<RunningEncode | null>((resolve) => (settle = resolve));
+    // Set before the pool may start the encode at once, which checks it.
+    this.starting = attempt;
+    void this.deps.encodes
+      .start({
+        source: this.source,
+        first: index,
+        owner: this.id,
+        // A later start of this stream, its end, or the host's close came first.
+        isSuperseded: () => this.starting !== attempt || this.ended || this.deps.isClosing(),
+        onStart: (started) => {
+          this.starting = null;
+          this.ownEncode = started;
+        },
+        onExit: (exited) => {
+          if (this.ownEncode === exited) this.ownEncode = null;
+        },
+      })
+      .then(settle);
+    return attempt;
+  }
+}

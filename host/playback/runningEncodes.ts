@@ -1,0 +1,215 @@
+import type { MediaRunner } from '../ffmpeg/runner';
+import { createTaskPool } from '../ffmpeg/taskPool';
+import { startEncode, type Encode } from './hlsEncode';
+import type { LiveSegment } from './liveSegment';
+import type { SegmentCache } from './segmentCache';
+import type { StreamSource } from './streamSources';
+
+export const defaultMaxEncodes = 2;
+export const defaultIdleMs = 30_000;
+
+// An encode this many segments short of a request still serves it; farther means a seek ahead,
+// for which a new encode is sooner (its first pictures come within a fraction of a second, where
+// making each segment in between takes about one).
+const reachAhead = 1;
+
+/** An encode that runs now, the stream that started it, and who waits on it. */
+export type RunningEncode = {
+  encode: Encode;
+  source: StreamSource;
+  /** the id of the stream that started it */
+  owner: string;
+  /** when one of its segments was last asked for */
+  lastAsked: number;
+  /**
+   * the viewers of segments it is still making: a viewer that waits, or is being sent a segment
+   * while it is made, is not idle, however long the segment takes
+   */
+  viewers: number;
+};
+
+export type EncodeState = { stream: string; first: number; making: number; waiting: boolean; pid: number | undefined };
+
+/** One encode a stream asks for: of its source, from segment `first` on. */
+export type EncodeStart = {
+  source: StreamSource;
+  first: number;
+  owner: string;
+  /** Asked again once a place is free: a start overtaken meanwhile is dropped. */
+  isSuperseded(): boolean;
+  /** ffmpeg has started */
+  onStart(running: RunningEncode): void;
+  /** ffmpeg has exited */
+  onExit(running: RunningEncode): void;
+};
+
+/** The encodes of the whole host: at most a few at once, each stopped when nobody watches it. */
+export type RunningEncodes = {
+  /** Resolves once ffmpeg has started; with null when the start was overtaken or the host closes. */
+  start(start: EncodeStart): Promise<RunningEncode | null>;
+  /** A running encode of the source that will make segment `index` soon, `preferred` first. */
+  serving(key: string, index: number, preferred: RunningEncode | null): RunningEncode | null;
+  /** any running encode of the source */
+  ofSource(key: string): RunningEncode | null;
+  /** Counts a viewer on the encode until the segment it gets is whole, or the encode failed. */
+  watched(running: RunningEncode, pending: Promise<LiveSegment | null>): Promise<LiveSegment | null>;
+  list(): EncodeState[];
+  /** how many ffmpeg encodes have been started */
+  readonly started: number;
+  /** Stops every encode; resolves when their processes have exited. */
+  close(): Promise<void>;
+};
+
+export type RunningEncodesOptions = {
+  /** every encode holds a place of the runner's ffmpeg pool too */
+  runner: Pick<MediaRunner, 'tools' | 'withFfmpegSlot'>;
+  cache: SegmentCache;
+  maxEncodes?: number;
+  idleMs?: number;
+  log: (line: string) => void;
+};
+
+export function createRunningEncodes(options: RunningEncodesOptions): RunningEncodes {
+  const { cache, log } = options;
+  const idleMs = options.idleMs ?? defaultIdleMs;
+  // Its places are held by the encodes from their start until their ffmpeg has exited.
+  const slots = createTaskPool(options.maxEncodes ?? defaultMaxEncodes);
+  const running = new Set<RunningEncode>();
+  let started = 0;
+  let closed = false;
+
+  const sweep = stopIdleEncodes(running, idleMs, log);
+
+  /** Runs one encode in a place of the runner's ffmpeg pool; resolves once ffmpeg has started. */
+  const launch = (start: EncodeStart) =>
+    new Promise<RunningEncode | null>((resolve) => {
+      const { source } = start;
+      const run = (signal: AbortSignal) => {
+        if (closed || start.isSuperseded()) {
+          resolve(null);
+          return Promise.resolve();
+        }
+        const encode = encodeInto(cache, options.runner.tools.ffmpeg, start, log);
+        signal.addEventListener('abort', () => encode.stop(), { once: true });
+        started += 1;
+        const runningEncode: RunningEncode = { encode, source, owner: start.owner, lastAsked: Date.now(), viewers: 0 };
+        running.add(runningEncode);
+        start.onStart(runningEncode);
+        resolve(runningEncode);
+        return encode.done
+          .catch((error: unknown) => log(`[host] ffmpeg failed on ${JSON.stringify(source.input)}: ${String(error)}`))
+          .finally(() => {
+            running.delete(runningEncode);
+            start.onExit(runningEncode);
+          });
+      };
+      // A rejection means the runner was closed: the host is closing.
+      options.runner.withFfmpegSlot(run, { urgent: true }).catch(() => resolve(null));
+    });
+
+  return {
+    start: (start) =>
+      new Promise((resolve) => {
+        slots
+          .run(async () => {
+            if (closed || start.isSuperseded()) return resolve(null);
+            const launched = await launch(start);
+            resolve(launched);
+            if (launched) await launched.encode.done.catch(() => undefined);
+          })
+          .catch(() => resolve(null));
+      }),
+    serving(key, index, preferred) {
+      const fits = ({ source, encode }: RunningEncode) =>
+        source.key === key && !encode.ended && encode.first <= index && index <= encode.making + reachAhead;
+      if (preferred && fits(preferred)) return preferred;
+      return [...running].find(fits) ?? null;
+    },
+    ofSource: (key) => [...running].find(({ source, encode }) => source.key === key && !encode.ended) ?? null,
+    watched: countViewer,
+    list: () =>
+      [...running].map(({ owner, encode }) => ({
+        stream: owner,
+        first: encode.first,
+        making: encode.making,
+        waiting: encode.waiting,
+        pid: encode.pid,
+      })),
+    get started() {
+      return started;
+    },
+    async close() {
+      closed = true;
+      clearInterval(sweep);
+      const exits = [...running].map(({ encode }) => {
+        encode.stop();
+        return encode.done.catch(() => undefined);
+      });
+      await Promise.all(exits);
+    },
+  };
+}
+
+/** Stops every encode none of whose segments was asked for in `idleMs` and that nobody waits on. */
+function stopIdleEncodes(running: ReadonlySet<RunningEncode>, idleMs: number, log: (line: string) => void) {
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const runningEncode of running) {
+      if (runningEncode.viewers === 0 && now - runningEncode.lastAsked > idleMs) {
+        log(`[host] an encode of ${JSON.stringify(runningEncode.source.input)} stopped: no segment was asked for in ${idleMs / 1000} s`);
+        runningEncode.encode.stop();
+      }
+    }
+  }, Math.min(1000, idleMs / 4));
+  sweep.unref();
+  return sweep;
+}
+
+/** Starts ffmpeg on a start's segments, each part it makes kept in the segment cache. */
+function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log: (line: string) => void): Encode {
+  const { source } = start;
+  const { width, height } = source.facts;
+  const store = (name: string, bytes: Buffer) =>
+    cache.put(source.key, name, bytes).catch((error: unknown) => {
+      log(`[host] could not keep a segment of ${JSON.stringify(source.input)}: ${String(error)}`);
+    });
+  const job = { input: source.input, streams: source.streams, width, height, bounds: source.bounds, first: start.first };
+  return startEncode(ffmpeg, job, {
+    init: (bytes) => {
+      if (!cache.has(source.key, 'init.mp4')) void store('init.mp4', bytes);
+    },
+    segment: (i, bytes) => void store(`${i}.m4s`, bytes),
+    stored: (i) => cache.has(source.key, `${i}.m4s`),
+  });
+}
+
+/**
+ * Counts a viewer on the encode from its request until the segment it gets has been made whole
+ * (or the encode failed), since the segment is sent to it while it is still made.
+ */
+async function countViewer(running: RunningEncode, pending: Promise<LiveSegment | null>): Promise<LiveSegment | null> {
+  running.viewers += 1;
+  const release = () => {
+    running.viewers -= 1;
+    running.lastAsked = Date.now();
+  };
+  let live: LiveSegment | null;
+  try {
+    live = await pending;
+  } catch (error) {
+    release();
+    throw error;
+  }
+  if (!live || live.state !== 'making') {
+    release();
+    return live;
+  }
+  const settled = () => {
+    live.off('done', settled);
+    live.off('failed', settled);
+    release();
+  };
+  live.on('done', settled);
+  live.on('failed', settled);
+  return live;
+}

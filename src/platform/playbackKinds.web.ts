@@ -1,0 +1,38 @@
+import { hostRoutes, type PlaybackKind } from './hostApi';
+import { queryValue } from './hostClient.web';
+import { loadHls } from './hlsStream.web';
+import { mediaPathOf } from './playbackHost.web';
+
+// How long a known kind is trusted; a file replaced since by one that does not play as it is
+// still plays, through the fallback to an encode.
+const kindMs = 10 * 60_000;
+
+const kinds = new Map<string, { at: number; direct: boolean | null }>();
+
+/**
+ * Learns ahead whether a host media address plays as it is (the home does so for its last
+ * video), so that a player opening it then starts the file at once, without asking first. A file
+ * that no longer plays as it is when opened falls back to an encode, as any file does.
+ */
+export function learnSource(source: string): void {
+  const path = mediaPathOf(source);
+  const known = kinds.get(source);
+  if (path === null || (known && Date.now() - known.at < kindMs)) return;
+  const entry = { at: Date.now(), direct: null as boolean | null };
+  kinds.set(source, entry);
+  fetch(`${hostRoutes.playbackKind}?path=${queryValue(path)}`, { credentials: 'same-origin' })
+    .then((response) => (response.ok ? (response.json() as Promise<PlaybackKind>) : null))
+    .then((kind) => {
+      entry.direct = kind?.direct ?? false;
+      // a stream will need hls.js: it loads now, while nothing waits on it
+      if (kind && !kind.direct) loadHls().catch(() => undefined);
+    })
+    .catch(() => (entry.direct = false));
+  while (kinds.size > 64) kinds.delete(kinds.keys().next().value!);
+}
+
+/** Whether a source was learnt to play as it is, lately. */
+export function isKnownDirect(source: string): boolean {
+  const known = kinds.get(source);
+  return known !== undefined && known.direct === true && Date.now() - known.at < kindMs;
+}

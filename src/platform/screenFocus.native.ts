@@ -1,0 +1,4 @@
+export function focusScreen(_element: unknown): void {}
+
+const conforms: typeof import('./screenFocus') = { focusScreen };
+void conforms;
