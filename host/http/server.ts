@@ -68,7 +68,7 @@ export type HostOptions = {
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
   /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
-  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number; placeWaitMs?: number };
   /** how long a client may take and how many connections it may hold open */
   limits?: ConnectionLimits;
   /** where failure lines go; stderr by default */
@@ -159,6 +159,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
     maxEncodes: options.streaming?.maxEncodes,
     idleMs: options.streaming?.idleMs,
+    placeWaitMs: options.streaming?.placeWaitMs,
     log,
   });
 
@@ -202,14 +203,22 @@ export async function createHost(options: HostOptions): Promise<Host> {
       status >= 500 && !(error instanceof HostError)
         ? 'the host failed to answer this request; its log says why'
         : error.message;
+    if (error instanceof HostError) reply.headers(error.headers);
     return reply.code(status).send({ message });
   });
 
   // No page the app links to needs to learn where the user came from, nor the token in it.
   // Set as the request comes in, so that refusals carry it and so do media answers, which go
   // straight to the socket without fastify's onSend hooks.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
+    if (!request.url.startsWith('/api/')) return;
+    // Another site's page (an <img> or <video> pointed here) may neither start work on this host
+    // nor learn, from what loads, which files exist; nor may what it loads be read as another type.
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin').header('X-Content-Type-Options', 'nosniff');
+    if (request.headers['sec-fetch-site'] === 'cross-site') {
+      throw new HostError(403, 'refused: a request from another site');
+    }
   });
   capConnections(app, limits.connectionsPerAddress);
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });

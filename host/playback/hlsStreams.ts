@@ -7,7 +7,7 @@ import { HostError } from '../library/httpError';
 import { mediaPlaylist } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 import { PlayerStream, type PartSource } from './playerStream';
-import { createRunningEncodes, type EncodeState } from './runningEncodes';
+import { createRunningEncodes, defaultIdleMs, type EncodeState } from './runningEncodes';
 import type { SegmentCache } from './segmentCache';
 import { createStreamSources } from './streamSources';
 
@@ -36,18 +36,27 @@ export type StreamHubOptions = {
   maxEncodes?: number;
   /** an encode stops when none of its segments was asked for in this long */
   idleMs?: number;
+  /** how long a request waits for an encoding place before it is answered 503 */
+  placeWaitMs?: number;
   log: (line: string) => void;
 };
 
 // How many players' streams are remembered; the least recently used goes first.
 const maxStreams = 256;
+const defaultPlaceWaitMs = 2000;
 
 export function createStreamHub(options: StreamHubOptions): StreamHub {
   const sourceOf = createStreamSources(options.runner, options.log);
   const encodes = createRunningEncodes(options);
   const streams = new Map<string, PlayerStream>();
   let closed = false;
-  const deps = { encodes, cache: options.cache, isClosing: () => closed };
+  const deps = {
+    encodes,
+    cache: options.cache,
+    isClosing: () => closed,
+    idleMs: options.idleMs ?? defaultIdleMs,
+    placeWaitMs: options.placeWaitMs ?? defaultPlaceWaitMs,
+  };
 
   const streamOf = (id: string): PlayerStream => {
     const stream = streams.get(id);
@@ -55,6 +64,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     // Use order: the least recently used stream is forgotten first.
     streams.delete(id);
     streams.set(id, stream);
+    stream.asked();
     return stream;
   };
 

@@ -264,7 +264,8 @@ describe('bounds of the encodes', () => {
   }, 60_000);
 
   test('an encode nobody asks for stops; a host-wide limit holds the others back until one ends', async () => {
-    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600 } });
+    // Its requests wait for a place as long as it takes, rather than be told to ask again.
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600, placeWaitMs: 60_000 } });
     let pids: number[] = [];
     try {
       const a = await openStream(own.base, 'long.mp4');
@@ -285,6 +286,50 @@ describe('bounds of the encodes', () => {
     }
     // Closing the host leaves no ffmpeg behind.
     for (const pid of pids) expect(alive(pid)).toBe(false);
+  }, 60_000);
+
+  test('the queued encode of a player that left without a word never starts', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600, placeWaitMs: 60_000 } });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      // b's player opens its stream, whose first segment waits for a place, and goes away
+      await openStream(own.base, 'long copy.mp4');
+      // a keeps watching for longer than the idle time, then leaves
+      for (let i = 1; i <= 4; i += 1) await part(own.base, a.stream, `${i}.m4s`);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await part(own.base, a.stream, '5.m4s');
+      expect(own.host.streams.started).toBe(1);
+      await fetch(`${own.base}${hostRoutes.hls}${a.stream}`, { method: 'DELETE' });
+      // c asks next: the place goes to c, not to b, whose start was dropped
+      const c = await openStream(own.base, 'phone.mp4');
+      expect((await part(own.base, c.stream, '0.m4s')).length).toBeGreaterThan(0);
+      expect(own.host.streams.started).toBe(2);
+      expect(own.host.streams.encodes().map((e) => e.stream)).toEqual([c.stream]);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  test('a start that gets no place is told to wait, with Retry-After, and is served once a place is free', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, placeWaitMs: 300 } });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      const b = await openStream(own.base, 'phone.mp4');
+      const waiting = await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`);
+      expect(waiting.status).toBe(503);
+      expect(waiting.headers.get('retry-after')).toBe('2');
+      expect(((await waiting.json()) as { message: string }).message).toMatch(/ask again/);
+      await fetch(`${own.base}${hostRoutes.hls}${a.stream}`, { method: 'DELETE' });
+      const served = await eventually(async () => {
+        const res = await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`);
+        return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
+      });
+      expect(served.length).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
   }, 60_000);
 
   test('segments over the cache cap push out the oldest, and one pushed out is made again', async () => {
