@@ -55,7 +55,7 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
     const { video, facts, plan } = await planOf(request.query);
     if (plan.mode === 'direct') return { mode: 'direct' };
-    const stream = await readable(hub.open(video, facts, plan.streams));
+    const stream = await readable(hub.open(video, facts, plan.streams, request.ip));
     return {
       mode: plan.mode,
       stream,

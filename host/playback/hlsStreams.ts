@@ -13,8 +13,8 @@ import { createStreamSources } from './streamSources';
 
 /** The HLS streams of the players watching now, and the encodes that feed them. */
 export type StreamHub = {
-  /** Opens a stream of a file for one player; answers its id. */
-  open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan): Promise<string>;
+  /** Opens a stream of a file for one player of `client` (its address); answers its id. */
+  open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, client: string): Promise<string>;
   playlist(id: string): string;
   init(id: string): Promise<PartSource>;
   segment(id: string, index: number): Promise<PartSource>;
@@ -41,8 +41,11 @@ export type StreamHubOptions = {
   log: (line: string) => void;
 };
 
-// How many players' streams are remembered; the least recently used goes first.
+// How many players' streams are remembered, on the whole host and for one client. Past either,
+// the stream least worth keeping goes: one never asked for since it was opened, then an idle one,
+// then the least recently used; so that many streams opened elsewhere never end a watched one.
 const maxStreams = 256;
+const maxStreamsPerClient = 16;
 const defaultPlaceWaitMs = 2000;
 
 export function createStreamHub(options: StreamHubOptions): StreamHub {
@@ -73,15 +76,28 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     streams.delete(id);
   };
 
+  /** Ends the stream of `among` least worth keeping; the map's order is the order of use. */
+  const evictOne = (among: Iterable<PlayerStream>) => {
+    const now = Date.now();
+    let victim: PlayerStream | null = null;
+    for (const stream of among) {
+      if (!victim || stream.keepRank(now) < victim.keepRank(now)) victim = stream;
+    }
+    if (victim) end(victim.id);
+  };
+  const othersOf = (opened: PlayerStream, client: string | null) =>
+    [...streams.values()].filter((s) => s !== opened && (client === null || s.client === client));
+
   return {
     get started() {
       return encodes.started;
     },
-    async open(video, facts, plan) {
+    async open(video, facts, plan, client) {
       if (closed) throw new HostError(503, 'the host is closing');
-      const stream = new PlayerStream(randomBytes(12).toString('hex'), await sourceOf(video, facts, plan), deps);
+      const stream = new PlayerStream(randomBytes(12).toString('hex'), client, await sourceOf(video, facts, plan), deps);
       streams.set(stream.id, stream);
-      while (streams.size > maxStreams) end(streams.keys().next().value!);
+      while (othersOf(stream, client).length >= maxStreamsPerClient) evictOne(othersOf(stream, client));
+      while (streams.size > maxStreams) evictOne(othersOf(stream, null));
       // A player nearly always starts at the beginning.
       stream.prepare();
       return stream.id;

@@ -34,11 +34,15 @@ export class PlayerStream {
   private ended = false;
   /** when the player last asked anything of this stream */
   private askedAt = Date.now();
+  /** whether the player has asked anything of it since it was opened */
+  private used = false;
   /** requests waiting now for this stream's encode to get a place */
   private waiting = 0;
 
   constructor(
     readonly id: string,
+    /** who opened it: the client's address */
+    readonly client: string,
     readonly source: StreamSource,
     private readonly deps: PlayerStreamDeps,
   ) {}
@@ -46,6 +50,16 @@ export class PlayerStream {
   /** The player asked for a part of this stream (the playlist too): it is still there. */
   asked(): void {
     this.askedAt = Date.now();
+    this.used = true;
+  }
+
+  /**
+   * How much this stream is worth keeping, lowest first: never asked for since it was opened, idle
+   * for `idleMs`, or being watched.
+   */
+  keepRank(now: number): number {
+    if (!this.used) return 0;
+    return now - this.askedAt > this.deps.idleMs ? 1 : 2;
   }
 
   /** Begins the first segment before the player asks for it, unless it is stored already. */

@@ -332,6 +332,27 @@ describe('bounds of the encodes', () => {
     }
   }, 60_000);
 
+  test("many streams opened for other files never end a watched one", async () => {
+    const own = await startTestHost({ mediaFolders: [root] });
+    try {
+      const viewer = await openStream(own.base, 'long.mp4');
+      await part(own.base, viewer.stream, '0.m4s');
+      const others = ['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'];
+      const opened: string[] = [];
+      for (let round = 0; round < 16; round += 1) {
+        const answers = await Promise.all(others.flatMap((name) => [name, name, name, name]).map((name) => openStream(own.base, name)));
+        opened.push(...answers.map((a) => a.stream));
+      }
+      expect(opened).toHaveLength(256);
+      expect((await part(own.base, viewer.stream, '1.m4s')).length).toBeGreaterThan(0);
+      // the client's own streams beyond its share were ended, the oldest first
+      expect((await fetch(`${own.base}${hostRoutes.hls}${opened[0]}/index.m3u8`)).status).toBe(404);
+      expect((await fetch(`${own.base}${hostRoutes.hls}${opened[255]}/index.m3u8`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
+
   test('segments over the cache cap push out the oldest, and one pushed out is made again', async () => {
     const data = tempDir('cap');
     const own = await startTestHost({ mediaFolders: [root], dataDir: data, streaming: { cacheBytes: 400_000 } });
