@@ -60,7 +60,8 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
       mode: plan.mode,
       stream,
       playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
-      duration: facts.duration,
+      // what the stream holds, which a file's header may have claimed wrongly
+      duration: hub.duration(stream),
     };
   });
 

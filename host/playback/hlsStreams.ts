@@ -16,6 +16,8 @@ export type StreamHub = {
   /** Opens a stream of a file for one player of `client` (its address); answers its id. */
   open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, client: string): Promise<string>;
   playlist(id: string): string;
+  /** the stream's length in seconds as far as it is known */
+  duration(id: string): number;
   init(id: string): Promise<PartSource>;
   segment(id: string, index: number): Promise<PartSource>;
   /** The player left: its encode stops and the stream is forgotten. */
@@ -102,7 +104,15 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       stream.prepare();
       return stream.id;
     },
-    playlist: (id) => mediaPlaylist(streamOf(id).source.bounds),
+    playlist: (id) => {
+      const { source } = streamOf(id);
+      return mediaPlaylist(source.bounds, source.growing);
+    },
+    // Asked by the host itself as it opens the stream: not a sign the player is there.
+    duration: (id) => {
+      const bounds = streams.get(id)?.source.bounds ?? [0];
+      return bounds[bounds.length - 1];
+    },
     init: (id) => streamOf(id).init(),
     segment: (id, index) => streamOf(id).segment(index),
     end,

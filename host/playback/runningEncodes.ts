@@ -180,6 +180,12 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
     },
     segment: (i, bytes) => void store(`${i}.m4s`, bytes),
     stored: (i) => cache.has(source.key, `${i}.m4s`),
+    reachedEnd(segments) {
+      // The file's real length is known now: its stream ends where the encode ended.
+      if (!source.growing) return;
+      source.bounds.length = Math.min(source.bounds.length, segments + 1);
+      source.growing = false;
+    },
   });
 }
 
