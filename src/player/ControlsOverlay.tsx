@@ -18,6 +18,8 @@ type Props = {
   player: PlayerState;
   /** the video view waits on its source */
   waiting?: boolean;
+  /** said under the spinner while waiting, when there is something to say */
+  waitingNotice?: string | null;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -35,7 +37,7 @@ type Props = {
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, waitingNotice = null, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -107,6 +109,11 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          {waitingNotice ? (
+            <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
+              {waitingNotice}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {player.boost ? (
@@ -139,6 +146,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingNotice: { color: '#fff', marginTop: 12, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', paddingHorizontal: 24 },
   boost: {
     position: 'absolute',
     top: '20%',
