@@ -92,11 +92,17 @@ function checkHostName(name: string, from: string): string {
 const flagOptions = new Set(['--sample', '--no-build']);
 
 /** Reads the command line (without node and the script) and the environment. */
-export function parseConfig(
-  argv: readonly string[],
-  env: Record<string, string | undefined>,
-  context: ConfigContext,
-): HostConfig {
+type CommandLine = {
+  command: HostCommand;
+  media: string[];
+  allowHosts: string[];
+  values: Map<string, string>;
+  flags: Set<string>;
+  positional: string[];
+};
+
+/** The command, options and arguments of a command line, each option checked for its value. */
+function readCommandLine(argv: readonly string[]): CommandLine {
   const args = [...argv];
   let command: HostCommand = 'start';
   if (args.length > 0 && !args[0].startsWith('-')) {
@@ -137,7 +143,43 @@ export function parseConfig(
   if (positional.length > (command === 'sample' ? 1 : 0)) {
     throw new ConfigError(`unexpected argument "${positional[positional.length - 1]}"`);
   }
+  return { command, media, allowHosts, values, flags, positional };
+}
 
+/** The media folders to serve, and where they came from. */
+function mediaOf(
+  line: CommandLine,
+  env: Record<string, string | undefined>,
+  context: ConfigContext,
+  sampleDir: string,
+): Pick<HostConfig, 'mediaFolders' | 'mediaFrom'> {
+  const { media, flags } = line;
+  const absolute = (p: string) => path.resolve(context.cwd, p);
+  if (flags.has('--sample')) {
+    if (media.length > 0) throw new ConfigError('--sample and --media cannot be used together');
+    return { mediaFolders: [sampleDir], mediaFrom: 'sample' };
+  }
+  if (media.length > 0) return { mediaFolders: media.map(absolute), mediaFrom: 'command line' };
+  if (env.VOZO_MEDIA) {
+    return {
+      mediaFolders: env.VOZO_MEDIA.split(path.delimiter).filter((p) => p !== '').map(absolute),
+      mediaFrom: 'VOZO_MEDIA',
+    };
+  }
+  const found = ['Videos', 'Movies'].map((d) => path.join(context.home, d)).filter(context.exists);
+  // A new machine often has neither: a first look at the sample beats an empty app.
+  if (found.length === 0) return { mediaFolders: [sampleDir], mediaFrom: 'no media folder' };
+  return { mediaFolders: found, mediaFrom: 'default' };
+}
+
+/** The configuration a command line and environment ask for; a ConfigError says what is wrong. */
+export function parseConfig(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  context: ConfigContext,
+): HostConfig {
+  const line = readCommandLine(argv);
+  const { command, allowHosts, values, flags, positional } = line;
   const absolute = (p: string) => path.resolve(context.cwd, p);
   const dataHome = env.XDG_DATA_HOME || path.join(context.home, '.local', 'share');
   const dataDir = absolute(values.get('--data') ?? (env.VOZO_DATA || path.join(dataHome, 'vozodizizuzo')));
@@ -146,28 +188,9 @@ export function parseConfig(
       ? absolute(positional[0])
       : path.join(dataDir, 'sample-library');
 
-  let mediaFolders: string[];
-  let mediaFrom: HostConfig['mediaFrom'];
-  if (flags.has('--sample')) {
-    if (media.length > 0) throw new ConfigError('--sample and --media cannot be used together');
-    mediaFolders = [sampleDir];
-    mediaFrom = 'sample';
-  } else if (media.length > 0) {
-    mediaFolders = media.map(absolute);
-    mediaFrom = 'command line';
-  } else if (env.VOZO_MEDIA) {
-    mediaFolders = env.VOZO_MEDIA.split(path.delimiter).filter((p) => p !== '').map(absolute);
-    mediaFrom = 'VOZO_MEDIA';
-  } else {
-    mediaFolders = ['Videos', 'Movies'].map((d) => path.join(context.home, d)).filter(context.exists);
-    mediaFrom = 'default';
-    // A new machine often has neither: a first look at the sample beats an empty app.
-    if (mediaFolders.length === 0) {
-      mediaFolders = [sampleDir];
-      mediaFrom = 'no media folder';
-    }
-  }
-  if (command === 'sample') mediaFolders = [sampleDir];
+  const chosen = mediaOf(line, env, context, sampleDir);
+  const mediaFolders = command === 'sample' ? [sampleDir] : chosen.mediaFolders;
+  const mediaFrom = chosen.mediaFrom;
 
   // The command line wins over a non-empty environment variable, which wins over the default.
   const numberOption = (

@@ -6,6 +6,7 @@ import { isLoopbackHost } from '../http/auth';
 import { createHost, oneLine, repoRoot } from '../http/server';
 import { ConfigError, parseConfig, usage, type HostConfig } from './config';
 import { generateSampleLibrary } from './sample';
+import { mediaFoldersLine } from './startMessages';
 import { ensureWebBuild } from './webBuild';
 
 const say = (line: string) => process.stdout.write(line + '\n');
@@ -77,12 +78,7 @@ async function start(config: HostConfig): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  if (config.mediaFolders.length === 0) {
-    say(`[host] media folders: none (${config.mediaFrom})`);
-  } else {
-    const shown = config.mediaFolders.map((f) => (fs.existsSync(f) ? f : `${f} (missing)`));
-    say(`[host] media folders (${config.mediaFrom}): ${shown.join(', ')}`);
-  }
+  say(mediaFoldersLine(config, fs.existsSync));
   say(`[host] data folder: ${config.dataDir}`);
   const addresses = openAddresses(config.host, port, host.token);
   if (host.token === null) {

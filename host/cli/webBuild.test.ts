@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { isWebBuildStale, recordWebBuildSources } from './webBuild';
+import { createListingFilter, isWebBuildStale, recordWebBuildSources } from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -62,5 +62,37 @@ describe('isWebBuildStale', () => {
     recordWebBuildSources(repo);
     write('src/library/Row.test.tsx', T + 20);
     expect(isWebBuildStale(repo)).toBe(false);
+  });
+});
+
+describe("the bundler's output", () => {
+  test('loses its listings of assets, bundles and files, and keeps every other line, errors above all', () => {
+    const output = [
+      'Starting Metro Bundler',
+      'Web Bundled 38116ms index.ts (1062 modules)',
+      '',
+      '› Assets (2):',
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.3f78af31.ttf (130KB)',
+      'src/assets/fonts/Tajawal-Bold.eab7ea35.ttf (57KB)',
+      '',
+      '\x1b[1m› web bundles (1):\x1b[22m',
+      '_expo/static/js/web/index-55932b3d.js (802KB)',
+      '',
+      '› Files (1):',
+      'index.html (1.2KB)',
+      '',
+      'Exported: dist',
+      'Error: Unable to resolve module ./missing from src/app/AppRoot.tsx',
+      '› Using the web bundler',
+    ];
+    const keep = createListingFilter();
+    expect(output.filter(keep)).toEqual([
+      'Starting Metro Bundler',
+      'Web Bundled 38116ms index.ts (1062 modules)',
+      '',
+      'Exported: dist',
+      'Error: Unable to resolve module ./missing from src/app/AppRoot.tsx',
+      '› Using the web bundler',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { precompressWebBuild } from '../http/precompress';
 
@@ -64,16 +65,49 @@ export const webExportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
-/** Exports the web app into dist/, showing the bundler's output, then precompresses its assets. */
+// ANSI colour codes, which the bundler writes when the terminal shows colours.
+const colours = /\x1b\[[0-9;]*m/g;
+// A listing's header, as "› Assets (32):", "› web bundles (15):" or "› Files (3):".
+const listingHeader = /^› .+ \(\d+\):$/;
+
+/**
+ * Whether each line of the bundler's output is shown: its listings of every asset, bundle and
+ * file it wrote (some 50 lines) stay out; all else, its errors and warnings above all, is shown.
+ */
+export function createListingFilter(): (line: string) => boolean {
+  let inListing = false;
+  return (line) => {
+    const plain = line.replace(colours, '').trim();
+    if (listingHeader.test(plain)) inListing = true;
+    else if (inListing && plain === '') {
+      inListing = false;
+      return false;
+    }
+    return !inListing;
+  };
+}
+
+/** Copies a stream's lines to `to`, those the filter keeps. */
+function showFiltered(from: NodeJS.ReadableStream, to: NodeJS.WritableStream): void {
+  const keep = createListingFilter();
+  readline.createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+    if (keep(line)) to.write(line + '\n');
+  });
+}
+
+/** Exports the web app into dist/, showing the bundler's output but its listings, then precompresses its assets. */
 export async function buildWebApp(repo: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: repo,
-      stdio: 'inherit',
-      env: { ...process.env, ...webExportEnv },
+      stdio: ['inherit', 'pipe', 'pipe'],
+      // Through the pipe the bundler would drop its colours, which mark its errors.
+      env: { ...process.env, ...webExportEnv, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) },
     });
+    showFiltered(child.stdout!, process.stdout);
+    showFiltered(child.stderr!, process.stderr);
     child.once('error', reject);
-    child.once('exit', (code, signal) =>
+    child.once('close', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
@@ -87,8 +121,9 @@ export async function ensureWebBuild(repo: string, say: (line: string) => void):
     say('[host] the web app in dist/ is up to date');
     return;
   }
-  say('[host] building the web app into dist/ (npx expo export --platform web)');
+  say('[host] building the web app into dist/: this takes about a minute, and again only after the app changes');
   await buildWebApp(repo);
+  say('[host] the web app is built');
 }
 
 if (require.main === module) {

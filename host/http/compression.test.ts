@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import { hostRoutes, type GalleryItem } from '../../src/platform/hostApi';
 import { makeClip, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
-import { acceptedQuality } from './encodings';
+import { acceptedQuality } from './compression';
 import { isHashedAsset, precompressWebBuild } from './precompress';
 
 let dir: string;

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
 import { hostRoutes } from '../../src/platform/hostApi';
-import { ProbeError } from '../ffmpeg/probe';
+import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { folderPermissions, listFolder } from '../library/folders';
 import { FrameError, frameWidth, type FrameCache } from '../library/frames';
 import type { GalleryIndex } from '../library/galleryIndex';
 import { HostError, readingMedia } from '../library/httpError';
-import { asFile, kindOf, type PathGuard } from '../library/paths';
+import { asFile, kindOf, type PathGuard, type ResolvedPath } from '../library/paths';
 import { videoFactsReader } from '../library/videoFacts';
-import { acceptedPackings } from './encodings';
+import { acceptedPackings } from './compression';
 import { createJsonPacker } from './packedJson';
 import { sendMedia } from './sendFile';
 
@@ -23,6 +23,38 @@ export type LibraryDeps = {
 };
 
 type PathQuery = { Querystring: { path?: string; width?: string; first?: string } };
+
+/** A still of a video at the width asked for, from the disk cache when it is made already. */
+async function sendStill(
+  request: FastifyRequest<PathQuery>,
+  reply: FastifyReply,
+  deps: Pick<LibraryDeps, 'guard' | 'frames'>,
+  factsOf: (video: ResolvedPath) => Promise<VideoFacts>,
+): Promise<FastifyReply> {
+  const video = asFile(await deps.guard.resolve(request.query.path));
+  const width = frameWidth(request.query.width);
+  // Without a known length the still is taken from the start; ffmpeg says whether it can.
+  const duration = () =>
+    factsOf(video).then(
+      (facts) => facts.duration,
+      () => null,
+    );
+  let frame;
+  try {
+    frame = await deps.frames.frame(video, width, duration);
+  } catch (error) {
+    if (error instanceof FrameError) {
+      throw new HostError(422, `ffmpeg cannot make a still of this file: ${error.message}`);
+    }
+    throw error;
+  }
+  reply
+    .header('Cache-Control', 'public, max-age=86400')
+    .header('ETag', frame.etag)
+    .type('image/jpeg');
+  if (request.headers['if-none-match'] === frame.etag) return reply.code(304).send();
+  return reply.send(await fs.promises.readFile(frame.file));
+}
 
 /** The gallery, folder listings, metadata, stills and media bytes of the media folders. */
 export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
@@ -68,31 +100,7 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     }
   });
 
-  app.get<PathQuery>(hostRoutes.frame, async (request, reply) => {
-    const video = asFile(await guard.resolve(request.query.path));
-    const width = frameWidth(request.query.width);
-    // Without a known length the still is taken from the start; ffmpeg says whether it can.
-    const duration = () =>
-      factsOf(video).then(
-        (facts) => facts.duration,
-        () => null,
-      );
-    let frame;
-    try {
-      frame = await deps.frames.frame(video, width, duration);
-    } catch (error) {
-      if (error instanceof FrameError) {
-        throw new HostError(422, `ffmpeg cannot make a still of this file: ${error.message}`);
-      }
-      throw error;
-    }
-    reply
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('ETag', frame.etag)
-      .type('image/jpeg');
-    if (request.headers['if-none-match'] === frame.etag) return reply.code(304).send();
-    return reply.send(await fs.promises.readFile(frame.file));
-  });
+  app.get<PathQuery>(hostRoutes.frame, (request, reply) => sendStill(request, reply, deps, factsOf));
 
   // HEAD has a handler of its own: fastify's automatic one would read the whole file to drop it.
   app.route<PathQuery>({

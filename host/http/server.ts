@@ -1,15 +1,8 @@
-import compress from '@fastify/compress';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { hostRoutes } from '../../src/platform/hostApi';
 import { openKeyValueStore } from '../data/kv';
 import { openAppDatabaseThread } from '../data/sql';
 import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
@@ -24,10 +17,11 @@ import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
 import { openSegmentCache } from '../playback/segmentCache';
 import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
+import { compressAnswers } from './compression';
 import { dataRoutes } from './dataRoutes';
+import { answerErrors, refuseBadUrls } from './errorAnswers';
 import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
-import { brotliOptions, gzipOptions } from './packedJson';
 import { streamRoutes } from './streamRoutes';
 import { subtitleRoutes } from './subtitleRoutes';
 import { serveWebApp } from './webApp';
@@ -92,19 +86,7 @@ export type Host = {
   close(): Promise<void>;
 };
 
-/** What is sent compressed: text, JSON, scripts, styles, SVG, fonts and wasm; never media. */
-const compressibleTypes = /^(?:text\/|application\/(?:[\w.+-]*\+)?json\b|application\/(?:javascript|wasm|manifest\+json)|image\/svg\+xml|font\/(?:ttf|otf))/;
-
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
-
-// Names what failed without the query string, which may carry the token, nor ";" parameters.
-function describe(request: FastifyRequest): string {
-  const full = request.url.split('?')[0].split(';')[0];
-  const pathname = full.length > 200 ? `${full.slice(0, 200)}…` : full;
-  const query = request.query as Record<string, unknown> | undefined;
-  const target = typeof query?.path === 'string' ? ` ${JSON.stringify(query.path)}` : '';
-  return `${request.method} ${pathname}${target}`;
-}
 
 // C0 and C1 controls, DEL and the Unicode line and paragraph separators.
 const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
@@ -125,23 +107,13 @@ function withoutToken(log: (line: string) => void, token: string | null): (line:
   return (line) => log(oneLine(forms.reduce((text, form) => text.split(form).join('[token]'), line)));
 }
 
-/** Builds the device host: the HTTP API of the phone's services, and the web app. */
-export async function createHost(options: HostOptions): Promise<Host> {
-  const listenHost = options.host ?? defaultHost;
-  const roots = options.mediaFolders.map((f) => path.resolve(f));
-  const tools = options.tools ?? findMediaTools();
-  const loopback = isLoopbackHost(listenHost);
-  const mustHaveToken = options.requireToken ?? !loopback;
-  const problem = options.token ? tokenProblem(options.token) : null;
-  if (problem !== null) throw new Error(problem);
-  const token = mustHaveToken ? options.token || newAccessToken() : null;
-  const log = withoutToken(options.log ?? stderrLog, token);
-
+/** The phone's services the host stands in for, each kept in the data folder. */
+function openServices(options: HostOptions, roots: readonly string[], log: (line: string) => void) {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openAppDatabaseThread(path.join(options.dataDir, appDatabaseFile));
   const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
   const runner = createMediaRunner({
-    tools,
+    tools: options.tools ?? findMediaTools(),
     probeConcurrency: options.probeConcurrency,
     ffmpegConcurrency: options.ffmpegConcurrency,
     log,
@@ -162,6 +134,37 @@ export async function createHost(options: HostOptions): Promise<Host> {
     placeWaitMs: options.streaming?.placeWaitMs,
     log,
   });
+  return {
+    db,
+    kv,
+    runner,
+    index,
+    frames,
+    streams,
+    async close() {
+      await streams.close();
+      frames.close();
+      index.close();
+      runner.close();
+      kv.close();
+      await db.close();
+    },
+  };
+}
+
+/** Builds the device host: the HTTP API of the phone's services, and the web app. */
+export async function createHost(options: HostOptions): Promise<Host> {
+  const listenHost = options.host ?? defaultHost;
+  const roots = options.mediaFolders.map((f) => path.resolve(f));
+  const loopback = isLoopbackHost(listenHost);
+  const mustHaveToken = options.requireToken ?? !loopback;
+  const problem = options.token ? tokenProblem(options.token) : null;
+  if (problem !== null) throw new Error(problem);
+  const token = mustHaveToken ? options.token || newAccessToken() : null;
+  const log = withoutToken(options.log ?? stderrLog, token);
+
+  const services = openServices(options, roots, log);
+  const { index, frames, runner, streams } = services;
 
   const limits = limitsOf(options.limits);
   const app = Fastify({
@@ -172,40 +175,11 @@ export async function createHost(options: HostOptions): Promise<Host> {
     forceCloseConnections: true,
     // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
     routerOptions: { maxParamLength: 65536 },
-    // A URL the router cannot decode; fastify's own answer would echo it, token and all.
-    frameworkErrors: (error, _request, reply) => {
-      log(`[host] refused a request: ${error.code}`);
-      // The reply is typed for any route here; this answer belongs to none of them.
-      const message =
-        error.code === 'FST_ERR_BAD_URL' ? 'the address is not valid: bad percent-encoding' : error.message;
-      (reply as FastifyReply).code(400).send({ message });
-    },
+    frameworkErrors: refuseBadUrls(log),
   });
-  app.addHook('onClose', async () => {
-    await streams.close();
-    frames.close();
-    index.close();
-    runner.close();
-    kv.close();
-    await db.close();
-  });
+  app.addHook('onClose', () => services.close());
 
-  app.setErrorHandler((error: FastifyError | HostError, request, reply) => {
-    const status =
-      error instanceof HostError
-        ? error.statusCode
-        : typeof error.statusCode === 'number' && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
-    log(`[host] ${describe(request)} ${status}: ${error.message}`);
-    // A fault of the host's own may name its files or a command line: those stay in the log.
-    const message =
-      status >= 500 && !(error instanceof HostError)
-        ? 'the host failed to answer this request; its log says why'
-        : error.message;
-    if (error instanceof HostError) reply.headers(error.headers);
-    return reply.code(status).send({ message });
-  });
+  answerErrors(app, log);
 
   // No page the app links to needs to learn where the user came from, nor the token in it.
   // Set as the request comes in, so that refusals carry it and so do media answers, which go
@@ -222,21 +196,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   });
   capConnections(app, limits.connectionsPerAddress);
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
-  // JSON and the web app go out compressed as the browser accepts; media and stills are
-  // compressed already, and a byte range must stay a range of the file itself.
-  // The gallery's videos are compressed by their route, which keeps the compressed copy.
-  app.addHook('onRoute', (route) => {
-    if (route.url === hostRoutes.media || route.url === hostRoutes.frame || route.url === hostRoutes.videos) {
-      route.compress = false;
-    }
-  });
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    customTypes: compressibleTypes,
-    brotliOptions,
-    zlibOptions: gzipOptions,
-  });
+  await compressAnswers(app);
 
   if (token !== null) requireAccessToken(app, token);
   const guard = createPathGuard(roots);
@@ -245,7 +205,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   streamRoutes(app, { guard, factsOf, hub: streams });
   const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
   subtitleRoutes(app, { guard, subtitles });
-  dataRoutes(app, { db, kv });
+  dataRoutes(app, { db: services.db, kv: services.kv });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
   let address: Host['address'] = null;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { HostError } from '../library/httpError';
 import { isInside } from '../library/paths';
-import { acceptedPackings } from './encodings';
+import { acceptedPackings } from './compression';
 import { isHashedAsset } from './precompress';
 
 const webTypes: Record<string, string> = {

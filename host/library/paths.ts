@@ -69,21 +69,44 @@ function realPathOfOpen(fd: number): string | null {
   }
 }
 
+const missing = () => new HostError(403, 'path does not exist inside the media folders');
+const outside = () => new HostError(403, 'path is outside the media folders');
+
+/** The path a request names, without its scheme, once its form is known to be acceptable. */
+function checked(raw: unknown): string {
+  if (typeof raw !== 'string' || raw === '') {
+    throw new HostError(400, 'the path parameter is required');
+  }
+  // The query string has been decoded once already; decoding again would let "%252e" through.
+  const p = withoutFileScheme(raw);
+  if (p.includes('\0')) throw new HostError(403, 'path contains a NUL byte');
+  if (!path.isAbsolute(p)) throw new HostError(403, 'path must be absolute');
+  return p;
+}
+
+// A bare descriptor: a FileHandle's promise costs each open a good part of its trip.
+const openForReading = (file: string): Promise<number> =>
+  new Promise((resolve, reject) =>
+    fs.open(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK, (error, fd) => {
+      if (!error) resolve(fd);
+      else reject(error.code === 'ENOENT' ? missing() : error);
+    }),
+  );
+
+/** The file opened with its stats, or closed again when they cannot be read. */
+function withStats(shown: string, real: string, fd: number): OpenedPath {
+  try {
+    // The open has brought the inode into memory: an fstat of it never waits on the disk, so
+    // it is asked at once rather than through another trip to the file system's threads.
+    return { shown, real, stats: fs.fstatSync(fd), fd };
+  } catch (error) {
+    fs.close(fd, () => {});
+    throw error;
+  }
+}
+
 /** A guard that admits only existing files and folders inside the given media folders. */
 export function createPathGuard(roots: readonly string[]): PathGuard {
-  const missing = () => new HostError(403, 'path does not exist inside the media folders');
-  const outside = () => new HostError(403, 'path is outside the media folders');
-  /** The path a request names, without its scheme, once its form is known to be acceptable. */
-  const checked = (raw: unknown): string => {
-    if (typeof raw !== 'string' || raw === '') {
-      throw new HostError(400, 'the path parameter is required');
-    }
-    // The query string has been decoded once already; decoding again would let "%252e" through.
-    const p = withoutFileScheme(raw);
-    if (p.includes('\0')) throw new HostError(403, 'path contains a NUL byte');
-    if (!path.isAbsolute(p)) throw new HostError(403, 'path must be absolute');
-    return p;
-  };
   // The real paths of the roots change only when a root (or a folder above it) is made, removed
   // or pointed elsewhere: what was learnt is used for a second, and asked again whenever a file
   // is not inside any of them, so a root that has just appeared is seen at once.
@@ -100,25 +123,6 @@ export function createPathGuard(roots: readonly string[]): PathGuard {
     if (real === null) throw missing();
     if (!(await insideRoots(real))) throw outside();
     return { shown: normalised(p), real };
-  };
-  // A bare descriptor: a FileHandle's promise costs each open a good part of its trip.
-  const openForReading = (file: string): Promise<number> =>
-    new Promise((resolve, reject) =>
-      fs.open(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK, (error, fd) => {
-        if (!error) resolve(fd);
-        else reject(error.code === 'ENOENT' ? missing() : error);
-      }),
-    );
-  /** The file opened with its stats, or closed again when they cannot be read. */
-  const withStats = (shown: string, real: string, fd: number): OpenedPath => {
-    try {
-      // The open has brought the inode into memory: an fstat of it never waits on the disk, so
-      // it is asked at once rather than through another trip to the file system's threads.
-      return { shown, real, stats: fs.fstatSync(fd), fd };
-    } catch (error) {
-      fs.close(fd, () => {});
-      throw error;
-    }
   };
   /**
    * Opens first and checks what was opened, when the path as written lies in a media folder and

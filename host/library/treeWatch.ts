@@ -86,6 +86,16 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
     for (const watched of [...watchers.keys()]) if (watched === folder || watched.startsWith(prefix)) drop(watched);
   };
 
+  /** Counts a change in a folder, of the entry `name` or of the folder as a whole. */
+  const changedIn = (folder: string, name: string | null) => {
+    changes += 1;
+    changed.add(folder);
+    // The folder itself or a sub-folder may be gone, renamed or replaced: watch it anew.
+    if (name === null) return dropTree(folder);
+    if (name === path.basename(folder)) dropTree(folder);
+    dropTree(path.join(folder, name));
+  };
+
   return {
     get changes() {
       return changes;
@@ -107,22 +117,8 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
         return;
       }
       blind.delete(folder);
-      watcher.on('change', (_event, name) => {
-        changes += 1;
-        changed.add(folder);
-        // The folder itself or a sub-folder may be gone, renamed or replaced: watch it anew.
-        if (typeof name === 'string') {
-          if (name === path.basename(folder)) dropTree(folder);
-          dropTree(path.join(folder, name));
-        } else {
-          dropTree(folder);
-        }
-      });
-      watcher.on('error', () => {
-        changes += 1;
-        changed.add(folder);
-        dropTree(folder);
-      });
+      watcher.on('change', (_event, name) => changedIn(folder, typeof name === 'string' ? name : null));
+      watcher.on('error', () => changedIn(folder, null));
       watchers.set(folder, watcher);
     },
     keepOnly(folders) {

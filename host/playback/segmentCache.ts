@@ -24,18 +24,15 @@ export const defaultSegmentCacheBytes = 4 * 1024 ** 3;
 const keyPattern = /^[0-9a-f]{16,64}$/;
 const namePattern = /^(init\.mp4|\d+\.m4s)$/;
 
-export function openSegmentCache(options: { dir: string; maxBytes?: number }): SegmentCache {
-  const maxBytes = options.maxBytes ?? defaultSegmentCacheBytes;
-  // Insertion order is use order: a use moves the entry to the end.
-  const entries = new Map<string, number>();
-  const writing = new Map<string, Buffer>();
-  let size = 0;
-
-  fs.mkdirSync(options.dir, { recursive: true });
+/**
+ * The parts a cache folder holds, the one used longest ago first, as the host finds them at its
+ * start; it clears away what a write cut short left and the folders left empty.
+ */
+function storedParts(dir: string): { id: string; bytes: number; used: number }[] {
   const found: { id: string; bytes: number; used: number }[] = [];
-  for (const key of fs.readdirSync(options.dir)) {
+  for (const key of fs.readdirSync(dir)) {
     if (!keyPattern.test(key)) continue;
-    const folder = path.join(options.dir, key);
+    const folder = path.join(dir, key);
     let names: string[];
     try {
       names = fs.readdirSync(folder);
@@ -55,7 +52,18 @@ export function openSegmentCache(options: { dir: string; maxBytes?: number }): S
     // Folders emptied by the cap while the host ran go at the next start.
     if (fs.readdirSync(folder).length === 0) fs.rmSync(folder, { recursive: true, force: true });
   }
-  for (const f of found.sort((a, b) => a.used - b.used)) {
+  return found.sort((a, b) => a.used - b.used);
+}
+
+export function openSegmentCache(options: { dir: string; maxBytes?: number }): SegmentCache {
+  const maxBytes = options.maxBytes ?? defaultSegmentCacheBytes;
+  // Insertion order is use order: a use moves the entry to the end.
+  const entries = new Map<string, number>();
+  const writing = new Map<string, Buffer>();
+  let size = 0;
+
+  fs.mkdirSync(options.dir, { recursive: true });
+  for (const f of storedParts(options.dir)) {
     entries.set(f.id, f.bytes);
     size += f.bytes;
   }
