@@ -1,10 +1,10 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, the size of the main bundle, reading an embedded subtitle track, and a phone's first
-// load under Lighthouse. `npm run bench`;
-// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles,lighthouse for
-// some of the groups of rows.
+// Chromium, the size of the main bundle, reading an embedded subtitle track, the subtitles in
+// Chromium (the cue lag, the transcript's opening), and a phone's first load under Lighthouse.
+// `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,lighthouse for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -32,6 +32,7 @@ import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchLighthouse } from './lighthouse';
 import { benchNotesSearch } from './notesSearch';
 import { benchSearch } from './search';
+import { benchSubtitlePage } from './subtitlePage';
 import { benchSubtitles } from './subtitles';
 
 const run = promisify(execFile);
@@ -310,7 +311,10 @@ async function main() {
   }
   if (wanted('streaming')) await streaming();
   if (wanted('bundle')) await bundles();
-  if (wanted('subtitles')) await benchSubtitles(row);
+  if (wanted('subtitles')) {
+    await benchSubtitles(row);
+    await benchSubtitlePage(row);
+  }
   if (wanted('lighthouse')) await benchLighthouse(row, videoCount);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
