@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
 import type { KeyValueStore } from '../data/kv';
 import { ForeignStatementError, type AppDatabase } from '../data/sql';
+import { statements } from '../../src/storage/statements';
 import { HostError } from '../library/httpError';
 
 export const kvKeyLimit = 200;
@@ -38,15 +39,25 @@ function answerSql<T>(run: () => T): T {
 }
 
 /** The app's database statements and its key-value store. */
-export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: KeyValueStore }): void {
+export function dataRoutes(
+  app: FastifyInstance,
+  deps: {
+    db: AppDatabase;
+    kv: KeyValueStore;
+    /** after a note's row is deleted: what goes with it, done before the answer */
+    noteDeleted?: (noteId: unknown) => Promise<void>;
+  },
+): void {
   // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
-  app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, (request) => {
+  app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.sql !== 'string') {
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
     const { sql, params } = body;
-    return answerSql(() => deps.db.execute(sql, params));
+    const result = answerSql(() => deps.db.execute(sql, params));
+    if (sql === statements.deleteNote && Array.isArray(params)) await deps.noteDeleted?.(params[0]);
+    return result;
   });
 
   // An import sends all its writes at once; they commit together or not at all.
