@@ -79,7 +79,7 @@ describe('a note still', () => {
     ['an old-style id', '100-1700000000000'],
   ])('refuses %s as a noteId', async (_name, id) => {
     for (const method of ['PUT', 'GET', 'DELETE']) {
-      const query = method === 'PUT' ? { path: 'file://' + clip(), time: 1 } : {};
+      const query: Record<string, string | number> = method === 'PUT' ? { path: 'file://' + clip(), time: 1 } : {};
       const res = await fetch(stillUrl(id, query), { method, headers: auth });
       expect([400, 404]).toContain(res.status);
       if (res.status === 404) expect(await res.text()).not.toMatch(/root:/);

@@ -9,6 +9,7 @@ import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
 import { buildNote, type NoteTexts } from '../notes/buildNote';
 import { NoteEditor } from '../notes/NoteEditor';
+import { keepNoteStill } from '../notes/noteStillState';
 import { VideoNotesPanel } from '../notes/VideoNotesPanel';
 import { lockPortrait } from '../platform/orientation';
 import { setStatusBarHidden } from '../platform/statusBar';
@@ -156,7 +157,9 @@ export function PlayerScreen({ navigation, route }: Props) {
       const now = latest.current;
       if (!now.entry) return;
       // exactly the time the editor was opened at and showed
-      saveNewNote(buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid), dispatch);
+      const note = buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid);
+      keepNoteStill(note);
+      saveNewNote(note, dispatch);
       setEditorPosition(null);
       setPaused(false);
     },
