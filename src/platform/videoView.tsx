@@ -5,6 +5,8 @@ export type VideoViewHandle = {
   seek(seconds: number): void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
+  /** Puts the video in the system's floating window, or brings it back from there. */
+  togglePictureInPicture(): void;
 };
 
 export type VideoViewProps = {
@@ -24,6 +26,10 @@ export type VideoViewProps = {
   onError(message: string): void;
   /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
   onBusy?(busy: boolean): void;
+  /** The video went into the floating window (true) or came back from it (false). */
+  onPictureInPicture?(active: boolean): void;
+  /** The lesson as the system's now-playing controls show it, where the view feeds them itself. */
+  nowPlaying?: { title: string; artist: string };
   ref?: Ref<VideoViewHandle>;
 };
 
@@ -32,6 +38,9 @@ export type VideoViewProps = {
  * plays where the platform can do that.
  */
 export declare const VideoView: ComponentType<VideoViewProps>;
+
+/** Whether this platform lets the video go into a floating window over other apps and windows. */
+export declare function pictureInPictureAllowed(): boolean;
 
 /** The plain path behind a source address, for adapters that build their own address. */
 export declare function pathOfSourceAddress(address: string): string;

@@ -35,15 +35,19 @@ function dress(video: HTMLVideoElement, url: string): void {
  * A source readied before the screen came (prepareVideo) brings its element, already loading;
  * any other gets a new one. Each source has an element of its own.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, ref }: VideoViewProps) {
+export function pictureInPictureAllowed(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd });
-  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture });
+  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture };
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
   useLayoutEffect(() => {
@@ -66,6 +70,11 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('loadedmetadata', onMetadata);
     created.addEventListener('timeupdate', onTime);
     created.addEventListener('ended', onEnded);
+    // The browser closes the floating window of an element taken off the page.
+    const onEnterFloating = () => callbacks.current.onPictureInPicture?.(true);
+    const onLeaveFloating = () => callbacks.current.onPictureInPicture?.(false);
+    created.addEventListener('enterpictureinpicture', onEnterFloating);
+    created.addEventListener('leavepictureinpicture', onLeaveFloating);
     holder.append(created);
     element.current = created;
     const stop = readied?.stop ?? playSource(created, url, handlers);
@@ -76,6 +85,9 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       created.removeEventListener('loadedmetadata', onMetadata);
       created.removeEventListener('timeupdate', onTime);
       created.removeEventListener('ended', onEnded);
+      created.removeEventListener('enterpictureinpicture', onEnterFloating);
+      created.removeEventListener('leavepictureinpicture', onLeaveFloating);
+      if (document.pictureInPictureElement === created) callbacks.current.onPictureInPicture?.(false);
       stop();
       created.remove();
       if (element.current === created) element.current = null;
@@ -94,6 +106,14 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         if (!current) return NaN;
         current.pause();
         return current.currentTime;
+      },
+      togglePictureInPicture() {
+        const current = element.current;
+        if (!current) return;
+        const asked =
+          document.pictureInPictureElement === current ? document.exitPictureInPicture() : current.requestPictureInPicture();
+        // refused (no picture yet, a browser setting): the video stays where it is
+        asked.catch((error: unknown) => console.log('PICTURE IN PICTURE REFUSED :( ' + String(error)));
       },
     }),
     [],
@@ -133,5 +153,5 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgr
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
 void conforms;

@@ -6,12 +6,13 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
-import { nextIndex, previousStep } from './playerRules';
+import { goNext, goPrevious } from './queueSteps';
 import { SpeedPanel } from './SpeedPanel';
 import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
 import { TouchSurface } from './TouchSurface';
 import { UnlockButton } from './UnlockButton';
+import type { PictureInPicture } from './usePictureInPicture';
 import type { PlayerState } from './usePlayerState';
 
 type Props = {
@@ -32,20 +33,14 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  pictureInPicture?: PictureInPicture | null;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, pictureInPicture }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
-  const previous = () => {
-    const step = previousStep(player.queueIndex, player.position);
-    if (step.kind === 'index') player.setQueueIndex(step.index);
-    if (step.kind === 'restart') {
-      seekTo(0);
-      player.setPosition(0);
-    }
-  };
+  const previous = () => goPrevious(player, seekTo);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -81,6 +76,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
+            pictureInPicture={pictureInPicture}
           />
           <BottomBar
             position={player.position}
@@ -93,7 +89,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(false);
             }}
             onRotate={rotate}
-            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onNext={() => goNext(player, queueLength)}
             onTogglePause={() => player.setPaused(!player.paused)}
             onPrevious={previous}
             onLock={() => {

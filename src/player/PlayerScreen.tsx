@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
-import { toNumber } from '../core/format';
+import { displayTitle, toNumber } from '../core/format';
 import type { Note } from '../core/records';
 import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
@@ -23,7 +23,9 @@ import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
+import { albumOf, useMediaSession } from './useMediaSession';
 import { useNoteMarks } from './useNoteMarks';
+import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
@@ -139,6 +141,9 @@ export function PlayerScreen({ navigation, route }: Props) {
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
 
+  useMediaSession({ entry, player, queueLength: queue.length, seekTo });
+  const pictureInPicture = usePictureInPicture(view);
+
   usePlayerKeys({
     enabled: keysEnabled,
     togglePause: () => setPaused((was) => !was),
@@ -191,6 +196,8 @@ export function PlayerScreen({ navigation, route }: Props) {
         }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
         onBusy={setWaiting}
+        onPictureInPicture={pictureInPicture.onChange}
+        nowPlaying={{ title: displayTitle(entry.filename), artist: albumOf(entry) }}
       />
       <ControlsOverlay
         player={player}
@@ -204,6 +211,7 @@ export function PlayerScreen({ navigation, route }: Props) {
         onTapPicture={autoHide.toggle}
         onPointerMove={autoHide.wake}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+        pictureInPicture={pictureInPicture.button}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton

@@ -6,7 +6,9 @@ import { displayTitle } from '../core/format';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
+import { PictureInPictureButton } from './PictureInPictureButton';
 import { speedText } from './playerRules';
+import type { PictureInPicture } from './usePictureInPicture';
 
 type Props = {
   filename: string;
@@ -16,10 +18,12 @@ type Props = {
   onSpeed(): void;
   onNote(): void;
   onNotes(): void;
+  /** the floating window's button, where the platform allows one */
+  pictureInPicture?: PictureInPicture | null;
 };
 
 /** The top bar: the title and the back arrow, then speed, new note and the video's notes. */
-export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNote, onNotes }: Props) {
+export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNote, onNotes, pictureInPicture }: Props) {
   return (
     <LinearGradient colors={['rgba(0,0,0,0.75)', 'transparent']} style={styles.bar} pointerEvents="box-none" testID="player-top-bar">
       <View style={styles.row} pointerEvents="box-none">
@@ -52,6 +56,7 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
         <ControlButton label="ملاحظات الفيديو" testID="player-notes" onPress={onNotes}>
           <Icon family="material-community" name="view-dashboard-edit" size={26} color="#fff" />
         </ControlButton>
+        {pictureInPicture ? <PictureInPictureButton {...pictureInPicture} /> : null}
       </View>
     </LinearGradient>
   );
