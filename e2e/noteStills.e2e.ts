@@ -110,7 +110,7 @@ test('a note saved at 20 s shows the still of 20 s in the panel, the notes tab a
 /** Presses an export row and reads the downloaded file back. */
 async function download(page: Page, title: string): Promise<{ name: string; bytes: Buffer }> {
   await page.getByRole('button', { name: 'خيارات الملاحظات' }).click();
-  const row = page.getByTestId('menu-sheet-row').filter({ hasText: title });
+  const row = page.getByTestId('menu-sheet-row').filter({ has: page.getByText(title, { exact: true }) });
   const [file] = await Promise.all([page.waitForEvent('download'), row.click()]);
   return { name: file.suggestedFilename(), bytes: fs.readFileSync((await file.path())!) };
 }
