@@ -57,6 +57,12 @@ const session = (page: Page) =>
   });
 const file = async (page: Page) => (await playingFile(page)).replace(/^.*\//, '');
 
+/** Waits until both the picture and the player (whose position the system is told) stand at `seconds`. */
+async function expectAt(page: Page, seconds: number): Promise<void> {
+  await expect.poll(async () => Math.round((await state(page)).at)).toBe(seconds);
+  await expect.poll(async () => Math.round((await session(page)).position?.position ?? -1)).toBe(seconds);
+}
+
 async function playLesson(page: Page, name: string, at: number): Promise<void> {
   await page.addInitScript(recordMediaSession);
   const path = 'file://' + playerClip('Course', name);
@@ -83,14 +89,13 @@ test('the media session names the lesson, its album and its still, and its keys 
   await expect.poll(async () => (await session(page)).playbackState).toBe('paused');
 
   await press(page, 'seekto', { seekTime: 14 });
-  await expect.poll(async () => Math.round((await state(page)).at)).toBe(14);
-  await expect.poll(async () => Math.round((await session(page)).position?.position ?? -1)).toBe(14);
+  await expectAt(page, 14);
   expect((await session(page)).position?.duration).toBeCloseTo(20, 0);
 
   await press(page, 'seekbackward', { seekOffset: undefined });
-  await expect.poll(async () => Math.round((await state(page)).at)).toBe(4);
+  await expectAt(page, 4);
   await press(page, 'seekforward');
-  await expect.poll(async () => Math.round((await state(page)).at)).toBe(14);
+  await expectAt(page, 14);
   // no further than the end
   await press(page, 'seekto', { seekTime: 500 });
   await expect.poll(async () => (await state(page)).at).toBeGreaterThan(19);
@@ -110,8 +115,9 @@ test('the media session names the lesson, its album and its still, and its keys 
   await press(page, 'previoustrack');
   await expect.poll(() => file(page)).toBe('a lesson.mp4');
   // on the first lesson, a few seconds in, previous starts it again
+  await press(page, 'pause');
   await press(page, 'seekto', { seekTime: 30 });
-  await expect.poll(async () => (await state(page)).at).toBeGreaterThan(29);
+  await expectAt(page, 30);
   await press(page, 'previoustrack');
   await expect.poll(async () => (await state(page)).at).toBeLessThan(5);
   expect(await file(page)).toBe('a lesson.mp4');
