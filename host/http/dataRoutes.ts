@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
 import type { KeyValueStore } from '../data/kv';
-import { ForeignStatementError, type AppDatabase } from '../data/sql';
 import { statements } from '../../src/storage/statements';
+import { ForeignStatementError, type AppDatabaseThread } from '../data/sql';
 import { HostError } from '../library/httpError';
 
 export const kvKeyLimit = 200;
@@ -23,9 +23,9 @@ function checkKey(key: string): string {
 }
 
 /** A refused statement is 403, a statement SQLite or the binding rejects is 400. */
-function answerSql<T>(run: () => T): T {
+async function answerSql<T>(run: () => Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
     // By name: better-sqlite3 raises its TypeError and RangeError (a wrong number of
@@ -38,11 +38,14 @@ function answerSql<T>(run: () => T): T {
   }
 }
 
-/** The app's database statements and its key-value store. */
+/**
+ * The app's database statements and its key-value store. The statements run on the database's
+ * own thread, so that a long import holds up no other request.
+ */
 export function dataRoutes(
   app: FastifyInstance,
   deps: {
-    db: AppDatabase;
+    db: AppDatabaseThread;
     kv: KeyValueStore;
     /** after a note's row is deleted: what goes with it, done before the answer */
     noteDeleted?: (noteId: unknown) => Promise<void>;
@@ -55,19 +58,19 @@ export function dataRoutes(
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
     const { sql, params } = body;
-    const result = answerSql(() => deps.db.execute(sql, params));
+    const result = await answerSql(() => deps.db.execute(sql, params));
     if (sql === statements.deleteNote && Array.isArray(params)) await deps.noteDeleted?.(params[0]);
     return result;
   });
 
   // An import sends all its writes at once; they commit together or not at all.
-  app.post(hostRoutes.sqlBatch, { bodyLimit: 64 * 1024 * 1024 }, (request) => {
+  app.post(hostRoutes.sqlBatch, { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || !Array.isArray(body.steps)) {
       throw new HostError(400, 'the body must be JSON { steps: [{ sql, params }] }');
     }
     const { steps } = body;
-    return answerSql(() => deps.db.executeBatch(steps));
+    return await answerSql(() => deps.db.executeBatch(steps));
   });
 
   app.get<KeyParams>(`${hostRoutes.kv}:key`, (request) => ({

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnyVideo } from '../core/records';
@@ -12,13 +12,14 @@ import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
 import { TouchSurface } from './TouchSurface';
 import { UnlockButton } from './UnlockButton';
-import type { PictureInPicture } from './usePictureInPicture';
 import type { PlayerState } from './usePlayerState';
 
 type Props = {
   player: PlayerState;
   /** the video view waits on its source */
   waiting?: boolean;
+  /** said under the spinner while waiting, when there is something to say */
+  waitingNotice?: string | null;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -33,12 +34,34 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
-  pictureInPicture?: PictureInPicture | null;
+  /** drawn at the end of the top bar's tools */
+  topTools?: React.ReactNode;
+  /** drawn under the controls, given how far up from the bottom edge the bars leave free */
+  cueLayer?(bottom: number): React.ReactNode;
 };
 
+/** Room the subtitles leave under them while the bars are hidden. */
+const hiddenBarsBottom = 24;
+
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, pictureInPicture }: Props) {
+export function ControlsOverlay({
+  player,
+  waiting = false,
+  waitingNotice = null,
+  entry,
+  queueLength,
+  seekTo,
+  pauseHere,
+  onBack,
+  onBarsFocus,
+  onTapPicture,
+  onPointerMove,
+  seekOverlay,
+  topTools,
+  cueLayer,
+}: Props) {
   const barsShown = player.controlsShown && !player.locked;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => goPrevious(player, seekTo);
 
@@ -49,6 +72,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
@@ -76,7 +100,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
-            pictureInPicture={pictureInPicture}
+            tools={topTools}
           />
           <BottomBar
             position={player.position}
@@ -97,12 +121,18 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            onHeight={setBottomBarHeight}
           />
         </FocusScope>
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          {waitingNotice ? (
+            <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
+              {waitingNotice}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {player.boost ? (
@@ -135,6 +165,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingNotice: { color: '#fff', marginTop: 12, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', paddingHorizontal: 24 },
   boost: {
     position: 'absolute',
     top: '20%',
