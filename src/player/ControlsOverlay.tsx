@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnyVideo } from '../core/records';
@@ -32,11 +32,19 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** drawn at the end of the top bar's tools */
+  topTools?: React.ReactNode;
+  /** drawn under the controls, given how far up from the bottom edge the bars leave free */
+  cueLayer?(bottom: number): React.ReactNode;
 };
 
+/** Room the subtitles leave under them while the bars are hidden. */
+const hiddenBarsBottom = 24;
+
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, topTools, cueLayer }: Props) {
   const barsShown = player.controlsShown && !player.locked;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => {
     const step = previousStep(player.queueIndex, player.position);
@@ -54,6 +62,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
@@ -81,6 +90,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
+            tools={topTools}
           />
           <BottomBar
             position={player.position}
@@ -101,6 +111,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            onHeight={setBottomBarHeight}
           />
         </FocusScope>
       ) : null}

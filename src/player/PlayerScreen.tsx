@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { toNumber } from '../core/format';
 import type { Note } from '../core/records';
+import type { Cue } from '../platform/subtitles';
 import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
 import { buildNote, type NoteTexts } from '../notes/buildNote';
@@ -26,6 +26,14 @@ import { useNoteMarks } from './useNoteMarks';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
+import { CueNoteEditor } from './subtitles/CueNoteEditor';
+import { PlayerStage } from './subtitles/PlayerStage';
+import { SubtitleChooser } from './subtitles/SubtitleChooser';
+import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { SubtitleTools } from './subtitles/SubtitleTools';
+import { TranscriptPanel } from './subtitles/TranscriptPanel';
+import { useSubtitleKeys } from './subtitles/useSubtitleKeys';
+import { useSubtitles } from './subtitles/useSubtitles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 
@@ -68,6 +76,20 @@ export function PlayerScreen({ navigation, route }: Props) {
   };
 
   const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const watchTime = useCallback((listener: (seconds: number) => void) => view.current?.watchTime(listener) ?? (() => undefined), []);
+  const subtitles = useSubtitles(entry);
+  const { transcript, setNoteCue } = subtitles;
+  const playCue = useCallback((cue: Cue) => {
+    seekTo(cue.start);
+    setPaused(false);
+  }, [seekTo, setPaused]);
+  const noteFromCue = useCallback((cue: Cue) => {
+    setPaused(true);
+    setNoteCue(cue);
+  }, [setPaused, setNoteCue]);
+  const closeTranscript = useCallback(() => transcript.set(false), [transcript]);
+  const closeCueNote = useCallback(() => setNoteCue(null), [setNoteCue]);
+  const resume = useCallback(() => setPaused(false), [setPaused]);
   const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
@@ -138,6 +160,12 @@ export function PlayerScreen({ navigation, route }: Props) {
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
 
+  useSubtitleKeys({
+    enabled: keysEnabled && !subtitles.isChooserOpen && subtitles.noteCue === null,
+    toggleSubtitles: subtitles.toggleShown,
+    toggleTranscript: () => transcript.set((was) => !was),
+  });
+
   usePlayerKeys({
     enabled: keysEnabled,
     togglePause: () => setPaused((was) => !was),
@@ -170,7 +198,24 @@ export function PlayerScreen({ navigation, route }: Props) {
   if (!entry) return <MissingVideo onBack={leaveByArrow} />;
 
   return (
-    <View style={styles.screen} testID="screen-video">
+    <PlayerStage
+      testID="screen-video"
+      transcript={transcript}
+      canOpen={subtitles.hasText}
+      renderPanel={() => (
+        <TranscriptPanel
+          // another lesson of the queue starts with its own search and place
+          key={entry.path}
+          timeline={subtitles.transcriptTimeline}
+          reason={subtitles.transcriptReason}
+          watchTime={watchTime}
+          openedAt={latest.current.position}
+          onClose={closeTranscript}
+          onPlay={playCue}
+          onNote={noteFromCue}
+        />
+      )}
+    >
       <VideoView
         ref={view}
         source={sourceAddressOf(entry.path)}
@@ -201,6 +246,15 @@ export function PlayerScreen({ navigation, route }: Props) {
         onTapPicture={autoHide.toggle}
         onPointerMove={autoHide.wake}
         seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+        topTools={
+          <SubtitleTools
+            hasTracks={subtitles.hasTracks}
+            hasText={subtitles.hasText}
+            transcript={transcript}
+            onChooser={() => subtitles.setChooserOpen(true)}
+          />
+        }
+        cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton
@@ -217,8 +271,15 @@ export function PlayerScreen({ navigation, route }: Props) {
       {notesPanelMounted ? (
         <PlayerNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
       ) : null}
-    </View>
+      <SubtitleChooser
+        isOpen={subtitles.isChooserOpen}
+        onClose={() => subtitles.setChooserOpen(false)}
+        tracks={subtitles.tracks}
+        chosen={subtitles.chosen}
+        reasons={subtitles.reasons}
+        onChoose={subtitles.choose}
+      />
+      <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} />
+    </PlayerStage>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });
