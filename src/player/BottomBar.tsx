@@ -24,6 +24,8 @@ type Props = {
   onLock(): void;
   /** drawn over the seek bar: the marks of the video's notes */
   seekOverlay?: ReactNode;
+  /** drawn beside the rotate button: the practice tools */
+  tools?: ReactNode;
   /** the bar's height, whenever it changes: the subtitles stand above it */
   onHeight?(height: number): void;
 };
@@ -63,9 +65,12 @@ export function BottomBar(props: Props) {
         {props.seekOverlay}
       </View>
       <View style={styles.row} pointerEvents="box-none">
-        <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>
-          <Icon family="material-community" name="phone-rotate-landscape" size={26} color="#fff" />
-        </ControlButton>
+        <View style={styles.side} pointerEvents="box-none">
+          <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>
+            <Icon family="material-community" name="phone-rotate-landscape" size={26} color="#fff" />
+          </ControlButton>
+          {props.tools}
+        </View>
         <View style={styles.middle} pointerEvents="box-none">
           <ControlButton label="التالي" testID="player-next" onPress={props.onNext}>
             <Icon family="entypo" name="controller-next" size={30} color="#fff" />
@@ -95,6 +100,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 14 },
   seek: { height: 36, justifyContent: 'center', marginVertical: 4 },
+  side: { flexDirection: 'row', alignItems: 'center' },
   middle: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   play: { backgroundColor: 'rgba(255,255,255,0.12)', padding: 10, borderRadius: 30 },
 });

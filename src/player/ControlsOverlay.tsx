@@ -32,6 +32,10 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
   /** drawn at the end of the top bar's tools */
   topTools?: React.ReactNode;
   /** drawn under the controls, given how far up from the bottom edge the bars leave free */
@@ -42,7 +46,7 @@ type Props = {
 const hiddenBarsBottom = 24;
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, topTools, cueLayer }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, topTools, cueLayer, albumSpeed, bottomTools }: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
@@ -111,6 +115,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
         </FocusScope>
@@ -137,7 +142,9 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);
