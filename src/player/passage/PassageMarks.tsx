@@ -5,6 +5,9 @@ import type { Passage } from './passageRules';
 
 type Props = { passage: Passage | null; duration: number };
 
+/** A mark's own time as a data attribute (react-native-web writes `data-seconds`), which the browser tests compare the video's with. */
+const secondsData = (seconds: number) => ({ dataSet: { seconds: String(seconds) } }) as object;
+
 const share = (seconds: number, duration: number) => `${Math.min(1, Math.max(0, seconds / duration)) * 100}%` as const;
 
 /**
@@ -23,10 +26,17 @@ export function PassageMarks({ passage, duration }: Props) {
         accessibilityRole="image"
         accessibilityLabel="بداية المقطع"
         style={[styles.mark, { left: share(start, duration) }]}
+        {...secondsData(start)}
         testID="passage-start"
       />
       {end !== null ? (
-        <View accessibilityRole="image" accessibilityLabel="نهاية المقطع" style={[styles.mark, { left: share(end, duration) }]} testID="passage-end" />
+        <View
+          accessibilityRole="image"
+          accessibilityLabel="نهاية المقطع"
+          style={[styles.mark, { left: share(end, duration) }]}
+          {...secondsData(end)}
+          testID="passage-end"
+        />
       ) : null}
     </View>
   );
