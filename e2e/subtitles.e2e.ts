@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { convertDurationToTime } from '../src/core/format';
 import { chooseHomeTab, expectHome, getKv, openApp, putKv } from './app';
 import { seriousViolations } from './axe';
 import { useHostPerTest } from './hostPerTest';
@@ -96,11 +97,12 @@ function cueAt(cues: readonly TestCue[], t: number): string | null {
 }
 
 /**
- * Every sample shows the cue of its time, except within a frame or two of a cue's start or end
- * (the picture and the page are drawn a frame apart); and the samples saw more than one cue.
+ * Every sample shows the cue of its time, except within 100 ms (of the viewer's time, so
+ * `rate` times as much of the video's) of a cue's start or end; and the samples saw more than
+ * one cue.
  */
-function expectInStep(samples: Sample[], cues: readonly TestCue[]): void {
-  const margin = 0.1;
+function expectInStep(samples: Sample[], cues: readonly TestCue[], rate = 1): void {
+  const margin = 0.1 * rate;
   const nearEdge = (t: number) => cues.some((cue) => Math.abs(t - cue.start) < margin || Math.abs(t - cue.end) < margin);
   const wrong = samples.filter((s) => s.text !== cueAt(cues, s.t) && !nearEdge(s.t));
   expect(wrong).toEqual([]);
@@ -121,8 +123,16 @@ test('an Arabic windows-1256 sidecar: each cue shows at its time, right to left,
   await page.getByTestId('player-surface').hover({ position: { x: 30, y: 400 } });
   await page.mouse.down();
   await expect(page.getByTestId('player-boost')).toBeVisible();
-  expectInStep(await sampleFrames(page, 4000), introArabic);
+  expectInStep(await sampleFrames(page, 4000), introArabic, 2);
   await page.mouse.up();
+
+  // and at 5x, the fastest speed
+  await topBarButton(page, 'السرعة 1X');
+  for (let i = 0; i < 8; i++) await page.getByTestId('speed-plus').click();
+  await expect(page.getByTestId('speed-text')).toHaveText('5X');
+  await page.getByTestId('speed-panel').click({ position: { x: 10, y: 10 } });
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(5);
+  expectInStep(await sampleFrames(page, 2000), introArabic, 5);
 });
 
 test('an embedded track of an MKV, played through the host, shows at the right time after a seek to the middle', async ({ page }) => {
@@ -223,22 +233,22 @@ test('the transcript: the playing cue marked, a tap seeks there and plays, a sea
 test('a note from a transcript line is stored at the line\'s start with the line\'s text', async ({ page }) => {
   await resumeLesson(page, '1 intro.mp4', 20);
   await topBarButton(page, 'نص الدرس');
-  const line = introArabic[3];
+  // a line just ahead of the video, in view as the panel opens
+  const line = introArabic[10];
   const row = panel(page).getByTestId('transcript-row').filter({ hasText: line.text });
-  await row.scrollIntoViewIfNeeded();
   await row.getByRole('button', { name: 'ملاحظة من هذا السطر' }).click();
   const editor = page.getByTestId('note-editor').last();
-  await expect(editor.getByTestId('note-heading')).toContainText('00:7');
+  await expect(editor.getByTestId('note-heading')).toContainText(convertDurationToTime(line.start));
   await expect(editor.getByPlaceholder('محتوى الملاحظه')).toHaveValue(line.text);
   await expect(editor.getByPlaceholder('عنون الملاحظه')).toHaveValue('');
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await editor.getByPlaceholder('عنون الملاحظه').fill('المسألة الأولى');
+  await editor.getByPlaceholder('عنون الملاحظه').fill('التسارع');
   await editor.getByRole('button', { name: 'حفظ الملاحظة' }).click();
   await expect(page.getByTestId('toast')).toContainText('تم إضافة ملاحظة عند');
   await expect.poll(async () => (await storedNotes(host)).length).toBe(1);
   const [note] = await storedNotes(host);
   expect(Number(note.currentTimer)).toBe(line.start);
-  expect(note).toMatchObject({ title: 'المسألة الأولى', content: line.text, path: 'file://' + lessonPath('1 intro.mp4') });
+  expect(note).toMatchObject({ title: 'التسارع', content: line.text, path: 'file://' + lessonPath('1 intro.mp4') });
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 });
 
@@ -255,7 +265,7 @@ test('a subtitle file that is not text shows its reason in the chooser while the
   await expect(cueBox(page)).toHaveCount(0);
 });
 
-test('the subtitles, the transcript and the chooser have no serious accessibility fault; Back closes each, one at a time', async ({ page }) => {
+test('the subtitles, the transcript and the chooser have no serious accessibility fault; Escape and the browser\'s Back close each, one at a time', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await resumeLesson(page, '1 intro.mp4', 4);
   await topBarButton(page, 'نص الدرس');
@@ -269,9 +279,14 @@ test('the subtitles, the transcript and the chooser have no serious accessibilit
   await page.keyboard.press('Escape');
   await expect(chooser(page)).toBeHidden();
   await expect(panel(page)).toBeVisible();
-  await page.keyboard.press('Escape');
+  // a phone's Back gesture is the browser's Back
+  await page.goBack();
   await expect(panel(page)).toBeHidden();
   await expect(page.getByTestId('screen-video')).toBeVisible();
+  await topBarButton(page, 'نص الدرس');
+  await expect(panel(page)).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(panel(page)).toBeHidden();
+  await page.goBack();
   await expectHome(page);
 });

@@ -53,7 +53,6 @@ export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose
 
   useEffect(() => (timeline ? warmCueSearch(timeline) : undefined), [timeline]);
 
-
   // The list opens at the playing line; from then on it follows the lines as they come.
   const followed = useRef(current);
   useEffect(() => {
