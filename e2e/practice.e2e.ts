@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { chooseHomeTab, expectHome, hostSql, openApp, putKv, statements } from './app';
+import { seriousViolations } from './axe';
 import { useHostPerTest } from './hostPerTest';
 import { startHost, type RunningHost } from './hostProcess';
 import { frameSeconds, generatePracticeMedia, lessonCues, lessons, practiceMediaDir, practicePath } from './practiceMedia';
@@ -214,6 +215,38 @@ test.describe('repeating a passage', () => {
       await page.getByTestId('player-surface').click({ position: { x: 30, y: 400 } });
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(at + 0.2);
     }
+  });
+});
+
+test.describe('for a screen reader', () => {
+  const host = useHostPerTest({ media: [practiceMediaDir] });
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** Checks the player as it stands, naming the layer in the failure. */
+  async function expectAccessible(page: Page, layer: string): Promise<void> {
+    expect.soft({ layer, violations: await seriousViolations(page) }).toEqual({ layer, violations: [] });
+  }
+
+  test('the passage on the seek bar, the speed panel, the chooser and the transcript with their new controls', async ({ page }) => {
+    await resumeLesson(page, host, 'Physics', '1 motion.mp4', 1);
+    await pressBar(page, 'نص الدرس');
+    await expect(page.getByRole('button', { name: 'كرر هذا السطر' }).first()).toBeVisible();
+    await expectAccessible(page, 'transcript');
+    await page.getByRole('button', { name: 'كرر هذا السطر' }).first().click();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="player-video"]')!.pause());
+    await expectOnBar(page, page.getByRole('img', { name: 'نهاية المقطع' }));
+    await expectAccessible(page, 'player with a passage');
+
+    await pressBar(page, 'السرعة 1X');
+    await expect(page.getByRole('switch', { name: 'احفظ السرعة لهذا الألبوم' })).toBeVisible();
+    await expectAccessible(page, 'speed panel');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('speed-panel')).toHaveCount(0);
+
+    await pressBar(page, 'الترجمة');
+    await expect(page.getByRole('switch', { name: 'توقف بعد كل سطر' })).toBeVisible();
+    await expectAccessible(page, 'subtitle chooser');
   });
 });
 
