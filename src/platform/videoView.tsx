@@ -18,6 +18,8 @@ export type VideoViewHandle = {
   onReach(seconds: number, listener: () => void): () => void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
+  /** Puts the video in the system's floating window, or brings it back from there. */
+  togglePictureInPicture(): void;
 };
 
 export type VideoViewProps = {
@@ -35,8 +37,15 @@ export type VideoViewProps = {
   onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
-  /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
-  onBusy?(busy: boolean): void;
+  /**
+   * The picture waits on its source (the host making the first part of it, say), or no longer;
+   * `notice` says why when the user should be told (the host busy with other videos).
+   */
+  onBusy?(busy: boolean, notice?: string): void;
+  /** The video went into the floating window (true) or came back from it (false). */
+  onPictureInPicture?(active: boolean): void;
+  /** The lesson as the system's now-playing controls show it, where the view feeds them itself. */
+  nowPlaying?: { title: string; artist: string };
   ref?: Ref<VideoViewHandle>;
 };
 
@@ -45,6 +54,9 @@ export type VideoViewProps = {
  * plays where the platform can do that.
  */
 export declare const VideoView: ComponentType<VideoViewProps>;
+
+/** Whether this platform lets the video go into a floating window over other apps and windows. */
+export declare function pictureInPictureAllowed(): boolean;
 
 /** The plain path behind a source address, for adapters that build their own address. */
 export declare function pathOfSourceAddress(address: string): string;

@@ -6,7 +6,7 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
-import { nextIndex, previousStep } from './playerRules';
+import { goNext, goPrevious } from './queueSteps';
 import { SpeedPanel } from './SpeedPanel';
 import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
@@ -18,6 +18,8 @@ type Props = {
   player: PlayerState;
   /** the video view waits on its source */
   waiting?: boolean;
+  /** said under the spinner while waiting, when there is something to say */
+  waitingNotice?: string | null;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -46,18 +48,28 @@ type Props = {
 const hiddenBarsBottom = 24;
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, topTools, cueLayer, albumSpeed, bottomTools }: Props) {
+export function ControlsOverlay({
+  player,
+  waiting = false,
+  waitingNotice = null,
+  entry,
+  queueLength,
+  seekTo,
+  pauseHere,
+  onBack,
+  onBarsFocus,
+  onTapPicture,
+  onPointerMove,
+  seekOverlay,
+  topTools,
+  cueLayer,
+  albumSpeed,
+  bottomTools,
+}: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
-  const previous = () => {
-    const step = previousStep(player.queueIndex, player.position);
-    if (step.kind === 'index') player.setQueueIndex(step.index);
-    if (step.kind === 'restart') {
-      seekTo(0);
-      player.setPosition(0);
-    }
-  };
+  const previous = () => goPrevious(player, seekTo);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -107,7 +119,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(false);
             }}
             onRotate={rotate}
-            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onNext={() => goNext(player, queueLength)}
             onTogglePause={() => player.setPaused(!player.paused)}
             onPrevious={previous}
             onLock={() => {
@@ -123,6 +135,11 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          {waitingNotice ? (
+            <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
+              {waitingNotice}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {player.boost ? (
@@ -157,6 +174,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingNotice: { color: '#fff', marginTop: 12, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', paddingHorizontal: 24 },
   boost: {
     position: 'absolute',
     top: '20%',
