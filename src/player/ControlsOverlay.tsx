@@ -34,6 +34,10 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
   /** drawn at the end of the top bar's tools */
   topTools?: React.ReactNode;
   /** drawn under the controls, given how far up from the bottom edge the bars leave free */
@@ -59,6 +63,8 @@ export function ControlsOverlay({
   seekOverlay,
   topTools,
   cueLayer,
+  albumSpeed,
+  bottomTools,
 }: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
@@ -121,6 +127,7 @@ export function ControlsOverlay({
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
         </FocusScope>
@@ -152,7 +159,9 @@ export function ControlsOverlay({
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);
