@@ -154,7 +154,7 @@ test.describe('repeating a passage', () => {
       await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(start + 1.5 * rate);
       await pressBar(page, 'نهاية التكرار');
       await expectOnBar(page, page.getByRole('img', { name: 'نهاية المقطع' }));
-      await expect(page.getByTestId('passage-stretch')).toBeAttached();
+      await expectOnBar(page, page.getByTestId('passage-stretch'));
       const end = await markSeconds(page, 'passage-end');
       expect(end - start).toBeGreaterThan(1.4 * rate);
       // the second press starts the repeat at once
@@ -287,7 +287,7 @@ test.describe('the speed kept for an album', () => {
     await expectHome(page);
     await openFromAlbum(page, 'Physics', '2 forces');
     await expect.poll(() => rateOf(page)).toBe(2);
-    await expect(page.getByRole('button', { name: 'السرعة 2X' })).toBeAttached();
+    await expectOnBar(page, page.getByRole('button', { name: 'السرعة 2X' }));
 
     // another album plays at the usual speed
     await page.goBack();
