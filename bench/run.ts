@@ -1,9 +1,10 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, the size of the main bundle, and reading an embedded subtitle track. `npm run bench`;
-// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles for some
-// of the groups of rows.
+// Chromium, the size of the main bundle, reading an embedded subtitle track, and the home in
+// Chromium (a keystroke of the notes search, a tap right after a tab change). `npm run bench`;
+// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles,home for
+// some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,6 +29,7 @@ import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
+import { benchHomePage } from './homePage';
 import { benchNotesSearch } from './notesSearch';
 import { benchSearch } from './search';
 import { benchSubtitles } from './subtitles';
@@ -35,7 +37,7 @@ import { benchSubtitles } from './subtitles';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,home runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -309,6 +311,7 @@ async function main() {
   if (wanted('streaming')) await streaming();
   if (wanted('bundle')) await bundles();
   if (wanted('subtitles')) await benchSubtitles(row);
+  if (wanted('home')) await benchHomePage(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

@@ -261,3 +261,22 @@ test('play from the detail: a video gone from its folder is told plainly, a fold
   await expect(detail(page).getByTestId('note-detail-note-title')).toBeVisible();
   await expect(page.getByTestId('toast')).toHaveCount(0);
 });
+
+test('a note row tapped while its tab still slides in opens the note', async ({ page }) => {
+  const started = await startWithNotes(page, [newton, limits]);
+  hosts.push(started.host);
+  await page.getByTestId('tab-notes').click();
+  // the tab counts as chosen at once, while its page is still on its way
+  await expect(page.getByTestId('tab-notes')).toHaveAttribute('aria-selected', 'true');
+  const viewport = page.viewportSize()!;
+  // tap the row where it stands, as soon as a finger's width of it is on screen, mid-slide
+  let box = (await rows(page).first().boundingBox())!;
+  await expect.poll(async () => {
+    box = (await rows(page).first().boundingBox())!;
+    return Math.min(viewport.width, box.x + box.width) - Math.max(0, box.x) >= 44;
+  }).toBe(true);
+  const left = Math.max(0, box.x);
+  const right = Math.min(viewport.width, box.x + box.width);
+  await page.mouse.click(Math.min(left + 22, (left + right) / 2), box.y + box.height / 2);
+  await expect(page.getByTestId('note-detail-title')).toHaveText(newton.title);
+});
