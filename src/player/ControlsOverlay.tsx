@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnyVideo } from '../core/records';
@@ -6,7 +6,7 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
-import { nextIndex, previousStep } from './playerRules';
+import { goNext, goPrevious } from './queueSteps';
 import { SpeedPanel } from './SpeedPanel';
 import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
@@ -18,6 +18,8 @@ type Props = {
   player: PlayerState;
   /** the video view waits on its source */
   waiting?: boolean;
+  /** said under the spinner while waiting, when there is something to say */
+  waitingNotice?: string | null;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -32,20 +34,42 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
+  /** drawn at the end of the top bar's tools */
+  topTools?: React.ReactNode;
+  /** drawn under the controls, given how far up from the bottom edge the bars leave free */
+  cueLayer?(bottom: number): React.ReactNode;
 };
 
-/** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
-  const barsShown = player.controlsShown && !player.locked;
+/** Room the subtitles leave under them while the bars are hidden. */
+const hiddenBarsBottom = 24;
 
-  const previous = () => {
-    const step = previousStep(player.queueIndex, player.position);
-    if (step.kind === 'index') player.setQueueIndex(step.index);
-    if (step.kind === 'restart') {
-      seekTo(0);
-      player.setPosition(0);
-    }
-  };
+/** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
+export function ControlsOverlay({
+  player,
+  waiting = false,
+  waitingNotice = null,
+  entry,
+  queueLength,
+  seekTo,
+  pauseHere,
+  onBack,
+  onBarsFocus,
+  onTapPicture,
+  onPointerMove,
+  seekOverlay,
+  topTools,
+  cueLayer,
+  albumSpeed,
+  bottomTools,
+}: Props) {
+  const barsShown = player.controlsShown && !player.locked;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+
+  const previous = () => goPrevious(player, seekTo);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -54,6 +78,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
@@ -81,6 +106,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
+            tools={topTools}
           />
           <BottomBar
             position={player.position}
@@ -93,7 +119,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(false);
             }}
             onRotate={rotate}
-            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onNext={() => goNext(player, queueLength)}
             onTogglePause={() => player.setPaused(!player.paused)}
             onPrevious={previous}
             onLock={() => {
@@ -101,12 +127,19 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            tools={bottomTools}
+            onHeight={setBottomBarHeight}
           />
         </FocusScope>
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          {waitingNotice ? (
+            <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
+              {waitingNotice}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {player.boost ? (
@@ -126,7 +159,9 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);
@@ -139,6 +174,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingNotice: { color: '#fff', marginTop: 12, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', paddingHorizontal: 24 },
   boost: {
     position: 'absolute',
     top: '20%',

@@ -8,6 +8,7 @@ export const TablesName = {
   playlist: 'playList',
   history: 'history',
   progress: 'watchProgress',
+  albumSpeed: 'albumSpeed',
 } as const;
 
 /**
@@ -20,6 +21,9 @@ export const statements = {
     'CREATE TABLE IF NOT EXISTS ' +
     TablesName.notes +
     '(id TEXT,content TEXT, title TEXT, path TEXT, currentTimer TEXT,noteId TEXT);',
+  // Every update, delete and import step finds its note by noteId; without an index each one
+  // reads the whole table. An index changes no table or column.
+  createNotesIndex: 'CREATE INDEX IF NOT EXISTS NotesNoteId ON ' + TablesName.notes + '(noteId);',
   createPlaylist:
     'CREATE TABLE IF NOT EXISTS ' + TablesName.playlist + '(id TEXT,name TEXT,list TEXT);',
   selectNotes: 'SELECT * FROM ' + TablesName.notes,
@@ -57,6 +61,14 @@ export const statements = {
     ' (id,content, title, path, currentTimer,noteId) SELECT ?,?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ' +
     TablesName.notes +
     ' WHERE noteId = ?) ;',
+  // The speed kept for an album, one row per folder path (without "file://"): a renamed folder
+  // is another path and so has none.
+  createAlbumSpeed:
+    'CREATE TABLE IF NOT EXISTS ' + TablesName.albumSpeed + '(folder TEXT PRIMARY KEY NOT NULL, speed REAL NOT NULL);',
+  selectAlbumSpeeds: 'SELECT folder, speed FROM ' + TablesName.albumSpeed,
+  keepAlbumSpeed:
+    'INSERT INTO ' + TablesName.albumSpeed + ' (folder, speed) VALUES (?,?) ON CONFLICT(folder) DO UPDATE SET speed = excluded.speed',
+  forgetAlbumSpeed: 'DELETE FROM ' + TablesName.albumSpeed + ' WHERE folder = ?',
 } as const;
 
 export type StatementText = (typeof statements)[keyof typeof statements];
