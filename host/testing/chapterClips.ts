@@ -21,8 +21,11 @@ export function chapterMetadata(chapters: readonly VideoChapter[]): string {
  */
 export async function makeChapteredClip(file: string, seconds: number, chapters: readonly VideoChapter[]): Promise<void> {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const plain = `${file}.plain${path.extname(file)}`;
-  const metadata = `${file}.chapters.txt`;
+  // beside the file under names of this process, the file itself written last and whole
+  const temp = (ending: string) => path.join(path.dirname(file), `.${process.pid}.${path.basename(file)}${ending}`);
+  const plain = temp(`.plain${path.extname(file)}`);
+  const metadata = temp('.chapters.txt');
+  const made = temp(path.extname(file));
   fs.writeFileSync(metadata, chapterMetadata(chapters));
   const run = (args: string[]) =>
     new Promise<void>((resolve, reject) =>
@@ -33,9 +36,9 @@ export async function makeChapteredClip(file: string, seconds: number, chapters:
       '-f', 'lavfi', '-i', `testsrc2=size=160x120:rate=15:duration=${seconds}`,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', plain,
     ]);
-    await run(['-i', plain, '-i', metadata, '-map', '0', '-map_metadata', '1', '-c', 'copy', file]);
+    await run(['-i', plain, '-i', metadata, '-map', '0', '-map_metadata', '1', '-c', 'copy', made]);
+    fs.renameSync(made, file);
   } finally {
-    fs.rmSync(plain, { force: true });
-    fs.rmSync(metadata, { force: true });
+    for (const f of [plain, metadata, made]) fs.rmSync(f, { force: true });
   }
 }

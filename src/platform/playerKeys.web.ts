@@ -6,6 +6,8 @@ const keys: Record<string, PlayerKey> = {
   ArrowRight: 'seekForward',
   ']': 'nextNote',
   '[': 'previousNote',
+  PageDown: 'nextChapter',
+  PageUp: 'previousChapter',
 };
 
 // The bracket keys by their place on the keyboard, for a layout (Arabic, say) where they type

@@ -24,6 +24,8 @@ type Props = {
   onLock(): void;
   /** drawn over the seek bar: the marks of the video's notes */
   seekOverlay?: ReactNode;
+  /** drawn between the two times: the chapter buttons */
+  chapterControls?: ReactNode;
 };
 
 /** The bottom bar: the times, the seek bar, then rotate, next, play/pause, previous and lock. */
@@ -31,11 +33,12 @@ export function BottomBar(props: Props) {
   const { position, duration, paused } = props;
   return (
     <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.bar} pointerEvents="box-none" testID="player-bottom-bar">
-      <View style={styles.row} pointerEvents="none">
-        <Text style={styles.time} testID="player-duration">
+      <View style={styles.row} pointerEvents="box-none">
+        <Text style={styles.time} testID="player-duration" pointerEvents="none">
           {convertDurationToTime(duration)}
         </Text>
-        <Text style={styles.time} testID="player-position">
+        {props.chapterControls}
+        <Text style={styles.time} testID="player-position" pointerEvents="none">
           {convertDurationToTime(position)}
         </Text>
       </View>

@@ -32,10 +32,12 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** drawn between the bottom bar's times */
+  chapterControls?: React.ReactNode;
 };
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay }: Props) {
+export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, chapterControls }: Props) {
   const barsShown = player.controlsShown && !player.locked;
 
   const previous = () => {
@@ -101,6 +103,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            chapterControls={chapterControls}
           />
         </FocusScope>
       ) : null}

@@ -15,12 +15,16 @@ import { setStatusBarHidden } from '../platform/statusBar';
 import { VideoView, type VideoViewHandle } from '../platform/videoView';
 import { saveNewNote } from '../storage/notesRepository';
 import { showDialog } from '../ui/dialogs';
+import type { VideoChapter } from '../platform/chapters';
+import { ChapterButtons } from './ChapterButtons';
+import { ChapterMarks } from './ChapterMarks';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
+import { useChapters } from './useChapters';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
 import { useNoteMarks } from './useNoteMarks';
 import { usePlayerKeys } from './usePlayerKeys';
@@ -134,6 +138,21 @@ export function PlayerScreen({ navigation, route }: Props) {
     seekTo,
     showControls: () => player.setControlsShown(true),
   });
+  const chapters = useChapters({
+    entry,
+    position: player.position,
+    keysEnabled,
+    seekTo,
+    showControls: () => player.setControlsShown(true),
+  });
+  const seekChapter = useCallback(
+    (chapter: VideoChapter) => {
+      seekTo(chapter.start);
+      setPaused(false);
+      setNotesPanelVideo(null);
+    },
+    [seekTo, setPaused, setNotesPanelVideo],
+  );
   const progress = useProgressWriter(entry, player.paused);
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
@@ -200,7 +219,13 @@ export function PlayerScreen({ navigation, route }: Props) {
         onBarsFocus={setBarsFocused}
         onTapPicture={autoHide.toggle}
         onPointerMove={autoHide.wake}
-        seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+        seekOverlay={
+          <>
+            <ChapterMarks chapters={chapters.chapters} duration={player.duration} />
+            <NoteMarks {...noteMarks} seekTo={seekTo} />
+          </>
+        }
+        chapterControls={<ChapterButtons {...chapters} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton
@@ -215,7 +240,14 @@ export function PlayerScreen({ navigation, route }: Props) {
         <PlayerNoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
       ) : null}
       {notesPanelMounted ? (
-        <PlayerNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+        <PlayerNotesPanel
+          show={player.notesPanelVideo}
+          setshow={setNotesPanelVideo}
+          seekOn={seekOn}
+          navigation={navigation}
+          chapters={chapters.chapters}
+          onChapter={seekChapter}
+        />
       ) : null}
     </View>
   );
