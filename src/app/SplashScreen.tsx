@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View 
 
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { openLinkAfterStart } from './momentLinks';
 import type { RootStackParamList } from './routes';
 import { useStartup, type AccessState } from './useStartup';
 
@@ -20,7 +21,10 @@ export function SplashScreen({ navigation }: Props) {
   const { access, ready, askAgain } = useStartup();
 
   useEffect(() => {
-    if (ready) navigation.replace('homeTab');
+    if (!ready) return;
+    navigation.replace('homeTab');
+    // a link the app was opened with goes on from the home, so that back leads there
+    openLinkAfterStart();
   }, [ready, navigation]);
 
   return (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { copyMomentLink } from '../app/momentLinks';
 import type { AnyVideo } from '../core/records';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
@@ -130,6 +131,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
         <SpeedPanel
           speed={player.speed}
           setSpeed={player.setSpeed}
+          onCopyLink={() => void copyMomentLink(entry.path, player.position)}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);
