@@ -5,17 +5,8 @@ import { initialAppLink, linkBase, mayLinkTo, onAppLink } from '../platform/appL
 import { copyText } from '../platform/clipboard';
 import { listFolderVideos } from '../storage/lastVideo';
 import { Toaster } from '../ui/Toaster';
+import { linkNotices } from './linkNotices';
 import { openRoute } from './navigation';
-
-/** What the user is told about a link to a moment. */
-export const linkNotices = {
-  copied: 'تم نسخ الرابط',
-  notCopied: 'تعذّر نسخ الرابط',
-  invalid: 'لا يقود هذا الرابط إلى لحظة من فيديو',
-  // on the web the host does not tell a folder that is gone from one outside its media folders
-  notInMedia: 'لم يُعثر على فيديو هذا الرابط في مجلدات الوسائط',
-  missing: 'لم يعد فيديو هذا الرابط موجودا في مجلده، ربما حُذف أو نُقل أو غُيّر اسمه',
-};
 
 /** A link to `seconds` into the video at `path`: the host's address on the web, the app's scheme on the phone. */
 export function momentLink(path: string, seconds: number): string {
