@@ -23,16 +23,20 @@ function textBlock(text: string): string {
 
 type VideoGroup = { filename: string; notes: Note[] };
 
+/** Makes the link to a moment of a video: what a note's time leads to. */
+export type MomentLinker = (path: string, seconds: number) => string;
+
 /**
  * Every note as one Markdown text: grouped by album (the library's album of the note's video;
  * the folder's name for a video the library does not hold), albums in name order, videos in
- * lesson order, and each video's notes by their time, each with its time text, title and
- * content.
+ * lesson order, and each video's notes by their time, each with its time text, as a link that
+ * opens the app there, its title and content.
  */
 export function notesToMarkdown(
   notes: readonly Note[],
   scanByPath: ReadonlyMap<string, VideoRecord>,
   exportedAt: Date,
+  linkTo: MomentLinker,
 ): string {
   const albums = new Map<string, Map<string, VideoGroup>>();
   for (const note of notes) {
@@ -59,7 +63,8 @@ export function notesToMarkdown(
         .map((note, order) => ({ note, order, at: toNumber(note.currentTimer) }))
         .sort((a, b) => a.at - b.at || a.order - b.order);
       for (const { note } of byTime) {
-        lines.push(`**${convertDurationToTime(note.currentTimer)}** — ${textBlock(note.title)}`, '');
+        const link = linkTo(note.path, toNumber(note.currentTimer));
+        lines.push(`**[${convertDurationToTime(note.currentTimer)}](${link})** — ${textBlock(note.title)}`, '');
         if (note.content.trim() !== '') lines.push(textBlock(note.content), '');
       }
     }

@@ -6,6 +6,7 @@ import { pickTextFile, saveTextFile } from '../platform/fileTransfer';
 import { importTransferFile, type ImportCounts } from '../storage/importRepository';
 import { showDialog } from '../ui/dialogs';
 import { Toaster } from '../ui/Toaster';
+import { momentLink } from '../app/momentLinks';
 import { notesToMarkdown } from './markdownExport';
 import { buildTransferFile, importMessages, parseTransferFile, transferFileText } from '../core/transferFormat';
 
@@ -39,7 +40,7 @@ async function hand(name: string, mimeType: string, text: string): Promise<void>
 
 /** Every note as Markdown, grouped by album and video. */
 export function exportMarkdown(state: RootState, now = new Date()): Promise<void> {
-  const text = notesToMarkdown(selectNotes(state), selectScanByPath(state), now);
+  const text = notesToMarkdown(selectNotes(state), selectScanByPath(state), now, momentLink);
   return hand(`notes-${day(now)}.md`, 'text/markdown', text);
 }
 
