@@ -1,7 +1,8 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, the size of the main bundle, and reading an embedded subtitle track. `npm run bench`;
+// Chromium, the size of the main bundle, reading an embedded subtitle track, and the subtitles in
+// Chromium (the cue lag, the transcript's opening). `npm run bench`;
 // BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles for some
 // of the groups of rows.
 import { execFile } from 'node:child_process';
@@ -30,6 +31,7 @@ import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchNotesSearch } from './notesSearch';
 import { benchSearch } from './search';
+import { benchSubtitlePage } from './subtitlePage';
 import { benchSubtitles } from './subtitles';
 
 const run = promisify(execFile);
@@ -308,7 +310,10 @@ async function main() {
   }
   if (wanted('streaming')) await streaming();
   if (wanted('bundle')) await bundles();
-  if (wanted('subtitles')) await benchSubtitles(row);
+  if (wanted('subtitles')) {
+    await benchSubtitles(row);
+    await benchSubtitlePage(row);
+  }
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { chooseHomeTab, expectHome, hostSql, openApp, statements } from './app';
 import { mathVideo, seedNotes, type SeedNote } from './notesFixtures';
+import { seriousViolations } from './axe';
 import { useHostPerTest } from './hostPerTest';
 
 const host = useHostPerTest();
@@ -11,20 +11,6 @@ const note: SeedNote = { id: '1', title: 'تعريف النهاية', content: '
 
 /** Every screen is phone sized here, the size these screens are laid out for first. */
 test.use({ viewport: { width: 390, height: 844 } });
-
-type Violation = { id: string; impact: string; nodes: string[] };
-
-/**
- * The critical and serious violations axe-core finds on the page as it stands. The app keeps its
- * palette (white on its light blue, green and orange badges, grey captions), whose contrast is
- * below the guideline, so the contrast rule alone is left out.
- */
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.html.slice(0, 160)).slice(0, 4) }));
-}
 
 /** Checks the screen as it stands, naming it in the failure. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {

@@ -15,6 +15,8 @@ type Props = {
   setShow(position: number | null): void;
   /** Called with the two texts on a valid save. */
   onEndRequist(texts: NoteTexts): void;
+  /** The texts the inputs start with (a note from a subtitle line starts with the line). */
+  initialTexts?: NoteTexts;
 };
 
 const placeholderColor = '#08d4';
@@ -23,9 +25,9 @@ const placeholderColor = '#08d4';
  * The full-screen editor of a new note at a moment of the video. It only collects a title and a
  * content; a save keeps them for the next note, going back empties them.
  */
-export function NoteEditor({ show, setShow, onEndRequist }: Props) {
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
+export function NoteEditor({ show, setShow, onEndRequist, initialTexts }: Props) {
+  const [title, setTitle] = useState(initialTexts?.title ?? '');
+  const [content, setContent] = useState(initialTexts?.content ?? '');
   const saved = useRef(false);
   const wasOpen = useRef(false);
 

@@ -8,11 +8,18 @@ const keys: Record<string, PlayerKey> = {
   '[': 'previousNote',
   PageDown: 'nextChapter',
   PageUp: 'previousChapter',
+  c: 'toggleSubtitles',
+  t: 'toggleTranscript',
 };
 
-// The bracket keys by their place on the keyboard, for a layout (Arabic, say) where they type
-// other characters.
-const keysByCode: Record<string, PlayerKey> = { BracketRight: 'nextNote', BracketLeft: 'previousNote' };
+// The bracket and letter keys by their place on the keyboard, for a layout (Arabic, say) where
+// they type other characters.
+const keysByCode: Record<string, PlayerKey> = {
+  BracketRight: 'nextNote',
+  BracketLeft: 'previousNote',
+  KeyC: 'toggleSubtitles',
+  KeyT: 'toggleTranscript',
+};
 
 const textTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 

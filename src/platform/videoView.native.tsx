@@ -1,4 +1,4 @@
-import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
+import { useVideoPlayer, VideoView as ExpoVideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -17,6 +17,25 @@ export function prepareVideo(_source: string): () => void {
 export function learnVideo(_source: string): void {}
 
 /**
+ * The player's time read at every display frame, told when it moved: its time updates come a
+ * few times a second, too coarse for subtitles at the higher speeds.
+ */
+function watchPlayerTime(player: VideoPlayer, listener: (seconds: number) => void): () => void {
+  let last = Number.NaN;
+  let request = 0;
+  const look = () => {
+    const seconds = player.currentTime;
+    if (seconds !== last) {
+      last = seconds;
+      listener(seconds);
+    }
+    request = requestAnimationFrame(look);
+  };
+  look();
+  return () => cancelAnimationFrame(request);
+}
+
+/**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
@@ -33,6 +52,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     ref,
     () => ({
       seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)),
+      watchTime: (listener: (seconds: number) => void) => watchPlayerTime(player, listener),
       pauseHere: () => {
         player.pause();
         return player.currentTime;

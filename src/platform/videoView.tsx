@@ -3,6 +3,12 @@ import type { ComponentType, Ref } from 'react';
 /** What the player can ask of the view besides its props. */
 export type VideoViewHandle = {
   seek(seconds: number): void;
+  /**
+   * Calls `listener` with the video's time now, then with the time of each picture as it is
+   * drawn and after each seek, far finer than the progress reports: what is drawn over the
+   * picture in step with it (the subtitles) follows this. Returns the unsubscribe function.
+   */
+  watchTime(listener: (seconds: number) => void): () => void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
 };
@@ -22,8 +28,11 @@ export type VideoViewProps = {
   onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
-  /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
-  onBusy?(busy: boolean): void;
+  /**
+   * The picture waits on its source (the host making the first part of it, say), or no longer;
+   * `notice` says why when the user should be told (the host busy with other videos).
+   */
+  onBusy?(busy: boolean, notice?: string): void;
   ref?: Ref<VideoViewHandle>;
 };
 

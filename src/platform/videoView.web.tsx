@@ -29,6 +29,33 @@ function dress(video: HTMLVideoElement, url: string): void {
 }
 
 /**
+ * Tells the time of each picture the element draws (the frame's own time, which is what shows),
+ * and the time after each seek. Returns the function that stops it.
+ */
+function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): () => void {
+  let request = 0;
+  const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+    tell(frame.mediaTime);
+    request = video.requestVideoFrameCallback(onFrame);
+  };
+  const onSeeked = () => tell(video.currentTime);
+  video.addEventListener('seeked', onSeeked);
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    request = video.requestVideoFrameCallback(onFrame);
+    return () => {
+      video.cancelVideoFrameCallback(request);
+      video.removeEventListener('seeked', onSeeked);
+    };
+  }
+  // without frame callbacks the progress reports are the finest there is
+  video.addEventListener('timeupdate', onSeeked);
+  return () => {
+    video.removeEventListener('seeked', onSeeked);
+    video.removeEventListener('timeupdate', onSeeked);
+  };
+}
+
+/**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
  * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
  * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web and playbackMachine).
@@ -44,6 +71,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
   const [attached, setAttached] = useState(0);
   const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd });
   callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd };
+  const timeWatchers = useRef(new Set<(seconds: number) => void>());
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
   useLayoutEffect(() => {
@@ -51,7 +79,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     if (!holder) return;
     const handlers: StreamHandlers = {
       onAttached: () => setAttached((n) => n + 1),
-      onBusy: (busy) => callbacks.current.onBusy?.(busy),
+      onBusy: (busy, notice) => callbacks.current.onBusy?.(busy, notice),
       onFailure: (message) => callbacks.current.onError(message),
     };
     const readied = takePreparedSource(url, handlers);
@@ -65,6 +93,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     const onEnded = () => callbacks.current.onEnd?.();
     created.addEventListener('loadedmetadata', onMetadata);
     created.addEventListener('timeupdate', onTime);
+    const stopFrames = watchFrames(created, (seconds) => timeWatchers.current.forEach((watcher) => watcher(seconds)));
     created.addEventListener('ended', onEnded);
     holder.append(created);
     element.current = created;
@@ -75,6 +104,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     return () => {
       created.removeEventListener('loadedmetadata', onMetadata);
       created.removeEventListener('timeupdate', onTime);
+      stopFrames();
       created.removeEventListener('ended', onEnded);
       stop();
       created.remove();
@@ -88,6 +118,11 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       seek(seconds: number) {
         const current = element.current;
         if (current && Number.isFinite(seconds)) current.currentTime = Math.max(0, seconds);
+      },
+      watchTime(listener: (seconds: number) => void) {
+        timeWatchers.current.add(listener);
+        if (element.current) listener(element.current.currentTime);
+        return () => void timeWatchers.current.delete(listener);
       },
       pauseHere() {
         const current = element.current;

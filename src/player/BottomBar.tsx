@@ -26,13 +26,21 @@ type Props = {
   seekOverlay?: ReactNode;
   /** drawn between the two times: the chapter buttons */
   chapterControls?: ReactNode;
+  /** the bar's height, whenever it changes: the subtitles stand above it */
+  onHeight?(height: number): void;
 };
 
 /** The bottom bar: the times, the seek bar, then rotate, next, play/pause, previous and lock. */
 export function BottomBar(props: Props) {
   const { position, duration, paused } = props;
   return (
-    <LinearGradient colors={['transparent', 'rgba(0,0,0,0.75)']} style={styles.bar} pointerEvents="box-none" testID="player-bottom-bar">
+    <LinearGradient
+      colors={['transparent', 'rgba(0,0,0,0.75)']}
+      style={styles.bar}
+      pointerEvents="box-none"
+      testID="player-bottom-bar"
+      onLayout={(event) => props.onHeight?.(event.nativeEvent.layout.height)}
+    >
       <View style={styles.row} pointerEvents="box-none">
         <Text style={styles.time} testID="player-duration" pointerEvents="none">
           {convertDurationToTime(duration)}

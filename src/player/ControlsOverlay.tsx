@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { copyMomentLink } from '../app/momentLinks';
@@ -19,6 +19,8 @@ type Props = {
   player: PlayerState;
   /** the video view waits on its source */
   waiting?: boolean;
+  /** said under the spinner while waiting, when there is something to say */
+  waitingNotice?: string | null;
   entry: AnyVideo;
   queueLength: number;
   seekTo(seconds: number): void;
@@ -35,11 +37,35 @@ type Props = {
   seekOverlay?: React.ReactNode;
   /** drawn between the bottom bar's times */
   chapterControls?: React.ReactNode;
+  /** drawn at the end of the top bar's tools */
+  topTools?: React.ReactNode;
+  /** drawn under the controls, given how far up from the bottom edge the bars leave free */
+  cueLayer?(bottom: number): React.ReactNode;
 };
 
+/** Room the subtitles leave under them while the bars are hidden. */
+const hiddenBarsBottom = 24;
+
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, chapterControls }: Props) {
+export function ControlsOverlay({
+  player,
+  waiting = false,
+  waitingNotice = null,
+  entry,
+  queueLength,
+  seekTo,
+  pauseHere,
+  onBack,
+  onBarsFocus,
+  onTapPicture,
+  onPointerMove,
+  seekOverlay,
+  topTools,
+  cueLayer,
+  chapterControls,
+}: Props) {
   const barsShown = player.controlsShown && !player.locked;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => {
     const step = previousStep(player.queueIndex, player.position);
@@ -57,6 +83,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={onTapPicture}
         onHold={() => player.setBoost(true)}
@@ -84,6 +111,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
               player.setPaused(true);
               player.setNotesPanelVideo(entry);
             }}
+            tools={topTools}
           />
           <BottomBar
             position={player.position}
@@ -105,12 +133,18 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
             }}
             seekOverlay={seekOverlay}
             chapterControls={chapterControls}
+            onHeight={setBottomBarHeight}
           />
         </FocusScope>
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
           <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          {waitingNotice ? (
+            <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
+              {waitingNotice}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       {player.boost ? (
@@ -144,6 +178,7 @@ export function ControlsOverlay({ player, waiting = false, entry, queueLength, s
 
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingNotice: { color: '#fff', marginTop: 12, fontSize: 16, textAlign: 'center', writingDirection: 'rtl', paddingHorizontal: 24 },
   boost: {
     position: 'absolute',
     top: '20%',

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/routes';
 import { toNumber } from '../core/format';
 import type { Note } from '../core/records';
+import type { Cue } from '../platform/subtitles';
 import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
 import { buildNote, type NoteTexts } from '../notes/buildNote';
@@ -30,6 +30,14 @@ import { useNoteMarks } from './useNoteMarks';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
+import { CueNoteEditor } from './subtitles/CueNoteEditor';
+import { PlayerStage } from './subtitles/PlayerStage';
+import { SubtitleChooser } from './subtitles/SubtitleChooser';
+import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { SubtitleTools } from './subtitles/SubtitleTools';
+import { TranscriptPanel } from './subtitles/TranscriptPanel';
+import { useSubtitleKeys } from './subtitles/useSubtitleKeys';
+import { useSubtitles } from './subtitles/useSubtitles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 
@@ -60,6 +68,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
   // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
   const [waiting, setWaiting] = React.useState(false);
+  // Why, when the user should know: the host busy with other videos' encodes.
+  const [waitingNotice, setWaitingNotice] = React.useState<string | null>(null);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -72,6 +82,20 @@ export function PlayerScreen({ navigation, route }: Props) {
   };
 
   const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const watchTime = useCallback((listener: (seconds: number) => void) => view.current?.watchTime(listener) ?? (() => undefined), []);
+  const subtitles = useSubtitles(entry);
+  const { transcript, setNoteCue } = subtitles;
+  const playCue = useCallback((cue: Cue) => {
+    seekTo(cue.start);
+    setPaused(false);
+  }, [seekTo, setPaused]);
+  const noteFromCue = useCallback((cue: Cue) => {
+    setPaused(true);
+    setNoteCue(cue);
+  }, [setPaused, setNoteCue]);
+  const closeTranscript = useCallback(() => transcript.set(false), [transcript]);
+  const closeCueNote = useCallback(() => setNoteCue(null), [setNoteCue]);
+  const resume = useCallback(() => setPaused(false), [setPaused]);
   const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
@@ -157,6 +181,12 @@ export function PlayerScreen({ navigation, route }: Props) {
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
 
+  useSubtitleKeys({
+    enabled: keysEnabled && !subtitles.isChooserOpen && subtitles.noteCue === null,
+    toggleSubtitles: subtitles.toggleShown,
+    toggleTranscript: () => transcript.set((was) => !was),
+  });
+
   usePlayerKeys({
     enabled: keysEnabled,
     togglePause: () => setPaused((was) => !was),
@@ -189,7 +219,24 @@ export function PlayerScreen({ navigation, route }: Props) {
   if (!entry) return <MissingVideo onBack={leaveByArrow} />;
 
   return (
-    <View style={styles.screen} testID="screen-video">
+    <PlayerStage
+      testID="screen-video"
+      transcript={transcript}
+      canOpen={subtitles.hasText}
+      renderPanel={() => (
+        <TranscriptPanel
+          // another lesson of the queue starts with its own search and place
+          key={entry.path}
+          timeline={subtitles.transcriptTimeline}
+          reason={subtitles.transcriptReason}
+          watchTime={watchTime}
+          openedAt={latest.current.position}
+          onClose={closeTranscript}
+          onPlay={playCue}
+          onNote={noteFromCue}
+        />
+      )}
+    >
       <VideoView
         ref={view}
         source={sourceAddressOf(entry.path)}
@@ -206,11 +253,15 @@ export function PlayerScreen({ navigation, route }: Props) {
           progress.onProgress(currentTime);
         }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
-        onBusy={setWaiting}
+        onBusy={(busy, notice) => {
+          setWaiting(busy);
+          setWaitingNotice(busy ? (notice ?? null) : null);
+        }}
       />
       <ControlsOverlay
         player={player}
         waiting={waiting}
+        waitingNotice={waitingNotice}
         entry={entry}
         queueLength={queue.length}
         seekTo={seekTo}
@@ -226,6 +277,15 @@ export function PlayerScreen({ navigation, route }: Props) {
           </>
         }
         chapterControls={<ChapterButtons {...chapters} />}
+        topTools={
+          <SubtitleTools
+            hasTracks={subtitles.hasTracks}
+            hasText={subtitles.hasText}
+            transcript={transcript}
+            onChooser={() => subtitles.setChooserOpen(true)}
+          />
+        }
+        cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}
       />
       {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton
@@ -249,8 +309,15 @@ export function PlayerScreen({ navigation, route }: Props) {
           onChapter={seekChapter}
         />
       ) : null}
-    </View>
+      <SubtitleChooser
+        isOpen={subtitles.isChooserOpen}
+        onClose={() => subtitles.setChooserOpen(false)}
+        tracks={subtitles.tracks}
+        chosen={subtitles.chosen}
+        reasons={subtitles.reasons}
+        onChoose={subtitles.choose}
+      />
+      <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} />
+    </PlayerStage>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000' } });

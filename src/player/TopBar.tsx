@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTitle } from '../core/format';
@@ -16,10 +16,12 @@ type Props = {
   onSpeed(): void;
   onNote(): void;
   onNotes(): void;
+  /** drawn after the notes button: the subtitle buttons */
+  tools?: ReactNode;
 };
 
 /** The top bar: the title and the back arrow, then speed, new note and the video's notes. */
-export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNote, onNotes }: Props) {
+export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNote, onNotes, tools }: Props) {
   return (
     <LinearGradient colors={['rgba(0,0,0,0.75)', 'transparent']} style={styles.bar} pointerEvents="box-none" testID="player-top-bar">
       <View style={styles.row} pointerEvents="box-none">
@@ -52,6 +54,7 @@ export function TopBar({ filename, speed, speedPanelOpen, onBack, onSpeed, onNot
         <ControlButton label="ملاحظات الفيديو" testID="player-notes" onPress={onNotes}>
           <Icon family="material-community" name="view-dashboard-edit" size={26} color="#fff" />
         </ControlButton>
+        {tools}
       </View>
     </LinearGradient>
   );
