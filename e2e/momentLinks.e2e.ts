@@ -1,8 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { createHost } from '../host/http/server';
+import { tokenHeader } from '../src/platform/hostApi';
+
 import { linkNotices } from '../src/app/linkNotices';
 import { chooseHomeTab, expectHome, hostSql, openApp, playerQueue, playingFile, statements } from './app';
-import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
+import { freshDataDir } from './hostProcess';
+import { playerClip, playerMediaDir, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
 const host = usePlayerMediaHost();
 
@@ -89,5 +93,38 @@ test.describe('a link that leads nowhere opens the home with a red notice and no
       await expect(toast).toHaveCSS('background-color', 'rgb(255, 0, 0)');
       await expect(page.getByTestId('screen-video')).toHaveCount(0);
     });
+  }
+});
+
+test('off loopback the link carries no token: a browser that has opened the host follows it, another is refused', async ({ page, browser }) => {
+  // the token rule switched on while listening on loopback, which is what a phone on the same network meets
+  const token = 'phone-token-0123456';
+  const guarded = await createHost({ mediaFolders: [playerMediaDir], dataDir: freshDataDir(), port: 0, requireToken: true, token, log: () => {} });
+  try {
+    const base = await guarded.listen();
+    const sql = (sqlText: string, params: (string | null)[] = []) =>
+      fetch(`${base}/api/sql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [tokenHeader]: token },
+        body: JSON.stringify({ sql: sqlText, params }),
+      });
+    await sql(statements.createNotes);
+    await sql(statements.insertNote, [null, 'الاحتكاك', 'مراجعة', playerClip('Course', 'c lesson.mp4'), '4', 'note-c']);
+    await page.goto(`${base}/?token=${token}`);
+    await expectHome(page);
+    await chooseHomeTab(page, 'notes', 'notes-tab');
+    await page.getByTestId('note-tab-row').click();
+    await page.getByTestId('note-detail').getByRole('button', { name: 'نسخ الرابط', exact: true }).click();
+    const link = await clipboard(page);
+    expect(link).toBe(`${base}/watch?path=${encodeURIComponent(playerClip('Course', 'c lesson.mp4'))}&t=4`);
+    expect(link).not.toContain(token);
+
+    await page.goto(link);
+    await expectPlayingAt(page, 4);
+    const stranger = await openFresh(browser, link);
+    await expect(stranger.getByText(/access token required/)).toBeVisible();
+    await stranger.context().close();
+  } finally {
+    await guarded.close();
   }
 });
