@@ -37,6 +37,8 @@ export function notesToMarkdown(
   scanByPath: ReadonlyMap<string, VideoRecord>,
   exportedAt: Date,
   linkTo: MomentLinker,
+  /** the relative address of a note's picture, written under its heading line; null for none */
+  pictureOf: (note: Note) => string | null = () => null,
 ): string {
   const albums = new Map<string, Map<string, VideoGroup>>();
   for (const note of notes) {
@@ -63,8 +65,12 @@ export function notesToMarkdown(
         .map((note, order) => ({ note, order, at: toNumber(note.currentTimer) }))
         .sort((a, b) => a.at - b.at || a.order - b.order);
       for (const { note } of byTime) {
+        const time = convertDurationToTime(note.currentTimer);
         const link = linkTo(note.path, toNumber(note.currentTimer));
-        lines.push(`**[${convertDurationToTime(note.currentTimer)}](${link})** — ${textBlock(note.title)}`, '');
+        lines.push(`**[${time}](${link})** — ${textBlock(note.title)}`, '');
+        const picture = pictureOf(note);
+        // the address is the export's own (a folder and a UUID), never text of the note
+        if (picture !== null) lines.push(`![${time}](${picture})`, '');
         if (note.content.trim() !== '') lines.push(textBlock(note.content), '');
       }
     }
