@@ -6,6 +6,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeChapteredClip } from '../host/testing/chapterClips';
 import { makeClip } from '../host/testing/testSupport';
 import { convertDurationToTime } from '../src/core/format';
+import { seriousViolations } from './axe';
+import { expectHome, openApp, putKv } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { repoRoot } from './hostProcess';
 import { resumeOnPausedClock } from './playerMedia';
@@ -104,4 +106,20 @@ test('a video without chapters shows no chapter buttons and leaves the Page keys
   await page.getByRole('button', { name: 'ملاحظات الفيديو', exact: true }).click();
   await expect(page.getByTestId('video-notes-panel')).toBeVisible();
   await expect(page.getByTestId('chapter-list')).toHaveCount(0);
+});
+
+test('the chapter controls and the chapters list pass the accessibility check', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const file = path.join(mediaDir, 'Physics', '2 chapters.mp4');
+  await putKv(host, 'lastVideo', JSON.stringify({ video: { filename: '2 chapters.mp4', path: 'file://' + file }, currentTimer: 25 }));
+  await openApp(page, host);
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  await expect(page.getByTestId('screen-video')).toBeVisible();
+  if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click();
+  await expect(page.getByTestId('chapter-buttons')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'ملاحظات الفيديو', exact: true }).click();
+  await expect(page.getByTestId('chapter-row')).toHaveCount(3);
+  expect(await seriousViolations(page)).toEqual([]);
 });
