@@ -37,6 +37,10 @@ type Props = {
   seekOverlay?: React.ReactNode;
   /** drawn between the bottom bar's times */
   chapterControls?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
   /** drawn at the end of the top bar's tools */
   topTools?: React.ReactNode;
   /** drawn under the controls, given how far up from the bottom edge the bars leave free */
@@ -63,6 +67,8 @@ export function ControlsOverlay({
   topTools,
   cueLayer,
   chapterControls,
+  albumSpeed,
+  bottomTools,
 }: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
@@ -126,6 +132,7 @@ export function ControlsOverlay({
             }}
             seekOverlay={seekOverlay}
             chapterControls={chapterControls}
+            tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
         </FocusScope>
@@ -157,7 +164,9 @@ export function ControlsOverlay({
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
           onCopyLink={() => void copyMomentLink(entry.path, player.position)}
           onClose={() => {
             player.setSpeedPanelOpen(false);
