@@ -128,7 +128,7 @@ describe('how each file plays in the browser', () => {
     const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
     try {
       const facts = await runner.probe(fileOf(name));
-      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac', subtitles: [] });
+      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac', subtitles: [], chapters: [] });
     } finally {
       runner.close();
     }

@@ -6,6 +6,7 @@ import { useAppSelector } from '../core/store';
 import { prefetchFirstStills } from '../library/firstStills';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { openLinkAfterStart } from './momentLinks';
 import type { RootStackParamList } from './routes';
 import { useStartup, type AccessState } from './useStartup';
 
@@ -27,6 +28,8 @@ export function SplashScreen({ navigation }: Props) {
     // the home takes a while to build; its first stills load meanwhile
     prefetchFirstStills(allAlbums);
     navigation.replace('homeTab');
+    // a link the app was opened with goes on from the home, so that back leads there (once a run)
+    openLinkAfterStart();
   }, [ready, navigation, allAlbums]);
 
   return (

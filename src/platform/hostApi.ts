@@ -46,6 +46,8 @@ export const hostRoutes = {
    * the track cannot be read (a file that is not text, a stream ffmpeg cannot read out)
    */
   subtitleCues: '/api/subtitles/cues',
+  /** GET ?path=video: ChaptersAnswer, the chapters stored in the file (MKV, MP4); 422 when ffprobe cannot read it */
+  chapters: '/api/chapters',
   /**
    * Followed by a note's noteId (a UUID): PUT ?path=video&time=seconds makes the note's still
    * from the video at that time; GET answers it as image/jpeg, 404 when the note has none;
@@ -116,6 +118,11 @@ export type PlaybackAnswer =
       /** seconds */
       duration: number;
     };
+
+/** A chapter stored in a video file: seconds in the video's time; the title is '' when it has none. */
+export type VideoChapter = { start: number; end: number; title: string };
+
+export type ChaptersAnswer = { chapters: VideoChapter[] };
 
 export type SubtitleTracksAnswer = { tracks: SubtitleTrack[] };
 

@@ -24,6 +24,8 @@ type Props = {
   onLock(): void;
   /** drawn over the seek bar: the marks of the video's notes */
   seekOverlay?: ReactNode;
+  /** drawn between the two times: the chapter buttons */
+  chapterControls?: ReactNode;
   /** drawn beside the lock button: the practice tools */
   tools?: ReactNode;
   /** the bar's height, whenever it changes: the subtitles stand above it */
@@ -41,11 +43,12 @@ export function BottomBar(props: Props) {
       testID="player-bottom-bar"
       onLayout={(event) => props.onHeight?.(event.nativeEvent.layout.height)}
     >
-      <View style={styles.row} pointerEvents="none">
-        <Text style={styles.time} testID="player-duration">
+      <View style={styles.row} pointerEvents="box-none">
+        <Text style={styles.time} testID="player-duration" pointerEvents="none">
           {convertDurationToTime(duration)}
         </Text>
-        <Text style={styles.time} testID="player-position">
+        {props.chapterControls}
+        <Text style={styles.time} testID="player-position" pointerEvents="none">
           {convertDurationToTime(position)}
         </Text>
       </View>

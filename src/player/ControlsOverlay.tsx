@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { copyMomentLink } from '../app/momentLinks';
 import type { AnyVideo } from '../core/records';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
@@ -34,6 +35,8 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** drawn between the bottom bar's times */
+  chapterControls?: React.ReactNode;
   /** the speed kept for the album: the speed panel's choice and its switch */
   albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
   /** drawn at the end of the bottom bar's buttons */
@@ -63,6 +66,7 @@ export function ControlsOverlay({
   seekOverlay,
   topTools,
   cueLayer,
+  chapterControls,
   albumSpeed,
   bottomTools,
 }: Props) {
@@ -127,6 +131,7 @@ export function ControlsOverlay({
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            chapterControls={chapterControls}
             tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
@@ -162,6 +167,7 @@ export function ControlsOverlay({
           setSpeed={albumSpeed.chooseSpeed}
           isKeepingAlbumSpeed={albumSpeed.isKeeping}
           setKeepingAlbumSpeed={albumSpeed.setKeeping}
+          onCopyLink={() => void copyMomentLink(entry.path, player.position)}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);

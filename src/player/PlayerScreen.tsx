@@ -16,12 +16,16 @@ import { setStatusBarHidden } from '../platform/statusBar';
 import { VideoView, type VideoViewHandle } from '../platform/videoView';
 import { saveNewNote } from '../storage/notesRepository';
 import { showDialog } from '../ui/dialogs';
+import type { VideoChapter } from '../platform/chapters';
+import { ChapterButtons } from './ChapterButtons';
+import { ChapterMarks } from './ChapterMarks';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
+import { useChapters } from './useChapters';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
 import { albumOf, useMediaSession } from './useMediaSession';
 import { useNoteMarks } from './useNoteMarks';
@@ -188,6 +192,21 @@ export function PlayerScreen({ navigation, route }: Props) {
     seekTo,
     showControls: () => player.setControlsShown(true),
   });
+  const chapters = useChapters({
+    entry,
+    position: player.position,
+    keysEnabled,
+    seekTo,
+    showControls: () => player.setControlsShown(true),
+  });
+  const seekChapter = useCallback(
+    (chapter: VideoChapter) => {
+      seekTo(chapter.start);
+      setPaused(false);
+      setNotesPanelVideo(null);
+    },
+    [seekTo, setPaused, setNotesPanelVideo],
+  );
   const progress = useProgressWriter(entry, player.paused);
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
@@ -291,10 +310,12 @@ export function PlayerScreen({ navigation, route }: Props) {
         onPointerMove={autoHide.wake}
         seekOverlay={
           <>
+            <ChapterMarks chapters={chapters.chapters} duration={player.duration} />
             <PassageMarks passage={passage.passage} duration={player.duration} />
             <NoteMarks {...noteMarks} seekTo={seekTo} />
           </>
         }
+        chapterControls={<ChapterButtons {...chapters} />}
         bottomTools={<PassageButton passage={passage.passage} onPress={passage.press} />}
         albumSpeed={albumSpeed}
         topTools={
@@ -323,7 +344,14 @@ export function PlayerScreen({ navigation, route }: Props) {
         <PlayerNoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
       ) : null}
       {notesPanelMounted ? (
-        <PlayerNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+        <PlayerNotesPanel
+          show={player.notesPanelVideo}
+          setshow={setNotesPanelVideo}
+          seekOn={seekOn}
+          navigation={navigation}
+          chapters={chapters.chapters}
+          onChapter={seekChapter}
+        />
       ) : null}
       <SubtitleChooser
         isOpen={subtitles.isChooserOpen}
