@@ -225,3 +225,28 @@ test('a last video that the home learnt plays as it is, replaced since by one th
     fs.rmSync(media, { recursive: true, force: true });
   }
 });
+
+test('a player whose encode gets no place says it waits, in Arabic, and plays once a place is free', async ({ page }) => {
+  // A host of its own: nothing of these videos is in its segment cache yet.
+  const own = await startHost({ media: [transcodeMediaDir] });
+  try {
+    // Two other players hold both of the host's encoding places.
+    const others = await Promise.all(
+      [0, 1].map(async () => {
+        const url = `${own.url}/api/playback?path=${encodeURIComponent(transcodeClip('Long', 'long lesson.mp4'))}`;
+        const answer = (await (await fetch(url)).json()) as { stream: string };
+        expect((await fetch(`${own.url}/api/hls/${answer.stream}/0.m4s`)).status).toBe(200);
+        return answer.stream;
+      }),
+    );
+    await resume(page, own, 'Formats', 'phone lesson.mp4');
+    const notice = page.getByTestId('player-waiting');
+    await expect(notice).toHaveText('في الانتظار… المضيف مشغول بفيديوهات أخرى', { timeout: 20_000 });
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    for (const stream of others) await fetch(`${own.url}/api/hls/${stream}`, { method: 'DELETE' });
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    await expect(notice).toBeHidden();
+  } finally {
+    await own.stop();
+  }
+});

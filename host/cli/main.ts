@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { isLoopbackHost } from '../http/auth';
-import { createHost, repoRoot } from '../http/server';
+import { createHost, oneLine, repoRoot } from '../http/server';
 import { ConfigError, parseConfig, usage, type HostConfig } from './config';
 import { generateSampleLibrary } from './sample';
 import { mediaFoldersLine } from './startMessages';
@@ -74,7 +74,7 @@ async function start(config: HostConfig): Promise<void> {
     host.close().finally(() => process.exit(0));
   };
   // Background work (probing, stills) reports its own failures; nothing left over may stop the host.
-  process.on('unhandledRejection', (reason) => process.stderr.write(`[host] unexpected failure: ${String(reason)}\n`));
+  process.on('unhandledRejection', (reason) => process.stderr.write(`[host] unexpected failure: ${oneLine(String(reason))}\n`));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
@@ -130,10 +130,10 @@ async function main(argv: string[]): Promise<void> {
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error: unknown) => {
     if (error instanceof ConfigError) {
-      process.stderr.write(`[host] ${error.message}\n\n${usage}\n`);
+      process.stderr.write(`[host] ${oneLine(error.message)}\n\n${usage}\n`);
       process.exit(2);
     }
-    process.stderr.write(`[host] ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`[host] ${oneLine(error instanceof Error ? error.message : String(error))}\n`);
     process.exit(1);
   });
 }

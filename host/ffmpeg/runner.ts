@@ -83,7 +83,9 @@ export function describeFailure(
   hostFiles: readonly string[] = [],
 ): Failure {
   const lines = stderr.split('\n').map((l) => l.trim()).filter((l) => l !== '');
-  const detail = `${tool} failed (${error.code ?? error.signal ?? 'error'}): ${error.message.trim()}${lines.length ? ` | ${lines.join(' | ')}` : ''}`;
+  // The message names the command line with its words joined by spaces; the log has it as JSON.
+  const said = lines.length ? `: ${JSON.stringify(lines.join(' | '))}` : '';
+  const detail = `${tool} failed (${error.code ?? error.signal ?? 'error'}) on ${JSON.stringify(input)}${said}`;
   // Newer ffprobe builds turn down a playlist with a video's name by themselves.
   const refused = lines
     .map((l) => /^\[([\w,]+) @ [^\]]*\] Format not on whitelist/.exec(l)?.[1] ?? (/^Not detecting m3u8\/hls/.test(l) ? 'hls' : null))
@@ -116,7 +118,7 @@ function isAbort(error: unknown): boolean {
 
 /** A tool that cannot be started is the host's fault, not the file's: a plain Error, logged. */
 function notStarted(tool: string, error: ExecFileException, log: (line: string) => void): Error {
-  log(`[host] ${tool} could not be started: ${error.message}`);
+  log(`[host] ${tool} could not be started: ${JSON.stringify(error.message)}`);
   return new Error(`${tool} could not be started`);
 }
 
@@ -155,7 +157,7 @@ export function runMediaTool(
       if (error.code === 'ENOENT' || error.code === 'EACCES') return reject(notStarted(tool, error, log));
       const hostFiles = args.filter((a) => path.isAbsolute(a) && a !== input);
       const failure = describeFailure(tool, input, error, stderr, hostFiles);
-      log(`[host] ${failure.detail}`);
+      log(`[host] ${failure.detail}; command ${JSON.stringify([command, ...args])}`);
       if (reasonLast) failure.reason = describeFailure(tool, input, error, stderr.trim().split('\n').pop() ?? '', hostFiles).reason;
       const crashed = Boolean(error.signal) && !error.killed;
       reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));

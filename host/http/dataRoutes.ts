@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
 import type { KeyValueStore } from '../data/kv';
-import { ForeignStatementError, type AppDatabase } from '../data/sql';
+import { ForeignStatementError, type AppDatabaseThread } from '../data/sql';
 import { HostError } from '../library/httpError';
 
 export const kvKeyLimit = 200;
@@ -22,9 +22,9 @@ function checkKey(key: string): string {
 }
 
 /** A refused statement is 403, a statement SQLite or the binding rejects is 400. */
-function answerSql<T>(run: () => T): T {
+async function answerSql<T>(run: () => Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (error) {
     if (error instanceof ForeignStatementError) throw new HostError(403, error.message);
     // By name: better-sqlite3 raises its TypeError and RangeError (a wrong number of
@@ -37,26 +37,29 @@ function answerSql<T>(run: () => T): T {
   }
 }
 
-/** The app's database statements and its key-value store. */
-export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabase; kv: KeyValueStore }): void {
+/**
+ * The app's database statements and its key-value store. The statements run on the database's
+ * own thread, so that a long import holds up no other request.
+ */
+export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabaseThread; kv: KeyValueStore }): void {
   // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
-  app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, (request) => {
+  app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.sql !== 'string') {
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
     const { sql, params } = body;
-    return answerSql(() => deps.db.execute(sql, params));
+    return await answerSql(() => deps.db.execute(sql, params));
   });
 
   // An import sends all its writes at once; they commit together or not at all.
-  app.post(hostRoutes.sqlBatch, { bodyLimit: 64 * 1024 * 1024 }, (request) => {
+  app.post(hostRoutes.sqlBatch, { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || !Array.isArray(body.steps)) {
       throw new HostError(400, 'the body must be JSON { steps: [{ sql, params }] }');
     }
     const { steps } = body;
-    return answerSql(() => deps.db.executeBatch(steps));
+    return await answerSql(() => deps.db.executeBatch(steps));
   });
 
   app.get<KeyParams>(`${hostRoutes.kv}:key`, (request) => ({

@@ -42,6 +42,7 @@ export function answerErrors(app: FastifyInstance, log: (line: string) => void):
       status >= 500 && !(error instanceof HostError)
         ? 'the host failed to answer this request; its log says why'
         : error.message;
+    if (error instanceof HostError) reply.headers(error.headers);
     return reply.code(status).send({ message });
   });
 }

@@ -336,11 +336,15 @@ describe('media and stills on a host that needs the token', () => {
     ['a still', still, 'GET', {}, 200],
   ];
 
-  test.each(answers)('%s is sent with Referrer-Policy: no-referrer', async (_what, route, method, extra, status) => {
+  test.each(answers)('%s is sent with Referrer-Policy, Cross-Origin-Resource-Policy and nosniff', async (_what, route, method, extra, status) => {
     const res = await rawRequest(port, route(), { host: `127.0.0.1:${port}`, [tokenHeader]: token, ...extra }, method);
     expect(res.status).toBe(status);
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+
+
 
   const streamed: [string, () => string, string, Record<string, string>, number][] = [
     ['how to play a video', () => `${hostRoutes.playback}?path=${encodeURIComponent(clip)}`, 'GET', {}, 200],
@@ -351,6 +355,15 @@ describe('media and stills on a host that needs the token', () => {
     ['the cues of a track', () => `${hostRoutes.subtitleCues}?path=${encodeURIComponent(clip)}&track=stream:0`, 'GET', {}, 404],
   ];
 
+  test.each([...answers, ...streamed])('%s is refused to another site, and served to the app itself', async (_what, route, method, extra) => {
+    const headers = { host: `127.0.0.1:${port}`, [tokenHeader]: token, ...extra };
+    const refused = await rawRequest(port, route(), { ...headers, 'sec-fetch-site': 'cross-site' }, method);
+    expect(refused.status).toBe(403);
+    expect(refused.headers['content-type'] ?? '').not.toMatch(/^(video|image)\//);
+    if (method === 'GET') expect(JSON.parse(refused.body).message).toMatch(/another site/);
+    const own = await rawRequest(port, route(), { ...headers, 'sec-fetch-site': 'same-origin' }, method);
+    expect(own.status).not.toBe(403);
+  });
   test.each([...answers, ...streamed])('%s is refused without the token and with a foreign Host header', async (_what, route, method, extra) => {
     const own = `127.0.0.1:${port}`;
     const refusals: [Record<string, string>, number][] = [

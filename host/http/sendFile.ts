@@ -62,57 +62,87 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-// The first chunk is small, so that the first byte leaves at once, and the next ones grow fourfold
-// up to the large reads, so that what a player needs first (the index and the first frames) is not
-// held back behind one large read. Each read goes into one of two buffers that are reused, and
-// overlaps with the socket sending the other. Fresh buffers per
-// chunk (what a read stream does) cost a page fault per 4 KiB and most of the throughput.
+// The first read is small, so that the first byte leaves at once, and the next ones grow fourfold
+// up to 4 MiB, so that what a player needs first (the index and the first frames) is not held
+// back behind one large read. A read fills slices of 64 KiB (one readv), which go to the socket
+// one at a time, each once the one before has left for the kernel: a reader that stops reading
+// holds at most one slice in the host. Slices are reused once the kernel has them (fresh buffers
+// per chunk cost a page fault per 4 KiB and most of the throughput); a send that waits on its
+// socket for longer than a moment lets its spare slices go, and reads in small steps again.
 const firstChunk = 64 * 1024;
-const chunkSize = 4 * 1024 * 1024;
+const sliceSize = 64 * 1024;
+const largestRead = 64; // slices: 4 MiB
+const patienceMs = 250;
 
 // A bare descriptor read with a callback: the promise of a FileHandle costs each read a good
 // part of its trip to the file system's threads.
-const readAt = (fd: number, buffer: Buffer, length: number, position: number): Promise<number> =>
+const readAt = (fd: number, buffers: Buffer[], position: number): Promise<number> =>
   new Promise((resolve, reject) =>
-    fs.read(fd, buffer, 0, length, position, (error, bytesRead) => (error ? reject(error) : resolve(bytesRead))),
+    fs.readv(fd, buffers, position, (error, bytesRead) => (error ? reject(error) : resolve(bytesRead))),
   );
 
+/** Resolves 'drained' when the socket has taken what was written, 'gone' when it closed, 'slow' after `ms`. */
+function drained(res: ServerResponse, ms: number | null): Promise<'drained' | 'gone' | 'slow'> {
+  if (res.destroyed) return Promise.resolve('gone');
+  return new Promise((resolve) => {
+    const done = (how: 'drained' | 'gone' | 'slow') => {
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      if (timer) clearTimeout(timer);
+      resolve(how);
+    };
+    const onDrain = () => done('drained');
+    const onClose = () => done('gone');
+    const timer = ms === null ? null : setTimeout(() => done('slow'), ms);
+    res.on('drain', onDrain);
+    res.on('close', onClose);
+  });
+}
+
 async function pump(fd: number, res: ServerResponse, start: number, end: number): Promise<void> {
-  let gone = false;
-  const closed = new Promise<void>((resolve) =>
-    res.once('close', () => {
-      gone = true;
-      resolve();
-    }),
-  );
-  const buffers: Buffer[] = [];
-  let position = start;
-  let remaining = end - start + 1;
-  let size = firstChunk;
-  let writing: Promise<void> = Promise.resolve();
+  const spare: Buffer[] = [];
+  let next = start; // the first byte not yet written to the socket
+  let reads = 1; // slices in the next read
+  let failed = false;
   try {
-    for (let turn = 0; remaining > 0 && !gone; turn++) {
-      const want = Math.min(size, remaining);
-      let buffer = buffers[turn % 2];
-      if (!buffer || buffer.length < want) buffer = buffers[turn % 2] = Buffer.allocUnsafe(want);
-      const bytesRead = await readAt(fd, buffer, want, position);
+    while (next <= end && !res.destroyed) {
+      const want = next === start ? Math.min(firstChunk, end - start + 1) : Math.min(reads * sliceSize, end - next + 1);
+      const slices: Buffer[] = [];
+      for (let left = want; left > 0; left -= sliceSize) {
+        const slice = spare.pop() ?? Buffer.allocUnsafeSlow(sliceSize);
+        slices.push(left < sliceSize ? slice.subarray(0, left) : slice);
+      }
+      const bytesRead = await readAt(fd, slices, next);
       if (bytesRead === 0) break; // the file shrank while it was sent
-      position += bytesRead;
-      remaining -= bytesRead;
-      await writing;
-      if (gone) break;
-      const chunk = buffer.subarray(0, bytesRead);
-      writing = Promise.race([new Promise<void>((resolve) => res.write(chunk, () => resolve())), closed]);
-      size = Math.min(size * 4, chunkSize);
+      let handed = 0;
+      let slow = false;
+      for (const slice of slices) {
+        const length = Math.min(slice.length, bytesRead - handed);
+        if (length <= 0 || slow || res.destroyed) break;
+        const whole = Buffer.from(slice.buffer, slice.byteOffset, sliceSize);
+        const ok = res.write(length === slice.length ? slice : slice.subarray(0, length), () => spare.push(whole));
+        handed += length;
+        next += length;
+        if (ok) continue;
+        slow = (await drained(res, patienceMs)) === 'slow';
+      }
+      if (slow) {
+        // The reader has stopped for now: nothing but the slice in the socket stays held, and
+        // what was read but not sent is read again. The connection's own timeout ends it if it
+        // never goes on.
+        slices.length = 0;
+        spare.length = 0;
+        await drained(res, null);
+      }
+      reads = slow ? 1 : Math.min(reads * 4, largestRead);
     }
-    await writing;
   } catch {
-    remaining = -1; // a read failed part way: the answer cannot be completed
+    failed = true; // a read failed part way: the answer cannot be completed
   } finally {
     fs.close(fd, () => {});
   }
   // A short answer must not look complete: the browser then asks again for the rest.
-  if (remaining !== 0) res.destroy();
+  if (failed || next <= end) res.destroy();
   else res.end();
 }
 

@@ -4,16 +4,18 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { openKeyValueStore } from '../data/kv';
-import { openAppDatabase } from '../data/sql';
+import { openAppDatabaseThread } from '../data/sql';
 import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
 import { createFrameCache, type FrameCache } from '../library/frames';
 import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
+import { HostError } from '../library/httpError';
 import { createPathGuard } from '../library/paths';
 import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
 import { videoFactsReader } from '../library/videoFacts';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
 import { openSegmentCache } from '../playback/segmentCache';
+import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { compressAnswers } from './compression';
 import { dataRoutes } from './dataRoutes';
@@ -60,7 +62,9 @@ export type HostOptions = {
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
   /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
-  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number };
+  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number; placeWaitMs?: number };
+  /** how long a client may take and how many connections it may hold open */
+  limits?: ConnectionLimits;
   /** where failure lines go; stderr by default */
   log?: (line: string) => void;
 };
@@ -84,17 +88,29 @@ export type Host = {
 
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
+// C0 and C1 controls, DEL and the Unicode line and paragraph separators.
+const controls = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const shortEscapes: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * One event is one line, and the terminal gets no escape sequences: whatever a file's name or a
+ * tool's message holds, each control character is written as its JSON escape.
+ */
+export function oneLine(line: string): string {
+  return line.replace(controls, (c) => shortEscapes[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** A log that never writes the token, wherever in a line it turns up (a path, a header, ...). */
 function withoutToken(log: (line: string) => void, token: string | null): (line: string) => void {
-  if (token === null) return log;
+  if (token === null) return (line) => log(oneLine(line));
   const forms = [...new Set([token, encodeURIComponent(token)])];
-  return (line) => log(forms.reduce((text, form) => text.split(form).join('[token]'), line));
+  return (line) => log(oneLine(forms.reduce((text, form) => text.split(form).join('[token]'), line)));
 }
 
 /** The phone's services the host stands in for, each kept in the data folder. */
 function openServices(options: HostOptions, roots: readonly string[], log: (line: string) => void) {
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = openAppDatabase(path.join(options.dataDir, appDatabaseFile));
+  const db = openAppDatabaseThread(path.join(options.dataDir, appDatabaseFile));
   const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
   const runner = createMediaRunner({
     tools: options.tools ?? findMediaTools(),
@@ -115,6 +131,7 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
     maxEncodes: options.streaming?.maxEncodes,
     idleMs: options.streaming?.idleMs,
+    placeWaitMs: options.streaming?.placeWaitMs,
     log,
   });
   return {
@@ -130,7 +147,7 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
       index.close();
       runner.close();
       kv.close();
-      db.close();
+      await db.close();
     },
   };
 }
@@ -149,8 +166,11 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const services = openServices(options, roots, log);
   const { index, frames, runner, streams } = services;
 
+  const limits = limitsOf(options.limits);
   const app = Fastify({
     logger: false,
+    // A reader that stops reading, a request trickled in byte by byte: each is closed in time.
+    ...serverTimeouts(limits),
     // Closing must not wait for a browser's open keep-alive or media connections.
     forceCloseConnections: true,
     // Longer than any URL Node accepts, so that an overlong key meets the key check, not a 404.
@@ -164,9 +184,17 @@ export async function createHost(options: HostOptions): Promise<Host> {
   // No page the app links to needs to learn where the user came from, nor the token in it.
   // Set as the request comes in, so that refusals carry it and so do media answers, which go
   // straight to the socket without fastify's onSend hooks.
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
+    if (!request.url.startsWith('/api/')) return;
+    // Another site's page (an <img> or <video> pointed here) may neither start work on this host
+    // nor learn, from what loads, which files exist; nor may what it loads be read as another type.
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin').header('X-Content-Type-Options', 'nosniff');
+    if (request.headers['sec-fetch-site'] === 'cross-site') {
+      throw new HostError(403, 'refused: a request from another site');
+    }
   });
+  capConnections(app, limits.connectionsPerAddress);
   requireOwnHostName(app, { listenHost, loopback, allowHosts: options.allowHosts ?? [] });
   await compressAnswers(app);
 

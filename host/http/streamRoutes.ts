@@ -55,12 +55,13 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
     const { video, facts, plan } = await planOf(request.query);
     if (plan.mode === 'direct') return { mode: 'direct' };
-    const stream = await readable(hub.open(video, facts, plan.streams));
+    const stream = await readable(hub.open(video, facts, plan.streams, request.ip));
     return {
       mode: plan.mode,
       stream,
       playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
-      duration: facts.duration,
+      // what the stream holds, which a file's header may have claimed wrongly
+      duration: hub.duration(stream),
     };
   });
 

@@ -3,6 +3,8 @@ export class HostError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** headers the answer carries, such as Retry-After */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HostError';

@@ -30,7 +30,7 @@ export function createProbeQueue(
     if (closed || error instanceof PoolClosedError) return;
     if (error instanceof Error && error.name === 'AbortError') return;
     const reason = error instanceof Error ? error.message : String(error);
-    log(`[host] ffprobe cannot read ${video.path}: ${reason}`);
+    log(`[host] ffprobe cannot read ${JSON.stringify(video.path)}: ${reason}`);
     if (error instanceof ProbeError) found(probeResultOf(video, null));
   };
 
@@ -46,7 +46,7 @@ export function createProbeQueue(
           },
           (error: unknown) => failed(video, error),
         )
-        .catch((error: unknown) => log(`[host] could not record the probe of ${video.path}: ${String(error)}`))
+        .catch((error: unknown) => log(`[host] could not record the probe of ${JSON.stringify(video.path)}: ${String(error)}`))
         .finally(() => queued.delete(video.path));
     },
     close() {

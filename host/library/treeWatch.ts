@@ -112,7 +112,7 @@ export function createTreeWatch(log: (line: string) => void): TreeWatch {
       } catch (error) {
         blind.add(folder);
         // ENOSPC: the inotify watch limit; the host still works, it walks on every request.
-        if (!warned) log(`[host] cannot watch ${folder} for changes (${String(error)}); the gallery rescans every time`);
+        if (!warned) log(`[host] cannot watch ${JSON.stringify(folder)} for changes (${String(error)}); the gallery rescans every time`);
         warned = true;
         return;
       }

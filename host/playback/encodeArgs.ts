@@ -15,8 +15,8 @@ export type EncodeJob = {
   streams: StreamPlan;
   width: number;
   height: number;
-  /** the start of every segment and the end of the last, in seconds */
-  bounds: readonly number[];
+  /** the start of every segment and the end of the last, in seconds; an encode may add to them */
+  bounds: number[];
   first: number;
 };
 

@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import { mediaToolEnv } from '../ffmpeg/findTools';
 import { encodeArgs, type EncodeJob } from './encodeArgs';
 import type { LiveSegment } from './liveSegment';
+import { segmentSeconds } from './hlsPlaylist';
 import { createSegmenter } from './segmenter';
 
 /**
@@ -19,6 +20,8 @@ export type EncodeEvents = {
   segment(index: number, bytes: Buffer): void;
   /** whether a segment is stored already, so this encode may hand over and stop */
   stored(index: number): boolean;
+  /** the encode reached the end of the file, which has `segments` segments */
+  reachedEnd(segments: number): void;
 };
 
 /** A running ffmpeg encode and the segments it makes. */
@@ -119,6 +122,7 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     segments.drop();
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
+  const extendBy = job.streams.video === 'copy' ? null : segmentSeconds;
   const segments = createSegmenter(job.bounds, job.first, {
     init(bytes) {
       events.init(bytes);
@@ -126,12 +130,13 @@ export function startEncode(ffmpeg: string, job: EncodeJob, events: EncodeEvents
     },
     segment: events.segment,
     stored: events.stored,
+    reachedEnd: events.reachedEnd,
     handOver: stop,
     began() {
       emitter.emit('begin');
       pacer.check();
     },
-  });
+  }, extendBy);
   child.stdout!.on('data', (chunk: Buffer) => {
     try {
       segments.push(chunk);

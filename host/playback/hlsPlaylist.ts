@@ -26,21 +26,26 @@ export function segmentBounds(duration: number, keyframes: readonly number[] | n
   return [...starts, end];
 }
 
-/** The media playlist of every segment at once, so the player knows the whole length from the start. */
-export function mediaPlaylist(bounds: readonly number[]): string {
-  const lengths = bounds.slice(1).map((end, i) => end - bounds[i]);
-  const target = Math.ceil(Math.max(...lengths, 1));
+/**
+ * The media playlist of every segment at once, so the player knows the whole length from the
+ * start. A stream whose length is not known yet (`growing`) is listed as far as it is known, as
+ * an event playlist the player loads again, and ends once the encode has reached the file's end.
+ */
+export function mediaPlaylist(bounds: readonly number[], growing = false): string {
+  let longest = 1;
+  for (let i = 1; i < bounds.length; i += 1) longest = Math.max(longest, bounds[i] - bounds[i - 1]);
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:7',
-    `#EXT-X-TARGETDURATION:${target}`,
+    `#EXT-X-TARGETDURATION:${Math.ceil(longest)}`,
     '#EXT-X-MEDIA-SEQUENCE:0',
-    '#EXT-X-PLAYLIST-TYPE:VOD',
+    growing ? '#EXT-X-PLAYLIST-TYPE:EVENT' : '#EXT-X-PLAYLIST-TYPE:VOD',
     '#EXT-X-INDEPENDENT-SEGMENTS',
     '#EXT-X-MAP:URI="init.mp4"',
   ];
-  lengths.forEach((length, i) => lines.push(`#EXTINF:${length.toFixed(6)},`, `${i}.m4s`));
-  lines.push('#EXT-X-ENDLIST', '');
+  for (let i = 1; i < bounds.length; i += 1) lines.push(`#EXTINF:${(bounds[i] - bounds[i - 1]).toFixed(6)},`, `${i - 1}.m4s`);
+  if (!growing) lines.push('#EXT-X-ENDLIST');
+  lines.push('');
   return lines.join('\n');
 }
 

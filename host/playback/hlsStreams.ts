@@ -7,15 +7,17 @@ import { HostError } from '../library/httpError';
 import { mediaPlaylist } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 import { PlayerStream, type PartSource } from './playerStream';
-import { createRunningEncodes, type EncodeState } from './runningEncodes';
+import { createRunningEncodes, defaultIdleMs, type EncodeState } from './runningEncodes';
 import type { SegmentCache } from './segmentCache';
 import { createStreamSources } from './streamSources';
 
 /** The HLS streams of the players watching now, and the encodes that feed them. */
 export type StreamHub = {
-  /** Opens a stream of a file for one player; answers its id. */
-  open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan): Promise<string>;
+  /** Opens a stream of a file for one player of `client` (its address); answers its id. */
+  open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, client: string): Promise<string>;
   playlist(id: string): string;
+  /** the stream's length in seconds as far as it is known */
+  duration(id: string): number;
   init(id: string): Promise<PartSource>;
   segment(id: string, index: number): Promise<PartSource>;
   /** The player left: its encode stops and the stream is forgotten. */
@@ -36,18 +38,30 @@ export type StreamHubOptions = {
   maxEncodes?: number;
   /** an encode stops when none of its segments was asked for in this long */
   idleMs?: number;
+  /** how long a request waits for an encoding place before it is answered 503 */
+  placeWaitMs?: number;
   log: (line: string) => void;
 };
 
-// How many players' streams are remembered; the least recently used goes first.
+// How many players' streams are remembered, on the whole host and for one client. Past either,
+// the stream least worth keeping goes: one never asked for since it was opened, then an idle one,
+// then the least recently used; so that many streams opened elsewhere never end a watched one.
 const maxStreams = 256;
+const maxStreamsPerClient = 16;
+const defaultPlaceWaitMs = 2000;
 
 export function createStreamHub(options: StreamHubOptions): StreamHub {
   const sourceOf = createStreamSources(options.runner, options.log);
   const encodes = createRunningEncodes(options);
   const streams = new Map<string, PlayerStream>();
   let closed = false;
-  const deps = { encodes, cache: options.cache, isClosing: () => closed };
+  const deps = {
+    encodes,
+    cache: options.cache,
+    isClosing: () => closed,
+    idleMs: options.idleMs ?? defaultIdleMs,
+    placeWaitMs: options.placeWaitMs ?? defaultPlaceWaitMs,
+  };
 
   const streamOf = (id: string): PlayerStream => {
     const stream = streams.get(id);
@@ -55,6 +69,7 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     // Use order: the least recently used stream is forgotten first.
     streams.delete(id);
     streams.set(id, stream);
+    stream.asked();
     return stream;
   };
 
@@ -63,20 +78,41 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
     streams.delete(id);
   };
 
+  /** Ends the stream of `among` least worth keeping; the map's order is the order of use. */
+  const evictOne = (among: Iterable<PlayerStream>) => {
+    const now = Date.now();
+    let victim: PlayerStream | null = null;
+    for (const stream of among) {
+      if (!victim || stream.keepRank(now) < victim.keepRank(now)) victim = stream;
+    }
+    if (victim) end(victim.id);
+  };
+  const othersOf = (opened: PlayerStream, client: string | null) =>
+    [...streams.values()].filter((s) => s !== opened && (client === null || s.client === client));
+
   return {
     get started() {
       return encodes.started;
     },
-    async open(video, facts, plan) {
+    async open(video, facts, plan, client) {
       if (closed) throw new HostError(503, 'the host is closing');
-      const stream = new PlayerStream(randomBytes(12).toString('hex'), await sourceOf(video, facts, plan), deps);
+      const stream = new PlayerStream(randomBytes(12).toString('hex'), client, await sourceOf(video, facts, plan), deps);
       streams.set(stream.id, stream);
-      while (streams.size > maxStreams) end(streams.keys().next().value!);
+      while (othersOf(stream, client).length >= maxStreamsPerClient) evictOne(othersOf(stream, client));
+      while (streams.size > maxStreams) evictOne(othersOf(stream, null));
       // A player nearly always starts at the beginning.
       stream.prepare();
       return stream.id;
     },
-    playlist: (id) => mediaPlaylist(streamOf(id).source.bounds),
+    playlist: (id) => {
+      const { source } = streamOf(id);
+      return mediaPlaylist(source.bounds, source.growing);
+    },
+    // Asked by the host itself as it opens the stream: not a sign the player is there.
+    duration: (id) => {
+      const bounds = streams.get(id)?.source.bounds ?? [0];
+      return bounds[bounds.length - 1];
+    },
     init: (id) => streamOf(id).init(),
     segment: (id, index) => streamOf(id).segment(index),
     end,

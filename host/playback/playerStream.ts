@@ -7,7 +7,18 @@ import type { StreamSource } from './streamSources';
 /** Where a requested part comes from: the disk cache, or an encode making it now. */
 export type PartSource = StoredPart | { live: LiveSegment };
 
-export type PlayerStreamDeps = { encodes: RunningEncodes; cache: SegmentCache; isClosing(): boolean };
+export type PlayerStreamDeps = {
+  encodes: RunningEncodes;
+  cache: SegmentCache;
+  isClosing(): boolean;
+  /** a start waiting for a place is dropped once nobody has asked about its stream in this long */
+  idleMs: number;
+  /** how long a request waits for its encode to get a place before it is told to ask again */
+  placeWaitMs: number;
+};
+
+/** Seconds a player waits before it asks again for a part whose encode has no place yet. */
+export const retryAfterSeconds = 2;
 
 // A request tries this many encodes before it gives up: each may be stopped, handed over or fail.
 const attempts = 3;
@@ -17,14 +28,39 @@ export class PlayerStream {
   private ownEncode: RunningEncode | null = null;
   /** a start of its own encode, waiting for a place */
   private starting: Promise<RunningEncode | null> | null = null;
+  /** the segment that start begins at */
+  private startingAt = -1;
   private lastSegment = 0;
   private ended = false;
+  /** when the player last asked anything of this stream */
+  private askedAt = Date.now();
+  /** whether the player has asked anything of it since it was opened */
+  private used = false;
+  /** requests waiting now for this stream's encode to get a place */
+  private waiting = 0;
 
   constructor(
     readonly id: string,
+    /** who opened it: the client's address */
+    readonly client: string,
     readonly source: StreamSource,
     private readonly deps: PlayerStreamDeps,
   ) {}
+
+  /** The player asked for a part of this stream (the playlist too): it is still there. */
+  asked(): void {
+    this.askedAt = Date.now();
+    this.used = true;
+  }
+
+  /**
+   * How much this stream is worth keeping, lowest first: never asked for since it was opened, idle
+   * for `idleMs`, or being watched.
+   */
+  keepRank(now: number): number {
+    if (!this.used) return 0;
+    return now - this.askedAt > this.deps.idleMs ? 1 : 2;
+  }
 
   /** Begins the first segment before the player asks for it, unless it is stored already. */
   prepare(): void {
@@ -36,7 +72,7 @@ export class PlayerStream {
     for (let attempt = 0; attempt < attempts; attempt += 1) {
       const stored = cache.lookup(this.source.key, 'init.mp4');
       if (stored) return stored;
-      const feeding = encodes.ofSource(this.source.key) ?? (await (this.starting ?? this.begin(this.lastSegment)));
+      const feeding = encodes.ofSource(this.source.key) ?? (await this.placed(this.starting ?? this.begin(this.lastSegment)));
       if (!feeding) continue;
       feeding.lastAsked = Date.now();
       const bytes = await feeding.encode.init();
@@ -63,7 +99,7 @@ export class PlayerStream {
       // Served by another player's encode: this player's own one is of no more use.
       if (feeding && feeding.owner !== this.id) this.stopOwnEncode();
       // A later start of this stream may take the place of this one.
-      feeding ??= await this.begin(index);
+      feeding ??= await this.placed(this.startingAt === index && this.starting ? this.starting : this.begin(index));
       if (!feeding) continue;
       feeding.lastAsked = Date.now();
       feeding.encode.want(index);
@@ -79,6 +115,26 @@ export class PlayerStream {
     this.ended = true;
     this.starting = null;
     this.stopOwnEncode();
+  }
+
+  /**
+   * The encode a start gives, once it has a place; a start that gets none soon is told to the
+   * player as a wait (503 with Retry-After) and stays in line while the player keeps asking.
+   */
+  private async placed(start: Promise<RunningEncode | null>): Promise<RunningEncode | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const busy = new Promise<'busy'>((resolve) => (timer = setTimeout(() => resolve('busy'), this.deps.placeWaitMs)));
+    this.waiting += 1;
+    const first = await Promise.race([start, busy]);
+    this.waiting -= 1;
+    this.asked();
+    clearTimeout(timer);
+    if (first === 'busy') {
+      throw new HostError(503, 'every encoding place is taken: ask again shortly', {
+        'Retry-After': String(retryAfterSeconds),
+      });
+    }
+    return first;
   }
 
   private failedStatus(): number {
@@ -97,13 +153,19 @@ export class PlayerStream {
     const attempt = new Promise<RunningEncode | null>((resolve) => (settle = resolve));
     // Set before the pool may start the encode at once, which checks it.
     this.starting = attempt;
+    this.startingAt = index;
     void this.deps.encodes
       .start({
         source: this.source,
         first: index,
         owner: this.id,
-        // A later start of this stream, its end, or the host's close came first.
-        isSuperseded: () => this.starting !== attempt || this.ended || this.deps.isClosing(),
+        // A later start of this stream, its end, or the host's close came first; or the player
+        // left without saying so (a closed lid, a lost network) and has not asked since.
+        isSuperseded: () =>
+          this.starting !== attempt ||
+          this.ended ||
+          this.deps.isClosing() ||
+          (this.waiting === 0 && Date.now() - this.askedAt > this.deps.idleMs),
         onStart: (started) => {
           this.starting = null;
           this.ownEncode = started;

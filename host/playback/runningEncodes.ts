@@ -97,7 +97,7 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
         start.onStart(runningEncode);
         resolve(runningEncode);
         return encode.done
-          .catch((error: unknown) => log(`[host] ffmpeg failed on ${source.input}: ${String(error)}`))
+          .catch((error: unknown) => log(`[host] ffmpeg failed on ${JSON.stringify(source.input)}: ${String(error)}`))
           .finally(() => {
             running.delete(runningEncode);
             start.onExit(runningEncode);
@@ -156,7 +156,7 @@ function stopIdleEncodes(running: ReadonlySet<RunningEncode>, idleMs: number, lo
     const now = Date.now();
     for (const runningEncode of running) {
       if (runningEncode.viewers === 0 && now - runningEncode.lastAsked > idleMs) {
-        log(`[host] an encode of ${runningEncode.source.input} stopped: no segment was asked for in ${idleMs / 1000} s`);
+        log(`[host] an encode of ${JSON.stringify(runningEncode.source.input)} stopped: no segment was asked for in ${idleMs / 1000} s`);
         runningEncode.encode.stop();
       }
     }
@@ -171,7 +171,7 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
   const { width, height } = source.facts;
   const store = (name: string, bytes: Buffer) =>
     cache.put(source.key, name, bytes).catch((error: unknown) => {
-      log(`[host] could not keep a segment of ${source.input}: ${String(error)}`);
+      log(`[host] could not keep a segment of ${JSON.stringify(source.input)}: ${String(error)}`);
     });
   const job = { input: source.input, streams: source.streams, width, height, bounds: source.bounds, first: start.first };
   return startEncode(ffmpeg, job, {
@@ -180,6 +180,12 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
     },
     segment: (i, bytes) => void store(`${i}.m4s`, bytes),
     stored: (i) => cache.has(source.key, `${i}.m4s`),
+    reachedEnd(segments) {
+      // The file's real length is known now: its stream ends where the encode ended.
+      if (!source.growing) return;
+      source.bounds.length = Math.min(source.bounds.length, segments + 1);
+      source.growing = false;
+    },
   });
 }
 

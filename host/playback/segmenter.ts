@@ -15,6 +15,8 @@ export type SegmenterOutput = {
   handOver(): void;
   /** The segment in `making` has begun, or the last one is done. */
   began(): void;
+  /** ffmpeg reached the end of the file: `segments` is how many there are */
+  reachedEnd(segments: number): void;
 };
 
 /** Cuts an encode's fragmented MP4 into its init part and its segments, at the segment bounds. */
@@ -34,9 +36,15 @@ export type Segmenter = {
   abandon(): void;
 };
 
-/** A segmenter of the segments `first`, `first + 1`, ... of the cuts in `bounds`. */
-export function createSegmenter(bounds: readonly number[], first: number, out: SegmenterOutput): Segmenter {
-  const last = bounds.length - 2;
+/**
+ * A segmenter of the segments `first`, `first + 1`, ... of the cuts in `bounds`. With `extendBy`
+ * (an encode, whose pictures start a group every so many seconds) a file that goes on past the
+ * last cut is cut on at that length, and `bounds` grows with it: one that lies about its length
+ * still gets segments of the usual length, none of them held whole in memory for long.
+ */
+export function createSegmenter(bounds: number[], first: number, out: SegmenterOutput, extendBy: number | null = null): Segmenter {
+  // Another encode of the same file may have grown the cuts meanwhile.
+  let last = bounds.length - 2;
   let making = first;
   let live: LiveSegment | null = new LiveSegment();
   let init: Buffer | null = null;
@@ -66,7 +74,18 @@ export function createSegmenter(bounds: readonly number[], first: number, out: S
         // The reader landed on an earlier keyframe than the cut: what comes before it is not ours.
         if (!started && videoTime < bounds[first] - cutTolerance) return;
         started = true;
-        while (live && making < last && videoTime >= bounds[making + 1] - cutTolerance) finishCurrent();
+        last = bounds.length - 2;
+        for (;;) {
+          while (live && making < last && videoTime >= bounds[making + 1] - cutTolerance) finishCurrent();
+          if (extendBy === null || !live || making !== last || videoTime < bounds[last + 1] - cutTolerance) break;
+          // Past the end the file claimed: the last segment is as long as any, then more follow.
+          if (bounds[last + 1] < bounds[last] + extendBy - cutTolerance) {
+            bounds[last + 1] = bounds[last] + extendBy;
+            continue;
+          }
+          bounds.push(bounds[last + 1] + extendBy);
+          last += 1;
+        }
       }
       if (started) live?.append(bytes);
     },
@@ -89,7 +108,9 @@ export function createSegmenter(bounds: readonly number[], first: number, out: S
       } catch {
         // a last fragment cut short is dropped
       }
+      const atEnd = making === bounds.length - 2;
       finishCurrent();
+      if (atEnd) out.reachedEnd(making);
     },
     drop() {
       dropped = true;

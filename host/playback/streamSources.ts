@@ -4,7 +4,7 @@ import type fs from 'node:fs';
 import { listKeyframes } from '../ffmpeg/keyframes';
 import type { VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
-import { segmentBounds } from './hlsPlaylist';
+import { segmentBounds, segmentSeconds } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 
 // Bump when the encoder's output changes, so segments made the old way are not mixed in.
@@ -12,8 +12,31 @@ const encoderVersion = 1;
 // How many sources are remembered; the oldest goes first.
 const maxSources = 64;
 
-/** A file as its streams are made of it: the key of its stored segments and where they are cut. */
-export type StreamSource = { key: string; input: string; facts: VideoFacts; streams: StreamPlan; bounds: number[] };
+/**
+ * A file as its streams are made of it: the key of its stored segments and where they are cut.
+ * The cuts grow while an encode finds the file going on past them; `growing` while its real
+ * length is not known.
+ */
+export type StreamSource = {
+  key: string;
+  input: string;
+  facts: VideoFacts;
+  streams: StreamPlan;
+  bounds: number[];
+  growing: boolean;
+};
+
+// No video keeps a second of itself in fewer bytes than this (4 kbit/s), and no stream is cut
+// into more segments than this (over 160 hours): a file's header claiming more is not believed.
+const fewestBytesPerSecond = 500;
+const mostSegments = 100_000;
+
+/** The length a file's header claims, when its size allows it; null when it is not to be believed. */
+export function believableDuration(duration: number, size: number): number | null {
+  if (!Number.isFinite(duration) || duration <= 0) return null;
+  if (duration > size / fewestBytesPerSecond || duration / segmentSeconds > mostSegments) return null;
+  return duration;
+}
 
 function sourceKey(real: string, stats: fs.Stats, streams: StreamPlan): string {
   return createHash('sha256')
@@ -40,7 +63,17 @@ export function createStreamSources(
           plan.video === 'copy'
             ? await runner.withFfmpegSlot((signal) => listKeyframes(runner.tools, video.real, signal, log), { urgent: true })
             : null;
-        return { key, input: video.real, facts, streams: plan, bounds: segmentBounds(facts.duration, keyframes) };
+        const claimed = believableDuration(facts.duration, video.stats.size);
+        if (keyframes !== null) {
+          // Copied streams are cut at the file's own keyframes, which show how far it really goes.
+          const lastKeyframe = keyframes.reduce((last, k) => Math.max(last, k), 0);
+          const length = claimed !== null && claimed > lastKeyframe ? claimed : lastKeyframe + segmentSeconds;
+          return { key, input: video.real, facts, streams: plan, bounds: segmentBounds(length, keyframes), growing: false };
+        }
+        // An encode cuts every segmentSeconds; one whose length is unknown starts with one segment
+        // and grows as the encode goes.
+        const bounds = claimed === null ? [0, segmentSeconds] : segmentBounds(claimed);
+        return { key, input: video.real, facts, streams: plan, bounds, growing: claimed === null };
       })();
       sources.set(key, pending);
       pending.catch(() => sources.delete(key));

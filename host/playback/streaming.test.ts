@@ -9,7 +9,7 @@ import { findMediaTools, mediaToolEnv } from '../ffmpeg/findTools';
 import { listKeyframes } from '../ffmpeg/keyframes';
 import { ProbeError } from '../ffmpeg/probe';
 import { createMediaRunner } from '../ffmpeg/runner';
-import { makeCodecClip, type ClipKind } from '../testing/codecClips';
+import { claimDuration, makeCodecClip, type ClipKind } from '../testing/codecClips';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
@@ -264,7 +264,8 @@ describe('bounds of the encodes', () => {
   }, 60_000);
 
   test('an encode nobody asks for stops; a host-wide limit holds the others back until one ends', async () => {
-    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600 } });
+    // Its requests wait for a place as long as it takes, rather than be told to ask again.
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600, placeWaitMs: 60_000 } });
     let pids: number[] = [];
     try {
       const a = await openStream(own.base, 'long.mp4');
@@ -287,6 +288,71 @@ describe('bounds of the encodes', () => {
     for (const pid of pids) expect(alive(pid)).toBe(false);
   }, 60_000);
 
+  test('the queued encode of a player that left without a word never starts', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 600, placeWaitMs: 60_000 } });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      // b's player opens its stream, whose first segment waits for a place, and goes away
+      await openStream(own.base, 'long copy.mp4');
+      // a keeps watching for longer than the idle time, then leaves
+      for (let i = 1; i <= 4; i += 1) await part(own.base, a.stream, `${i}.m4s`);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await part(own.base, a.stream, '5.m4s');
+      expect(own.host.streams.started).toBe(1);
+      await fetch(`${own.base}${hostRoutes.hls}${a.stream}`, { method: 'DELETE' });
+      // c asks next: the place goes to c, not to b, whose start was dropped
+      const c = await openStream(own.base, 'phone.mp4');
+      expect((await part(own.base, c.stream, '0.m4s')).length).toBeGreaterThan(0);
+      expect(own.host.streams.started).toBe(2);
+      expect(own.host.streams.encodes().map((e) => e.stream)).toEqual([c.stream]);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  test('a start that gets no place is told to wait, with Retry-After, and is served once a place is free', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, placeWaitMs: 300 } });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      const b = await openStream(own.base, 'phone.mp4');
+      const waiting = await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`);
+      expect(waiting.status).toBe(503);
+      expect(waiting.headers.get('retry-after')).toBe('2');
+      expect(((await waiting.json()) as { message: string }).message).toMatch(/ask again/);
+      await fetch(`${own.base}${hostRoutes.hls}${a.stream}`, { method: 'DELETE' });
+      const served = await eventually(async () => {
+        const res = await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`);
+        return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
+      });
+      expect(served.length).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  test("many streams opened for other files never end a watched one", async () => {
+    const own = await startTestHost({ mediaFolders: [root] });
+    try {
+      const viewer = await openStream(own.base, 'long.mp4');
+      await part(own.base, viewer.stream, '0.m4s');
+      const others = ['phone.mp4', 'download.mkv', 'recorded lesson.ts', 'old course.avi'];
+      const opened: string[] = [];
+      for (let round = 0; round < 16; round += 1) {
+        const answers = await Promise.all(others.flatMap((name) => [name, name, name, name]).map((name) => openStream(own.base, name)));
+        opened.push(...answers.map((a) => a.stream));
+      }
+      expect(opened).toHaveLength(256);
+      expect((await part(own.base, viewer.stream, '1.m4s')).length).toBeGreaterThan(0);
+      // the client's own streams beyond its share were ended, the oldest first
+      expect((await fetch(`${own.base}${hostRoutes.hls}${opened[0]}/index.m3u8`)).status).toBe(404);
+      expect((await fetch(`${own.base}${hostRoutes.hls}${opened[255]}/index.m3u8`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
+
   test('segments over the cache cap push out the oldest, and one pushed out is made again', async () => {
     const data = tempDir('cap');
     const own = await startTestHost({ mediaFolders: [root], dataDir: data, streaming: { cacheBytes: 400_000 } });
@@ -307,6 +373,76 @@ describe('bounds of the encodes', () => {
       removeTemp(data);
     }
   }, 60_000);
+});
+
+describe('a file that lies about its length', () => {
+  let own: TestHost;
+  const lengths = (playlist: string) => [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
+  const playlistOf = async (hls: Hls) => (await part(own.base, hls.stream, 'index.m3u8')).toString();
+  /** Asks for every segment in turn, reading the playlist again as it grows; answers the last playlist. */
+  const playThrough = async (hls: Hls) => {
+    let playlist = await playlistOf(hls);
+    for (let i = 0; i < lengths(playlist).length; i += 1) {
+      expect((await part(own.base, hls.stream, `${i}.m4s`)).length).toBeGreaterThan(0);
+      playlist = await playlistOf(hls);
+    }
+    return playlist;
+  };
+
+  beforeAll(async () => {
+    const lying = path.join(dir, 'lying');
+    await makeCodecClip(path.join(lying, 'Course', 'endless.mkv'), 'hevc-mkv', { seconds: 20, width: 160, height: 120 });
+    claimDuration(path.join(lying, 'Course', 'endless.mkv'), 1e9);
+    await makeCodecClip(path.join(lying, 'Course', 'short claim.mkv'), 'hevc-mkv', { seconds: 300, width: 160, height: 120 });
+    claimDuration(path.join(lying, 'Course', 'short claim.mkv'), 8);
+    await makeCodecClip(path.join(lying, 'Course', 'honest.mp4'), 'h264-mp4', { seconds: 2 });
+    own = await startTestHost({ mediaFolders: [lying] });
+  }, 120_000);
+  afterAll(() => own?.close());
+
+  const open = async (name: string) => {
+    const { status, body } = await getJson<PlaybackAnswer>(
+      urlOf(own.base, hostRoutes.playback, { path: path.join(dir, 'lying', 'Course', name) }),
+    );
+    expect(status).toBe(200);
+    if (body.mode === 'direct') throw new Error(`${name} plays as it is`);
+    return body;
+  };
+
+  test('a header claiming a billion seconds is not believed: the stream grows with the encode to the real end, and the host answers others', async () => {
+    const hls = await open('endless.mkv');
+    expect(hls.duration).toBeLessThanOrEqual(12);
+    const first = await playlistOf(hls);
+    expect(first).toContain('#EXT-X-PLAYLIST-TYPE:EVENT');
+    expect(first).not.toContain('#EXT-X-ENDLIST');
+    const other = await getJson(urlOf(own.base, hostRoutes.playbackKind, { path: path.join(dir, 'lying', 'Course', 'honest.mp4') }));
+    expect(other).toEqual({ status: 200, body: { direct: true } });
+    const last = await eventually(async () => {
+      const playlist = await playThrough(hls);
+      return playlist.includes('#EXT-X-ENDLIST') ? playlist : undefined;
+    });
+    const found = lengths(last);
+    expect(found.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(18);
+    expect(found.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(26);
+    for (const length of found.slice(0, -1)) expect(length).toBeCloseTo(6, 0);
+    expect((await fetch(own.base + hostRoutes.albums)).status).toBe(200);
+  }, 120_000);
+
+  test('a file that claims 8 s and holds 300 s is cut into segments of the usual length to its real end', async () => {
+    const hls = await open('short claim.mkv');
+    expect(lengths(await playlistOf(hls))).toEqual([6, 2]);
+    const first = await part(own.base, hls.stream, '0.m4s');
+    const second = await part(own.base, hls.stream, '1.m4s');
+    // the second holds its usual six seconds, not the rest of the file
+    expect(second.length).toBeLessThan(first.length * 3);
+    const last = await eventually(async () => {
+      const playlist = await playThrough(hls);
+      const found = lengths(playlist);
+      return found.reduce((a, b) => a + b, 0) >= 294 ? found : undefined;
+    }, 90_000);
+    for (const length of last.slice(0, -1)) expect(length).toBeCloseTo(6, 0);
+    expect(last.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(306);
+  }, 120_000);
 });
 
 describe('a file that ffprobe dies on', () => {

@@ -5,11 +5,13 @@ import path from 'node:path';
 import { findMediaTools } from '../ffmpeg/findTools';
 
 /** Videos in the codecs and containers the browser cannot play as they are, and one it can. */
-export type ClipKind = 'hevc-mp4' | 'h264-mkv' | 'h264-ts' | 'h264-ts-latin9' | 'mpeg4-avi' | 'h264-mp4';
+export type ClipKind = 'hevc-mp4' | 'hevc-mkv' | 'h264-mkv' | 'h264-ts' | 'h264-ts-latin9' | 'mpeg4-avi' | 'h264-mp4';
 
 const codecArgs: Record<ClipKind, string[]> = {
   'hevc-mp4': ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error:keyint=50',
     '-tag:v', 'hvc1', '-c:a', 'aac', '-b:a', '64k', '-f', 'mp4'],
+  'hevc-mkv': ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error:keyint=50',
+    '-c:a', 'aac', '-b:a', '64k', '-f', 'matroska'],
   'h264-mkv': ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-c:a', 'aac', '-b:a', '64k', '-f', 'matroska'],
   // with a service table, as every MPEG-TS file ffmpeg writes has
   'h264-ts': ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts'],
@@ -43,4 +45,17 @@ export function makeCodecClip(
       error ? reject(new Error(`ffmpeg could not make the ${kind} clip: ${stderr || error.message}`)) : resolve(),
     ),
   );
+}
+
+/**
+ * Makes a Matroska file claim to last `seconds`, whatever it holds: its header's duration (in
+ * milliseconds, as ffmpeg writes it) is written over.
+ */
+export function claimDuration(file: string, seconds: number): void {
+  const bytes = fs.readFileSync(file);
+  // the Duration element: its id, a size of 8, then a big-endian double
+  const at = bytes.indexOf(Buffer.from([0x44, 0x89, 0x88]));
+  if (at < 0) throw new Error('no 8-byte duration element in the file');
+  bytes.writeDoubleBE(seconds * 1000, at + 3);
+  fs.writeFileSync(file, bytes);
 }

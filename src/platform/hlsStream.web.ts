@@ -23,7 +23,19 @@ export type HlsStreamHandlers = {
   onAttached(): void;
   /** the stream cannot play here, or hls.js gave up on it; the user's text */
   onFailed(message: string): void;
+  /** the host has no place for this stream's encode yet (the text to show), or it has one now (null) */
+  onWaiting(notice: string | null): void;
 };
+
+/** Shown while the host is busy with other videos' encodes and this one waits its turn. */
+export const waitingNotice = 'في الانتظار… المضيف مشغول بفيديوهات أخرى';
+
+/** The seconds a 503 answer asks to wait before asking again; 2 when it does not say. */
+function retryAfterOf(details: unknown): number {
+  const header = details instanceof XMLHttpRequest ? details.getResponseHeader('Retry-After') : null;
+  const seconds = Number(header);
+  return header !== null && Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds, 30) : 2;
+}
 
 /**
  * Plays the host's HLS playlist on the element through hls.js, getting over a few network and
@@ -51,7 +63,20 @@ export function openHlsStream(
   });
   instance.on(Hls.Events.MEDIA_ATTACHED, () => handlers.onAttached());
   let left = recoveries;
+  let waiting = false;
+  instance.on(Hls.Events.FRAG_LOADED, () => {
+    if (!waiting) return;
+    waiting = false;
+    handlers.onWaiting(null);
+  });
   instance.on(Hls.Events.ERROR, (_event, data) => {
+    // The host is busy with other encodes: the player waits its turn and asks again, as told.
+    if (data.response?.code === 503) {
+      if (!waiting) handlers.onWaiting(waitingNotice);
+      waiting = true;
+      if (data.fatal) setTimeout(() => instance.startLoad(video.currentTime), retryAfterOf(data.networkDetails) * 1000);
+      return;
+    }
     if (!data.fatal) return;
     if (left > 0 && data.type === Hls.ErrorTypes.NETWORK_ERROR) {
       left -= 1;

@@ -6,15 +6,16 @@ function heldHandlers(): StreamHandlers & { handTo(handlers: StreamHandlers): vo
   let target: StreamHandlers | null = null;
   let attached = 0;
   let busy: boolean | null = null;
+  let notice: string | undefined;
   let failure: string | null = null;
   return {
     onAttached: () => (target ? target.onAttached() : (attached += 1)),
-    onBusy: (value) => (target ? target.onBusy(value) : (busy = value)),
+    onBusy: (value, text) => (target ? target.onBusy(value, text) : ((busy = value), (notice = text))),
     onFailure: (message) => (target ? target.onFailure(message) : (failure = message)),
     handTo(handlers) {
       target = handlers;
       for (; attached > 0; attached -= 1) handlers.onAttached();
-      if (busy !== null) handlers.onBusy(busy);
+      if (busy !== null) handlers.onBusy(busy, notice);
       if (failure !== null) handlers.onFailure(failure);
     },
   };

@@ -10,8 +10,11 @@ import { askPlayback, endStream, mediaPathOf } from './playbackHost.web';
 export type StreamHandlers = {
   /** a source was put on the element, which resets its rate and drops a request to play */
   onAttached(): void;
-  /** true while the first picture waits on the host (its first segment being made), then false */
-  onBusy(busy: boolean): void;
+  /**
+   * true while the picture waits on the host (its first segment being made, or the host busy with
+   * other encodes, which `notice` then tells), then false
+   */
+  onBusy(busy: boolean, notice?: string): void;
   /** a failure the user is told of, in Arabic */
   onFailure(message: string): void;
 };
@@ -27,6 +30,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   const path = mediaPathOf(source);
   let hls: HlsType | null = null;
   let state: PlaybackStep['state'];
+  let firstPictureDue = false;
 
   const run = (step: PlaybackStep) => {
     state = step.state;
@@ -41,6 +45,8 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
         hls = openHlsStream(Hls, video, playlist, {
           onAttached: () => handlers.onAttached(),
           onFailed: (message) => dispatch({ type: 'streamFailed', message }),
+          // The wait ends: the spinner stays only while the first picture is still to come.
+          onWaiting: (notice) => (notice === null ? handlers.onBusy(firstPictureDue) : handlers.onBusy(true, notice)),
         });
       },
       (error: unknown) => dispatch({ type: 'streamFailed', message: fileUnreadableText(String(error)) }),
@@ -49,6 +55,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   function perform(effect: PlaybackEffect): void {
     switch (effect.type) {
       case 'busy':
+        firstPictureDue = effect.busy;
         return handlers.onBusy(effect.busy);
       case 'ask':
         if (path !== null) void askPlayback(path, effect.fallback).then((reply) => dispatch({ type: 'reply', reply }));

@@ -28,8 +28,11 @@ export type VideoViewProps = {
   onEnd?(): void;
   /** The video cannot be played; the text says why, for the user. */
   onError(message: string): void;
-  /** The first picture waits on its source (the host making the first part of it, say), or no longer. */
-  onBusy?(busy: boolean): void;
+  /**
+   * The picture waits on its source (the host making the first part of it, say), or no longer;
+   * `notice` says why when the user should be told (the host busy with other videos).
+   */
+  onBusy?(busy: boolean, notice?: string): void;
   ref?: Ref<VideoViewHandle>;
 };
 

@@ -79,7 +79,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     if (!holder) return;
     const handlers: StreamHandlers = {
       onAttached: () => setAttached((n) => n + 1),
-      onBusy: (busy) => callbacks.current.onBusy?.(busy),
+      onBusy: (busy, notice) => callbacks.current.onBusy?.(busy, notice),
       onFailure: (message) => callbacks.current.onError(message),
     };
     const readied = takePreparedSource(url, handlers);

@@ -64,6 +64,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
   // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
   const [waiting, setWaiting] = React.useState(false);
+  // Why, when the user should know: the host busy with other videos' encodes.
+  const [waitingNotice, setWaitingNotice] = React.useState<string | null>(null);
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -232,11 +234,15 @@ export function PlayerScreen({ navigation, route }: Props) {
           progress.onProgress(currentTime);
         }}
         onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
-        onBusy={setWaiting}
+        onBusy={(busy, notice) => {
+          setWaiting(busy);
+          setWaitingNotice(busy ? (notice ?? null) : null);
+        }}
       />
       <ControlsOverlay
         player={player}
         waiting={waiting}
+        waitingNotice={waitingNotice}
         entry={entry}
         queueLength={queue.length}
         seekTo={seekTo}

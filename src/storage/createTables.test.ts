@@ -56,7 +56,11 @@ test('the first start runs create Notes, read playList, read Notes, create playL
 
   const columns = (table: string) =>
     sqliteRows(database.file, `PRAGMA table_info(${table})`).map((c) => [c.name, c.type, c.pk, c.notnull]);
-  expect(sqliteRows(database.file, "SELECT name FROM sqlite_master ORDER BY name")).toEqual([{ name: 'Notes' }, { name: 'playList' }]);
+  expect(sqliteRows(database.file, "SELECT name FROM sqlite_master ORDER BY name")).toEqual([
+    { name: 'Notes' },
+    { name: 'NotesNoteId' },
+    { name: 'playList' },
+  ]);
   expect(columns('Notes')).toEqual(['id', 'content', 'title', 'path', 'currentTimer', 'noteId'].map((n) => [n, 'TEXT', 0, 0]));
   expect(columns('playList')).toEqual(['id', 'name', 'list'].map((n) => [n, 'TEXT', 0, 0]));
 });

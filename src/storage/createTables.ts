@@ -13,12 +13,14 @@ function create(sql: StatementText, failure: string) {
 }
 
 /**
- * Creates the two tables when missing. The playList creation waits for a later turn of the
- * event loop, so the reads that the splash issues in the same step as this dispatch run first:
- * create Notes, read playList, read Notes, create playList.
+ * Creates the two tables, and the notes' index, when missing. The playList creation waits for a
+ * later turn of the event loop, so the reads that the splash issues in the same step as this
+ * dispatch run first:
+ * create Notes, read playList, read Notes, create playList; then the index of the notes' keys.
  */
 export const createTables = createAsyncThunk('localDB', async () => {
   create(statements.createNotes, 'CREATE Notes TABLE ERROR :( ');
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   create(statements.createPlaylist, 'CREATE playlist TABLE ERROR :( ');
+  create(statements.createNotesIndex, 'CREATE Notes INDEX ERROR :( ');
 });

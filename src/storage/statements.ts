@@ -20,6 +20,9 @@ export const statements = {
     'CREATE TABLE IF NOT EXISTS ' +
     TablesName.notes +
     '(id TEXT,content TEXT, title TEXT, path TEXT, currentTimer TEXT,noteId TEXT);',
+  // Every update, delete and import step finds its note by noteId; without an index each one
+  // reads the whole table. An index changes no table or column.
+  createNotesIndex: 'CREATE INDEX IF NOT EXISTS NotesNoteId ON ' + TablesName.notes + '(noteId);',
   createPlaylist:
     'CREATE TABLE IF NOT EXISTS ' + TablesName.playlist + '(id TEXT,name TEXT,list TEXT);',
   selectNotes: 'SELECT * FROM ' + TablesName.notes,
