@@ -1,10 +1,10 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, the size of the main bundle, reading an embedded subtitle track, and the subtitles in
-// Chromium (the cue lag, the transcript's opening). `npm run bench`;
-// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles for some
-// of the groups of rows.
+// Chromium, the size of the main bundle, reading an embedded subtitle track, the subtitles in
+// Chromium (the cue lag, the transcript's opening), the overshoot of a repeated passage's end, and
+// a phone's first load under Lighthouse. `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,7 +29,9 @@ import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
+import { benchLighthouse } from './lighthouse';
 import { benchNotesSearch } from './notesSearch';
+import { benchPassage } from './passage';
 import { benchSearch } from './search';
 import { benchSubtitlePage } from './subtitlePage';
 import { benchSubtitles } from './subtitles';
@@ -37,7 +39,7 @@ import { benchSubtitles } from './subtitles';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -309,6 +311,8 @@ async function main() {
     await benchSubtitles(row);
     await benchSubtitlePage(row);
   }
+  if (wanted('passage')) await benchPassage(row);
+  if (wanted('lighthouse')) await benchLighthouse(row, videoCount);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

@@ -56,7 +56,12 @@ async function openFromAlbum(page: Page, title: string): Promise<void> {
 /** Presses a button of the player's top bar, bringing the bars up first when they have hidden. */
 async function topBarButton(page: Page, name: string): Promise<void> {
   await expect(async () => {
-    if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click({ position: { x: 30, y: 400 } });
+    if (!(await page.getByTestId('player-top-bar').isVisible())) {
+      // the picture's own area: with the transcript open below it, the surface is shorter
+      const surface = page.getByTestId('player-surface');
+      const box = await surface.boundingBox();
+      await surface.click({ position: { x: 30, y: Math.min(400, (box?.height ?? 800) / 2) } });
+    }
     await page.getByTestId('player-top-bar').getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
@@ -139,7 +144,12 @@ test('an embedded track of an MKV, played through the host, shows at the right t
   await resumeLesson(page, '4 lecture.mkv', 0);
   await expect(cueBox(page)).toHaveText(/السطر المضمَّن في الملف/, { timeout: 20_000 });
   await expect(async () => {
-    if (!(await page.getByTestId('player-top-bar').isVisible())) await page.getByTestId('player-surface').click({ position: { x: 30, y: 400 } });
+    if (!(await page.getByTestId('player-top-bar').isVisible())) {
+      // the picture's own area: with the transcript open below it, the surface is shorter
+      const surface = page.getByTestId('player-surface');
+      const box = await surface.boundingBox();
+      await surface.click({ position: { x: 30, y: Math.min(400, (box?.height ?? 800) / 2) } });
+    }
     const box = (await page.getByTestId('player-seek').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }).toPass({ timeout: 20_000 });
@@ -178,7 +188,8 @@ test('"بدون ترجمة" turns the subtitles off, and the next lesson of the 
   // English chosen here is English in lesson 1, whose file names it in capitals
   await chooser(page).getByRole('radio', { name: /^الإنجليزية/ }).click();
   await expect(cueBox(page)).toHaveText(/Second lesson, in English/);
-  expect(await cueBox(page).locator('div, span').first().evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
+  // the line is drawn anew as the cue comes in: read it once it has settled
+  await expect.poll(() => cueBox(page).locator('div, span').first().evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
   await page.goto(host.url + '/');
   await expectHome(page);
   await openFromAlbum(page, '1 intro');

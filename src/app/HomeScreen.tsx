@@ -10,6 +10,7 @@ import { InertView } from '../platform/inertView';
 import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { watchTabKeys } from '../platform/tabKeys';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from './routes';
@@ -87,6 +88,9 @@ function renderTabBar(props: TabBarProps) {
  */
 export function HomeScreen(_props: Props) {
   const [index, setIndex] = useState(0);
+  // The tab bar lays its labels out at the column's width from the first frame; left to measure
+  // itself it would draw them squeezed and wrapped first, and the grid under it would jump.
+  const { width } = useColumnSize();
   return (
     <View style={styles.screen} testID="home">
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
@@ -96,6 +100,7 @@ export function HomeScreen(_props: Props) {
         renderScene={renderSceneAt(index)}
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
+        initialLayout={{ width }}
         direction="rtl"
         // Left on, the pager would blur the input of a screen opened above the home (and the
         // notes search field) each time the home redraws.

@@ -46,6 +46,12 @@ export const hostRoutes = {
    * the track cannot be read (a file that is not text, a stream ffmpeg cannot read out)
    */
   subtitleCues: '/api/subtitles/cues',
+  /**
+   * Followed by a note's noteId (a UUID): PUT ?path=video&time=seconds makes the note's still
+   * from the video at that time; GET answers it as image/jpeg, 404 when the note has none;
+   * DELETE removes it. Deleting the note's row removes it as well.
+   */
+  noteStill: '/api/note-still/',
   /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
   kv: '/api/kv/', // followed by the encoded key
 } as const;

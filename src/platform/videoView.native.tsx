@@ -1,8 +1,9 @@
-import { useVideoPlayer, VideoView as ExpoVideoView, type VideoPlayer } from 'expo-video';
+import { isPictureInPictureSupported, useVideoPlayer, VideoView as ExpoVideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { toFileUri } from './fileUri.native';
+import { createReachTracker } from './reachTracker';
 import { pathOfSourceAddress } from './sourceAddress';
 import type { VideoViewProps } from './videoView';
 
@@ -35,16 +36,39 @@ function watchPlayerTime(player: VideoPlayer, listener: (seconds: number) => voi
   return () => cancelAnimationFrame(request);
 }
 
+/** How often the player's time is read for a reach: its time updates come a quarter second apart. */
+const reachPollMs = 40;
+
+/** Calls `reached` each time the player's playing reaches `seconds`. Returns the function that stops it. */
+function watchPlayerReach(player: VideoPlayer, seconds: number, reached: () => void): () => void {
+  const tracker = createReachTracker(seconds);
+  const timer = setInterval(() => {
+    if (!player.playing) return;
+    if (tracker.look(player.currentTime, player.playbackRate)) reached();
+  }, reachPollMs);
+  return () => clearInterval(timer);
+}
+
 /**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, ref }: VideoViewProps) {
+export function pictureInPictureAllowed(): boolean {
+  return isPictureInPictureSupported();
+}
+
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
-  const player = useVideoPlayer({ uri }, (created) => {
+  // The lesson's title and album on the now-playing notification and the lock screen, whose
+  // buttons play and pause it while the screen is off.
+  const player = useVideoPlayer({ uri, metadata: nowPlaying }, (created) => {
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
+    created.showNowPlayingNotification = true;
+    created.staysActiveInBackground = true;
   });
+  const view = useRef<ExpoVideoView>(null);
+  const floating = useRef(false);
   const callbacks = useRef({ onLoad, onProgress, onEnd, onError });
   callbacks.current = { onLoad, onProgress, onEnd, onError };
 
@@ -53,9 +77,14 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     () => ({
       seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)),
       watchTime: (listener: (seconds: number) => void) => watchPlayerTime(player, listener),
+      onReach: (seconds: number, listener: () => void) => watchPlayerReach(player, seconds, listener),
       pauseHere: () => {
         player.pause();
         return player.currentTime;
+      },
+      togglePictureInPicture: () => {
+        const asked = floating.current ? view.current?.stopPictureInPicture() : view.current?.startPictureInPicture();
+        void asked?.catch((error: unknown) => console.log('PICTURE IN PICTURE REFUSED :( ' + String(error)));
       },
     }),
     [player],
@@ -100,7 +129,17 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
   return (
     <ExpoVideoView
+      ref={view}
       player={player}
+      allowsPictureInPicture
+      onPictureInPictureStart={() => {
+        floating.current = true;
+        onPictureInPicture?.(true);
+      }}
+      onPictureInPictureStop={() => {
+        floating.current = false;
+        onPictureInPicture?.(false);
+      }}
       style={styles.fill}
       contentFit="contain"
       nativeControls={false}
@@ -110,5 +149,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
 void conforms;

@@ -9,8 +9,17 @@ export type VideoViewHandle = {
    * picture in step with it (the subtitles) follows this. Returns the unsubscribe function.
    */
   watchTime(listener: (seconds: number) => void): () => void;
+  /**
+   * Calls `listener` each time playing reaches `seconds` from before it, at the last picture
+   * not past it where the platform tells each picture (the web), otherwise within 100 ms.
+   * What it does then (a jump back) lands before the video shows more than a picture past the
+   * mark. Returns the unsubscribe function.
+   */
+  onReach(seconds: number, listener: () => void): () => void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
+  /** Puts the video in the system's floating window, or brings it back from there. */
+  togglePictureInPicture(): void;
 };
 
 export type VideoViewProps = {
@@ -33,6 +42,10 @@ export type VideoViewProps = {
    * `notice` says why when the user should be told (the host busy with other videos).
    */
   onBusy?(busy: boolean, notice?: string): void;
+  /** The video went into the floating window (true) or came back from it (false). */
+  onPictureInPicture?(active: boolean): void;
+  /** The lesson as the system's now-playing controls show it, where the view feeds them itself. */
+  nowPlaying?: { title: string; artist: string };
   ref?: Ref<VideoViewHandle>;
 };
 
@@ -41,6 +54,9 @@ export type VideoViewProps = {
  * plays where the platform can do that.
  */
 export declare const VideoView: ComponentType<VideoViewProps>;
+
+/** Whether this platform lets the video go into a floating window over other apps and windows. */
+export declare function pictureInPictureAllowed(): boolean;
 
 /** The plain path behind a source address, for adapters that build their own address. */
 export declare function pathOfSourceAddress(address: string): string;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
 import { learnSource } from './playbackKinds.web';
+import { createReachTracker } from './reachTracker';
 import { prepareSource, takePreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
@@ -56,21 +57,62 @@ function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): 
 }
 
 /**
+ * Calls `reached` each time the element's playing reaches `seconds`: by the time of each picture
+ * drawn where the browser tells it, since the time updates alone come a tenth of a second
+ * apart and would overshoot by that much; otherwise by them, with a timer for the rest of the
+ * way. Returns the function that stops it.
+ */
+function watchReach(video: HTMLVideoElement, seconds: number, reached: () => void): () => void {
+  const tracker = createReachTracker(seconds);
+  const look = (time: number) => {
+    if (video.seeking || video.paused) return;
+    if (tracker.look(time, video.playbackRate)) reached();
+  };
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    let request = 0;
+    const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+      look(frame.mediaTime);
+      request = video.requestVideoFrameCallback(onFrame);
+    };
+    request = video.requestVideoFrameCallback(onFrame);
+    return () => video.cancelVideoFrameCallback(request);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onTime = () => {
+    clearTimeout(timer);
+    const left = seconds - video.currentTime;
+    if (video.paused || video.seeking || left < 0) return look(video.currentTime);
+    // the next update would come too late: the rest of the way by a timer
+    if (left < 0.3 * video.playbackRate) timer = setTimeout(() => look(video.currentTime), (left / video.playbackRate) * 1000 + 10);
+    else look(video.currentTime);
+  };
+  video.addEventListener('timeupdate', onTime);
+  return () => {
+    clearTimeout(timer);
+    video.removeEventListener('timeupdate', onTime);
+  };
+}
+
+/**
  * A plain HTML video element streaming from the host: the file itself, which the host sends by
  * Range requests, so a seek fetches only the bytes around the new position; or, for a file the
  * browser cannot play as it is, the HLS stream the host makes of it (see streamPlayback.web and playbackMachine).
  * A source readied before the screen came (prepareVideo) brings its element, already loading;
  * any other gets a new one. Each source has an element of its own.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, ref }: VideoViewProps) {
+export function pictureInPictureAllowed(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd });
-  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture });
+  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture };
   const timeWatchers = useRef(new Set<(seconds: number) => void>());
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
@@ -95,6 +137,11 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('timeupdate', onTime);
     const stopFrames = watchFrames(created, (seconds) => timeWatchers.current.forEach((watcher) => watcher(seconds)));
     created.addEventListener('ended', onEnded);
+    // The browser closes the floating window of an element taken off the page.
+    const onEnterFloating = () => callbacks.current.onPictureInPicture?.(true);
+    const onLeaveFloating = () => callbacks.current.onPictureInPicture?.(false);
+    created.addEventListener('enterpictureinpicture', onEnterFloating);
+    created.addEventListener('leavepictureinpicture', onLeaveFloating);
     holder.append(created);
     element.current = created;
     const stop = readied?.stop ?? playSource(created, url, handlers);
@@ -106,6 +153,9 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       created.removeEventListener('timeupdate', onTime);
       stopFrames();
       created.removeEventListener('ended', onEnded);
+      created.removeEventListener('enterpictureinpicture', onEnterFloating);
+      created.removeEventListener('leavepictureinpicture', onLeaveFloating);
+      if (document.pictureInPictureElement === created) callbacks.current.onPictureInPicture?.(false);
       stop();
       created.remove();
       if (element.current === created) element.current = null;
@@ -124,11 +174,23 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         if (element.current) listener(element.current.currentTime);
         return () => void timeWatchers.current.delete(listener);
       },
+      onReach(seconds: number, listener: () => void) {
+        const current = element.current;
+        return current ? watchReach(current, seconds, listener) : () => undefined;
+      },
       pauseHere() {
         const current = element.current;
         if (!current) return NaN;
         current.pause();
         return current.currentTime;
+      },
+      togglePictureInPicture() {
+        const current = element.current;
+        if (!current) return;
+        const asked =
+          document.pictureInPictureElement === current ? document.exitPictureInPicture() : current.requestPictureInPicture();
+        // refused (no picture yet, a browser setting): the video stays where it is
+        asked.catch((error: unknown) => console.log('PICTURE IN PICTURE REFUSED :( ' + String(error)));
       },
     }),
     [],
@@ -168,5 +230,5 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgr
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
 void conforms;

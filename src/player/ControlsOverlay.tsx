@@ -6,7 +6,7 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
-import { nextIndex, previousStep } from './playerRules';
+import { goNext, goPrevious } from './queueSteps';
 import { SpeedPanel } from './SpeedPanel';
 import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
@@ -34,6 +34,10 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
   /** drawn at the end of the top bar's tools */
   topTools?: React.ReactNode;
   /** drawn under the controls, given how far up from the bottom edge the bars leave free */
@@ -44,18 +48,28 @@ type Props = {
 const hiddenBarsBottom = 24;
 
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
-export function ControlsOverlay({ player, waiting = false, waitingNotice = null, entry, queueLength, seekTo, pauseHere, onBack, onBarsFocus, onTapPicture, onPointerMove, seekOverlay, topTools, cueLayer }: Props) {
+export function ControlsOverlay({
+  player,
+  waiting = false,
+  waitingNotice = null,
+  entry,
+  queueLength,
+  seekTo,
+  pauseHere,
+  onBack,
+  onBarsFocus,
+  onTapPicture,
+  onPointerMove,
+  seekOverlay,
+  topTools,
+  cueLayer,
+  albumSpeed,
+  bottomTools,
+}: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
-  const previous = () => {
-    const step = previousStep(player.queueIndex, player.position);
-    if (step.kind === 'index') player.setQueueIndex(step.index);
-    if (step.kind === 'restart') {
-      seekTo(0);
-      player.setPosition(0);
-    }
-  };
+  const previous = () => goPrevious(player, seekTo);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -105,7 +119,7 @@ export function ControlsOverlay({ player, waiting = false, waitingNotice = null,
               player.setPaused(false);
             }}
             onRotate={rotate}
-            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onNext={() => goNext(player, queueLength)}
             onTogglePause={() => player.setPaused(!player.paused)}
             onPrevious={previous}
             onLock={() => {
@@ -113,6 +127,7 @@ export function ControlsOverlay({ player, waiting = false, waitingNotice = null,
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
         </FocusScope>
@@ -144,7 +159,9 @@ export function ControlsOverlay({ player, waiting = false, waitingNotice = null,
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);

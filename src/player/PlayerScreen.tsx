@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '../app/routes';
-import { toNumber } from '../core/format';
+import { displayTitle, toNumber } from '../core/format';
 import type { Note } from '../core/records';
 import type { Cue } from '../platform/subtitles';
 import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
 import { buildNote, type NoteTexts } from '../notes/buildNote';
 import { NoteEditor } from '../notes/NoteEditor';
+import { keepNoteStill } from '../notes/noteStillState';
 import { VideoNotesPanel } from '../notes/VideoNotesPanel';
 import { lockPortrait } from '../platform/orientation';
 import { setStatusBarHidden } from '../platform/statusBar';
@@ -22,10 +23,18 @@ import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
+import { albumOf, useMediaSession } from './useMediaSession';
 import { useNoteMarks } from './useNoteMarks';
+import { PictureInPictureButton } from './PictureInPictureButton';
+import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
+import { PassageButton } from './passage/PassageButton';
+import { PassageMarks } from './passage/PassageMarks';
+import { usePassage } from './passage/usePassage';
+import { usePauseAfterLine } from './passage/usePauseAfterLine';
+import { useAlbumSpeed } from './useAlbumSpeed';
 import { CueNoteEditor } from './subtitles/CueNoteEditor';
 import { PlayerStage } from './subtitles/PlayerStage';
 import { SubtitleChooser } from './subtitles/SubtitleChooser';
@@ -77,8 +86,19 @@ export function PlayerScreen({ navigation, route }: Props) {
     editorPosition: player.editorPosition,
   };
 
-  const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const resume = useCallback(() => setPaused(false), [setPaused]);
+  const seekView = useCallback((seconds: number) => view.current?.seek(seconds), []);
   const watchTime = useCallback((listener: (seconds: number) => void) => view.current?.watchTime(listener) ?? (() => undefined), []);
+  const onReach = useCallback((seconds: number, listener: () => void) => view.current?.onReach(seconds, listener) ?? (() => undefined), []);
+  const passage = usePassage({ path: entry?.path ?? null, seek: seekView, watchTime, onReach, position: player.position, play: resume });
+  const { guardSeek } = passage;
+  const seekTo = useCallback(
+    (seconds: number) => {
+      guardSeek(seconds);
+      seekView(seconds);
+    },
+    [guardSeek, seekView],
+  );
   const subtitles = useSubtitles(entry);
   const { transcript, setNoteCue } = subtitles;
   const playCue = useCallback((cue: Cue) => {
@@ -91,8 +111,18 @@ export function PlayerScreen({ navigation, route }: Props) {
   }, [setPaused, setNoteCue]);
   const closeTranscript = useCallback(() => transcript.set(false), [transcript]);
   const closeCueNote = useCallback(() => setNoteCue(null), [setNoteCue]);
-  const resume = useCallback(() => setPaused(false), [setPaused]);
   const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
+  const albumSpeed = useAlbumSpeed({ entry, speed: player.speed, setSpeed: player.setSpeed });
+  const [pausesAfterLine, setPausesAfterLine] = useState(false);
+  const pauseAtLine = useCallback(() => {
+    pauseHere();
+    setPaused(true);
+  }, [pauseHere, setPaused]);
+  const lineStop = usePauseAfterLine({ isOn: pausesAfterLine, timeline: subtitles.transcriptTimeline, watchTime, pause: pauseAtLine });
+  const { clearPausedAtLine } = lineStop;
+  useEffect(() => {
+    if (!player.paused) clearPausedAtLine();
+  }, [player.paused, clearPausedAtLine]);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
   useEffect(() => {
@@ -167,6 +197,8 @@ export function PlayerScreen({ navigation, route }: Props) {
     toggleSubtitles: subtitles.toggleShown,
     toggleTranscript: () => transcript.set((was) => !was),
   });
+  useMediaSession({ entry, player, queueLength: queue.length, seekTo });
+  const pictureInPicture = usePictureInPicture(view);
 
   usePlayerKeys({
     enabled: keysEnabled,
@@ -186,7 +218,9 @@ export function PlayerScreen({ navigation, route }: Props) {
       const now = latest.current;
       if (!now.entry) return;
       // exactly the time the editor was opened at and showed
-      saveNewNote(buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid), dispatch);
+      const note = buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid);
+      keepNoteStill(note);
+      saveNewNote(note, dispatch);
       setEditorPosition(null);
       setPaused(false);
     },
@@ -215,6 +249,7 @@ export function PlayerScreen({ navigation, route }: Props) {
           onClose={closeTranscript}
           onPlay={playCue}
           onNote={noteFromCue}
+          onRepeat={passage.repeatCue}
         />
       )}
     >
@@ -238,6 +273,8 @@ export function PlayerScreen({ navigation, route }: Props) {
           setWaiting(busy);
           setWaitingNotice(busy ? (notice ?? null) : null);
         }}
+        onPictureInPicture={pictureInPicture.onChange}
+        nowPlaying={{ title: displayTitle(entry.filename), artist: albumOf(entry) }}
       />
       <ControlsOverlay
         player={player}
@@ -249,16 +286,27 @@ export function PlayerScreen({ navigation, route }: Props) {
         pauseHere={pauseHere}
         onBack={leaveByArrow}
         onBarsFocus={setBarsFocused}
-        onTapPicture={autoHide.toggle}
+        // paused at a line's end, a tap plays on
+        onTapPicture={lineStop.isPausedAtLine ? resume : autoHide.toggle}
         onPointerMove={autoHide.wake}
-        seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+        seekOverlay={
+          <>
+            <PassageMarks passage={passage.passage} duration={player.duration} />
+            <NoteMarks {...noteMarks} seekTo={seekTo} />
+          </>
+        }
+        bottomTools={<PassageButton passage={passage.passage} onPress={passage.press} />}
+        albumSpeed={albumSpeed}
         topTools={
-          <SubtitleTools
-            hasTracks={subtitles.hasTracks}
-            hasText={subtitles.hasText}
-            transcript={transcript}
-            onChooser={() => subtitles.setChooserOpen(true)}
-          />
+          <>
+            <SubtitleTools
+              hasTracks={subtitles.hasTracks}
+              hasText={subtitles.hasText}
+              transcript={transcript}
+              onChooser={() => subtitles.setChooserOpen(true)}
+            />
+            {pictureInPicture.button ? <PictureInPictureButton {...pictureInPicture.button} /> : null}
+          </>
         }
         cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}
       />
@@ -284,6 +332,8 @@ export function PlayerScreen({ navigation, route }: Props) {
         chosen={subtitles.chosen}
         reasons={subtitles.reasons}
         onChoose={subtitles.choose}
+        pausesAfterLine={pausesAfterLine}
+        setPausesAfterLine={setPausesAfterLine}
       />
       <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} />
     </PlayerStage>

@@ -4,18 +4,27 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Slider } from '../platform/slider';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { LabeledSwitch } from '../ui/LabeledSwitch';
 import { useBackLayer } from '../ui/useBackLayer';
 import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { slowDown, snapSpeed, speedRange, speedText, speedUp } from './playerRules';
 
-type Props = { speed: number; setSpeed(speed: number): void; onClose(): void };
+type Props = {
+  speed: number;
+  setSpeed(speed: number): void;
+  onClose(): void;
+  /** whether the speed is kept for the video's album, and the switch that turns it on and off */
+  isKeepingAlbumSpeed: boolean;
+  setKeepingAlbumSpeed(on: boolean): void;
+};
 
 /**
- * The speed layer over the whole screen: plus, the speed and minus, and a slider. A tap outside
+ * The speed layer over the whole screen: plus, the speed and minus, a slider, and the switch
+ * that keeps the speed for the album. A tap outside
  * the box's controls closes it, and so does back (Escape), before it would leave the player.
  */
-export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
+export function SpeedPanel({ speed, setSpeed, onClose, isKeepingAlbumSpeed, setKeepingAlbumSpeed }: Props) {
   useBackLayer(true, onClose);
   return (
     <Pressable style={styles.layer} onPress={onClose} testID="speed-panel" accessible={false}>
@@ -43,6 +52,14 @@ export function SpeedPanel({ speed, setSpeed, onClose }: Props) {
             colors={{ filled: colors.primary, track: 'rgba(255,255,255,0.4)', thumb: '#fff' }}
           />
         </View>
+        <LabeledSwitch
+          label="احفظ السرعة لهذا الألبوم"
+          isOn={isKeepingAlbumSpeed}
+          onChange={setKeepingAlbumSpeed}
+          textColor="#fff"
+          onColor={colors.primary}
+          testID="speed-keep-album"
+        />
       </View>
     </Pressable>
   );
