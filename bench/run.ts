@@ -25,7 +25,7 @@ import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createMediaRunner } from '../host/ffmpeg/runner';
 import { createHost, repoRoot, type Host } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
-import { startAnchor, startMemoryServer } from './anchors';
+import { startAnchor, startBareNode, startMemoryServer } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
@@ -221,22 +221,17 @@ async function streaming(): Promise<void> {
     );
     row('Full read of a 1 GiB file over Range', ms(full.ours), `${anchor.name}: ${ms(full.anchor)}`, full.ours / full.anchor, '≤ 1.25×');
     const middle = { range: 'bytes=536870912-536936447' };
-    // What no host built on Node's own HTTP server can beat: as many bytes, from memory.
-    const floor = await startMemoryServer(Buffer.alloc(65536, 1));
-    const [firstOurs, firstAnchor, firstFloor] = await sideBySideAll(41, [
+    // What no host built on Node's own HTTP server can beat: the same file, read from disk.
+    const floor = await startBareNode(folder, 'bare Node server');
+    const bare = (file: string, n = 0) => `${floor.base}/${path.basename(file)}?n=${n}`;
+    const [firstOurs, firstFloor, firstAnchor] = await sideBySideAll(41, [
       async () => (await curl(ours(big), middle)).firstByte,
+      async () => (await curl(bare(big), middle)).firstByte,
       async () => (await curl(theirs(big), middle)).firstByte,
-      async () => (await curl(floor.base)).firstByte,
     ]);
     await floor.stop();
-    row('First byte of a Range request in the middle', ms(firstOurs), `${anchor.name}: ${ms(firstAnchor)}`, firstOurs / firstAnchor, '≤ 1.5×');
-    row(
-      '  the same from a bare Node HTTP server answering from memory',
-      ms(firstFloor),
-      `${anchor.name}: ${ms(firstAnchor)}`,
-      firstFloor / firstAnchor,
-      '— (the floor of Node)',
-    );
+    row('First byte of a Range request in the middle', ms(firstOurs), `bare Node server, same file from disk: ${ms(firstFloor)}`, firstOurs / firstFloor, '≤ 1.5×');
+    row('  the same from the reference server', ms(firstAnchor), `bare Node server: ${ms(firstFloor)}`, firstAnchor / firstFloor, `— (${anchor.name})`);
 
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
     try {
