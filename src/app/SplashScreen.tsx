@@ -47,7 +47,7 @@ export function SplashScreen({ navigation }: Props) {
         ) : access === 'refused' || access === 'failed' ? (
           <AccessNeeded access={access} onAskAgain={askAgain} />
         ) : (
-          <ActivityIndicator color={colors.primary} style={styles.busy} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="جارٍ التحميل" style={styles.busy} />
         )}
       </View>
       <Text style={styles.credit}>{creditLine}</Text>

@@ -17,7 +17,7 @@ export function WebRefreshButton({ isScanning, onPress }: Props) {
       style={styles.button}
       testID="refresh-albums"
     >
-      {isScanning ? <ActivityIndicator color="#fff" /> : <Icon family="ionicon" name="refresh" size={24} color="#fff" />}
+      {isScanning ? <ActivityIndicator color="#fff" accessibilityLabel="جارٍ التحميل" /> : <Icon family="ionicon" name="refresh" size={24} color="#fff" />}
     </Pressable>
   );
 }

@@ -71,7 +71,7 @@ export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose
 
   let body: React.ReactNode;
   if (reason !== null) body = <Text style={styles.message}>{reason}</Text>;
-  else if (!timeline) body = <ActivityIndicator style={styles.busy} color={accent} />;
+  else if (!timeline) body = <ActivityIndicator style={styles.busy} color={accent} accessibilityLabel="جارٍ التحميل" />;
   else if (shown.length === 0) body = <Text style={styles.message}>{isFiltered ? 'لا يوجد سطر يطابق البحث' : 'لا يوجد نص في هذه الترجمة'}</Text>;
   else {
     body = (
