@@ -15,11 +15,10 @@ import { createHost, repoRoot, type Host } from '../host/http/server';
 import type { Note } from '../src/core/records';
 import { hostRoutes, type SqlBatchRequest, type SqlRequest } from '../src/platform/hostApi';
 import { statements } from '../src/storage/statements';
-import { median } from './measure';
+import { median, type Row } from './measure';
 import { makeNotes } from './notesSearch';
 import { launchChromium } from './playerPage';
 
-type Row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => void;
 
 const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -16,9 +16,8 @@ import { ensureWebBuild } from '../host/cli/webBuild';
 import { createHost, repoRoot } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
 import { makeLargeLibrary } from './largeLibrary';
-import { median } from './measure';
+import { median, type Row } from './measure';
 
-type Row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => void;
 
 /** The figures of one Lighthouse run. */
 export type FirstLoad = { score: number; lcp: number; tbt: number; cls: number; bytes: number; fontBytes: number };

@@ -55,3 +55,23 @@ export async function sideBySide(
   const [a, b] = await sideBySideAll(rounds, [ours, anchor], pick);
   return { ours: a, anchor: b };
 }
+
+/** One row of the figures: what is measured, ours, the anchor, their ratio and the target. */
+export type Row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => void;
+
+/** Runs one group of rows on its own (`tsx bench/x.ts`): each row as it comes, then the table. */
+export function runAlone(bench: (row: Row) => Promise<void>): void {
+  const rows: string[][] = [];
+  bench((figure, ours, anchor, ratio, target) => {
+    rows.push([figure, ours, anchor, ratio === null ? '—' : `${ratio.toFixed(2)}×`, target]);
+    console.log(`  ${figure}: ${ours} against ${anchor}${ratio === null ? '' : ` = ${ratio.toFixed(2)}×`} (target ${target})`);
+  })
+    .then(() => {
+      console.log('\n| Figure | Ours | Anchor | Ratio | Target |\n|---|---|---|---|---|');
+      for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -14,9 +14,8 @@ import { ensureWebBuild } from '../host/cli/webBuild';
 import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createHost, repoRoot } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
-import { median } from './measure';
+import { median, runAlone, type Row } from './measure';
 import { launchChromium, showControls, storeLastVideo } from './playerPage';
-import type { Row } from './subtitlePage';
 
 const run = promisify(execFile);
 const framesPerSecond = 30;
@@ -161,18 +160,4 @@ export async function benchPassage(row: Row): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  const rows: string[][] = [];
-  benchPassage((figure, ours, anchor, ratio, target) => {
-    rows.push([figure, ours, anchor, ratio === null ? '—' : `${ratio.toFixed(2)}×`, target]);
-    console.log(`  ${figure}: ${ours} against ${anchor}${ratio === null ? '' : ` = ${ratio.toFixed(2)}×`} (target ${target})`);
-  })
-    .then(() => {
-      console.log('\n| Figure | Ours | Anchor | Ratio | Target |\n|---|---|---|---|---|');
-      for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(benchPassage);

@@ -15,14 +15,13 @@ import { ensureWebBuild } from '../host/cli/webBuild';
 import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createHost, repoRoot } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
-import { median } from './measure';
+import { median, runAlone, type Row } from './measure';
 import { launchChromium, storeLastVideo } from './playerPage';
 
 const run = promisify(execFile);
 
 type Cue = { start: number; end: number; text: string };
 /** One figure: what it is, ours, the anchor, their ratio, the target. */
-export type Row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => void;
 
 function srtClock(seconds: number): string {
   const ms = Math.round(seconds * 1000);
@@ -249,18 +248,4 @@ export async function benchSubtitlePage(row: Row): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  const rows: string[][] = [];
-  benchSubtitlePage((figure, ours, anchor, ratio, target) => {
-    rows.push([figure, ours, anchor, ratio === null ? '—' : `${ratio.toFixed(2)}×`, target]);
-    console.log(`  ${figure}: ${ours} against ${anchor}${ratio === null ? '' : ` = ${ratio.toFixed(2)}×`} (target ${target})`);
-  })
-    .then(() => {
-      console.log('\n| Figure | Ours | Anchor | Ratio | Target |\n|---|---|---|---|---|');
-      for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    })
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
-}
+if (require.main === module) runAlone(benchSubtitlePage);

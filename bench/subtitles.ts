@@ -11,13 +11,12 @@ import { promisify } from 'node:util';
 import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createHost } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
-import { sideBySide, timeMs } from './measure';
+import { sideBySide, timeMs, type Row } from './measure';
 
 const run = promisify(execFile);
 const cueCount = 600;
 const rounds = 7;
 
-type Row = (figure: string, ours: string, anchor: string, ratio: number | null, target: string) => void;
 
 function srtOf(cues: number): string {
   const clock = (s: number) => {
