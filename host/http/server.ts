@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { createDiskBound } from '../data/diskBound';
 import { openKeyValueStore } from '../data/kv';
 import { openAppDatabaseThread } from '../data/sql';
 import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
@@ -11,10 +12,11 @@ import { createFrameCache, type FrameCache } from '../library/frames';
 import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
 import { HostError } from '../library/httpError';
 import { createPathGuard } from '../library/paths';
+import { createPreviewSheets, type PreviewSheets } from '../library/previews';
 import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
 import { videoFactsReader } from '../library/videoFacts';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
-import { openSegmentCache } from '../playback/segmentCache';
+import { defaultSegmentCacheBytes, openSegmentCache } from '../playback/segmentCache';
 import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { compressAnswers } from './compression';
@@ -22,6 +24,7 @@ import { dataRoutes } from './dataRoutes';
 import { answerErrors, refuseBadUrls } from './errorAnswers';
 import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
+import { previewRoutes } from './previewRoutes';
 import { streamRoutes } from './streamRoutes';
 import { subtitleRoutes } from './subtitleRoutes';
 import { serveWebApp } from './webApp';
@@ -61,7 +64,10 @@ export type HostOptions = {
   watchFolders?: boolean;
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
-  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  /**
+   * HLS encodes: how many at once on the host, the idle time that stops one, and the cap on the
+   * disk the made files take (the encoded segments and the seek bar's preview sheets together)
+   */
   streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number; placeWaitMs?: number };
   /** how long a client may take and how many connections it may hold open */
   limits?: ConnectionLimits;
@@ -75,6 +81,7 @@ export type Host = {
   token: string | null;
   index: GalleryIndex;
   frames: FrameCache;
+  previews: PreviewSheets;
   /** every ffprobe and ffmpeg run of this host */
   runner: MediaRunner;
   streams: StreamHub;
@@ -126,9 +133,12 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     log,
   });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
+  // The encoded segments and the preview sheets share one cap: whichever was used longest ago goes.
+  const bound = createDiskBound(options.streaming?.cacheBytes ?? defaultSegmentCacheBytes);
+  const previews = createPreviewSheets({ dir: path.join(options.dataDir, 'previews'), runner, bound, log });
   const streams = createStreamHub({
     runner,
-    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), bound }),
     maxEncodes: options.streaming?.maxEncodes,
     idleMs: options.streaming?.idleMs,
     placeWaitMs: options.streaming?.placeWaitMs,
@@ -140,10 +150,12 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     runner,
     index,
     frames,
+    previews,
     streams,
     async close() {
       await streams.close();
       frames.close();
+      previews.close();
       index.close();
       runner.close();
       kv.close();
@@ -164,7 +176,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const log = withoutToken(options.log ?? stderrLog, token);
 
   const services = openServices(options, roots, log);
-  const { index, frames, runner, streams } = services;
+  const { index, frames, previews, runner, streams } = services;
 
   const limits = limitsOf(options.limits);
   const app = Fastify({
@@ -203,6 +215,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   libraryRoutes(app, { roots, guard, index, frames, runner });
   const factsOf = videoFactsReader(index, runner);
   streamRoutes(app, { guard, factsOf, hub: streams });
+  previewRoutes(app, { guard, previews, factsOf });
   const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
   subtitleRoutes(app, { guard, subtitles });
   dataRoutes(app, { db: services.db, kv: services.kv });
@@ -214,6 +227,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     token,
     index,
     frames,
+    previews,
     runner,
     streams,
     subtitles,
