@@ -6,7 +6,6 @@ import { hostRoutes, type SeekPreviewsAnswer } from '../../src/platform/hostApi'
 import { createDiskBound } from '../data/diskBound';
 import { findMediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
-import { openSegmentCache } from '../playback/segmentCache';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
 import { createPathGuard } from './paths';
 import { createPreviewSheets, jpegSize, type PreviewSheets } from './previews';
@@ -100,17 +99,23 @@ describe('preview sheets on disk', () => {
     try {
       const bound = createDiskBound(1_000_000);
       previews = createPreviewSheets({ dir: path.join(data, 'previews'), runner, bound, log: () => undefined });
-      const segments = openSegmentCache({ dir: path.join(data, 'hls'), bound });
-      await segments.put('a'.repeat(40), '0.m4s', Buffer.alloc(100));
+      // another cache's files under the same cap, as the encoded segments are
+      const other = (name: string, bytes: number) => {
+        const file = path.join(data, name);
+        fs.writeFileSync(file, Buffer.alloc(bytes));
+        bound.add(file, bytes);
+        return file;
+      };
+      const older = other('older.m4s', 100);
       const { video } = await readyOf(path.join(root, 'short.mp4'), 35);
       const sheet = path.join(data, 'previews', fs.readdirSync(path.join(data, 'previews'))[0], 'sheet-0.jpg');
       expect(fs.existsSync(sheet)).toBe(true);
-      // the older segment is watched again: the sheets are now what was used longest ago
-      expect(segments.lookup('a'.repeat(40), '0.m4s')).not.toBeNull();
-      await segments.put('b'.repeat(40), '0.m4s', Buffer.alloc(1_000_000 - 150));
+      // the older file is used again: the sheets are now what was used longest ago
+      expect(bound.use(older)).toBe(true);
+      other('newer.m4s', 1_000_000 - 150);
       expect(fs.existsSync(sheet)).toBe(false);
       expect(previews.sheet(video, 0)).toBeNull();
-      expect(segments.lookup('a'.repeat(40), '0.m4s')).not.toBeNull();
+      expect(fs.existsSync(older)).toBe(true);
       expect(bound.size).toBeLessThanOrEqual(1_000_000);
       // asked again, they are made again
       await readyOf(path.join(root, 'short.mp4'), 35);
