@@ -18,6 +18,7 @@ import { showDialog } from '../ui/dialogs';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
+import { SeekPreview } from './SeekPreview';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
@@ -251,7 +252,12 @@ export function PlayerScreen({ navigation, route }: Props) {
         onBarsFocus={setBarsFocused}
         onTapPicture={autoHide.toggle}
         onPointerMove={autoHide.wake}
-        seekOverlay={<NoteMarks {...noteMarks} seekTo={seekTo} />}
+        seekOverlay={
+          <>
+            <SeekPreview videoPath={entry.path} duration={player.duration} />
+            <NoteMarks {...noteMarks} seekTo={seekTo} />
+          </>
+        }
         topTools={
           <SubtitleTools
             hasTracks={subtitles.hasTracks}
