@@ -1,9 +1,10 @@
 // The host against its anchors, every figure side by side in one run, on a generated library
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
-// Chromium, the size of the main bundle, reading an embedded subtitle track, and the subtitles in
-// Chromium (the cue lag, the transcript's opening). `npm run bench`;
-// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles for some
+// Chromium, the size of the main bundle, reading an embedded subtitle track, the subtitles in
+// Chromium (the cue lag, the transcript's opening) and the seek bar's previews (the sheets' pass,
+// a pointer move to its picture). `npm run bench`;
+// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles,previews for some
 // of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,6 +31,7 @@ import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchNotesSearch } from './notesSearch';
+import { benchPreviews } from './previews';
 import { benchSearch } from './search';
 import { benchSubtitlePage } from './subtitlePage';
 import { benchSubtitles } from './subtitles';
@@ -314,6 +316,7 @@ async function main() {
     await benchSubtitles(row);
     await benchSubtitlePage(row);
   }
+  if (wanted('previews')) await benchPreviews(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }
