@@ -45,7 +45,8 @@ const search = (page: Page) => page.getByRole('textbox', { name: 'ابحث في 
 
 async function menuRow(page: Page, title: string) {
   await page.getByRole('button', { name: 'خيارات الملاحظات' }).click();
-  return page.getByTestId('menu-sheet-row').filter({ hasText: title });
+  // by the whole title: "تصدير Markdown" is also the start of the export with pictures
+  return page.getByTestId('menu-sheet-row').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 /** Presses an export row and reads the downloaded file back. */

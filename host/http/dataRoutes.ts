@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
 import type { KeyValueStore } from '../data/kv';
+import { statements } from '../../src/storage/statements';
 import { ForeignStatementError, type AppDatabaseThread } from '../data/sql';
 import { HostError } from '../library/httpError';
 
@@ -41,7 +42,15 @@ async function answerSql<T>(run: () => Promise<T>): Promise<T> {
  * The app's database statements and its key-value store. The statements run on the database's
  * own thread, so that a long import holds up no other request.
  */
-export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabaseThread; kv: KeyValueStore }): void {
+export function dataRoutes(
+  app: FastifyInstance,
+  deps: {
+    db: AppDatabaseThread;
+    kv: KeyValueStore;
+    /** after a note's row is deleted: what goes with it, done before the answer */
+    noteDeleted?: (noteId: unknown) => Promise<void>;
+  },
+): void {
   // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
   app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
     const body = request.body;
@@ -49,7 +58,9 @@ export function dataRoutes(app: FastifyInstance, deps: { db: AppDatabaseThread; 
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
     const { sql, params } = body;
-    return await answerSql(() => deps.db.execute(sql, params));
+    const result = await answerSql(() => deps.db.execute(sql, params));
+    if (sql === statements.deleteNote && Array.isArray(params)) await deps.noteDeleted?.(params[0]);
+    return result;
   });
 
   // An import sends all its writes at once; they commit together or not at all.

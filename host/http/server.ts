@@ -11,6 +11,7 @@ import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
 import { createFrameCache, type FrameCache } from '../library/frames';
 import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
 import { HostError } from '../library/httpError';
+import { createNoteStills, isStillNoteId } from '../library/noteStills';
 import { createPathGuard } from '../library/paths';
 import { createPreviewSheets, type PreviewSheets } from '../library/previews';
 import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
@@ -24,6 +25,7 @@ import { dataRoutes } from './dataRoutes';
 import { answerErrors, refuseBadUrls } from './errorAnswers';
 import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
+import { noteStillRoutes } from './noteStillRoutes';
 import { previewRoutes } from './previewRoutes';
 import { streamRoutes } from './streamRoutes';
 import { subtitleRoutes } from './subtitleRoutes';
@@ -218,7 +220,13 @@ export async function createHost(options: HostOptions): Promise<Host> {
   previewRoutes(app, { guard, previews, factsOf });
   const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
   subtitleRoutes(app, { guard, subtitles });
-  dataRoutes(app, { db: services.db, kv: services.kv });
+  const noteStills = createNoteStills({ dir: path.join(options.dataDir, 'note-stills'), frames });
+  noteStillRoutes(app, { guard, stills: noteStills });
+  // A deleted note's still goes with its row.
+  const noteDeleted = async (noteId: unknown) => {
+    if (isStillNoteId(noteId)) await noteStills.remove(noteId);
+  };
+  dataRoutes(app, { db: services.db, kv: services.kv, noteDeleted });
   serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
 
   let address: Host['address'] = null;

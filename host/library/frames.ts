@@ -20,6 +20,11 @@ export type FrameCache = {
     /** the clip's length, asked only when the still must be made */
     duration: () => Promise<number | null>,
   ): Promise<Frame>;
+  /**
+   * Writes the JPEG still of a video at `at` seconds to `target`, made aside and renamed so that
+   * a still cut short is never found there; a time past the last frame gives the first frame.
+   */
+  stillAt(input: string, at: number, width: number, target: string): Promise<void>;
   /** how many ffmpeg runs this cache has started */
   readonly runs: number;
   /** Stops the ffmpeg runs under way. */
@@ -74,14 +79,8 @@ export function createFrameCache(options: { dir: string; runner: MediaRunner }):
     }
   };
 
-  const make = async (
-    input: string,
-    width: number,
-    target: string,
-    duration: () => Promise<number | null>,
-  ) => {
-    const at = frameTime(await duration());
-    await fs.promises.mkdir(options.dir, { recursive: true });
+  const stillAt = async (input: string, at: number, width: number, target: string) => {
+    await fs.promises.mkdir(path.dirname(target), { recursive: true });
     // Written aside and renamed, so a still cut short by a crash is never served.
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     try {
@@ -95,11 +94,15 @@ export function createFrameCache(options: { dir: string; runner: MediaRunner }):
     }
   };
 
+  const make = async (input: string, width: number, target: string, duration: () => Promise<number | null>) =>
+    stillAt(input, frameTime(await duration()), width, target);
+
   return {
     get runs() {
       return runs;
     },
     close: () => stopping.abort(),
+    stillAt,
     async frame(video, width, duration) {
       const key = createHash('sha256')
         .update(JSON.stringify([video.real, video.stats.size, video.stats.mtimeMs, width]))

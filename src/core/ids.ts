@@ -14,3 +14,10 @@ export function timeUuid(): string {
 export function randomUuid(): string {
   return v4({ random: getRandomBytes(16) });
 }
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether an id is a UUID in its usual spelling (hex digits in groups of 8-4-4-4-12). */
+export function isUuid(id: unknown): id is string {
+  return typeof id === 'string' && uuidPattern.test(id);
+}

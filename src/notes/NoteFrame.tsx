@@ -1,17 +1,18 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bareName, convertDurationToTime } from '../core/format';
 import { fileNameOf } from '../core/paths';
-import { frameSource } from '../platform/mediaAddress';
 import { fonts } from '../ui/fonts';
+import { NotePicture } from './NotePicture';
 
-/** A dimmed still of a note's video, 100 × 50, with the note's time over it. */
-export function NoteFrame({ videoPath, currentTimer }: { videoPath: string; currentTimer: number | string }) {
+type Props = { noteId: string; videoPath: string; currentTimer: number | string };
+
+/** A dimmed still of a note's moment, 100 × 50, with the note's time over it. */
+export function NoteFrame({ noteId, videoPath, currentTimer }: Props) {
   return (
     <View style={styles.frame}>
-      <Image source={{ uri: frameSource(videoPath) }} accessibilityLabel={bareName(fileNameOf(videoPath))} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <NotePicture noteId={noteId} videoPath={videoPath} label={bareName(fileNameOf(videoPath))} style={StyleSheet.absoluteFill} />
       <View style={styles.dim} />
       <Text style={styles.time} testID="note-frame-time">
         {convertDurationToTime(currentTimer)}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +6,10 @@ import { useDRS } from '../core/DrsProvider';
 import { bareName, convertDurationToTime, extensionBadge, firstPart } from '../core/format';
 import { fileNameOf } from '../core/paths';
 import type { EnrichedNote } from '../core/records';
-import { frameSource } from '../platform/mediaAddress';
 import { AppModal } from '../ui/AppModal';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { NotePicture } from './NotePicture';
 
 /** The facts of a note and its video; it has no close control, only back closes it. */
 export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; onBack: () => void }) {
@@ -24,7 +23,7 @@ export function NoteInfoDialog({ note, onBack }: { note: EnrichedNote | null; on
       <View style={styles.backdrop}>
         {shown ? (
           <View style={styles.card}>
-            <Image source={{ uri: frameSource(shown.path) }} accessibilityLabel={bareName(shown.filename)} style={styles.still} contentFit="cover" />
+            <NotePicture noteId={shown.noteId} videoPath={shown.path} label={bareName(shown.filename)} style={styles.still} />
             <View style={styles.badges}>
               <Text style={[styles.badge, styles.extension]} testID="note-info-extension">
                 {extensionBadge(shown.filename)}

@@ -27,7 +27,7 @@ export const NoteTabRow = memo(function NoteTabRow({ note, onOpen, onMenu, words
   return (
     <View style={styles.slot}>
       <View style={styles.card} role="group" aria-label={note.title} testID="note-tab-row">
-        <NoteFrame videoPath={note.path} currentTimer={note.currentTimer} />
+        <NoteFrame noteId={note.noteId} videoPath={note.path} currentTimer={note.currentTimer} />
         <View style={styles.texts}>
           <MarkedText style={styles.title} numberOfLines={1} text={note.title} words={words} />
           <MarkedText style={styles.content} numberOfLines={1} text={note.content} words={words} isSnippet />

@@ -19,7 +19,7 @@ import { NoteInfoDialog } from './NoteInfoDialog';
 import { filterNotes, indexNotes, queryWords, warmNoteIndex } from './noteSearch';
 import { NotesTabHeader } from './NotesTabHeader';
 import { NoteTabRow, noteTabRowHeight } from './NoteTabRow';
-import { exportJson, exportMarkdown, importNotesFile } from './notesTransfer';
+import { exportJson, exportMarkdown, exportMarkdownWithPictures, importNotesFile } from './notesTransfer';
 
 /** Every note of the store, in store order: opens a note in full, or its menu. */
 export function NotesTab() {
@@ -49,6 +49,15 @@ export function NotesTab() {
       onPress: () => {
         setTransferMenuOpen(false);
         void exportMarkdown(store.getState());
+      },
+    },
+    {
+      title: 'تصدير Markdown مع الصور',
+      icName: 'folder-zip-outline',
+      icType: 'material-community',
+      onPress: () => {
+        setTransferMenuOpen(false);
+        void exportMarkdownWithPictures(store.getState());
       },
     },
     {

@@ -23,7 +23,7 @@ type Props = {
 export const VideoNoteRow = memo(function VideoNoteRow({ note, videoPath, onPlay, onOpen }: Props) {
   return (
     <View style={styles.row} role="group" aria-label={note.title} testID="video-note-row">
-      <NoteFrame videoPath={videoPath} currentTimer={note.currentTimer} />
+      <NoteFrame noteId={note.noteId} videoPath={videoPath} currentTimer={note.currentTimer} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {note.title}

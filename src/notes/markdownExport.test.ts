@@ -80,3 +80,13 @@ test('notes are grouped by album, then video in lesson order, then time', () => 
     ].join('\n'),
   );
 });
+
+test("a note's picture is linked under its heading line, and only where it has one", () => {
+  const pictured = note('file:///m/Algebra/lesson 1.mp4', 20, 'Slide [2]');
+  const plain = note('file:///m/Algebra/lesson 1.mp4', 30, 'No picture');
+  const text = notesToMarkdown([pictured, plain], byPath, new Date('2026-12-23T10:00:00Z'), (n) =>
+    n === pictured ? 'pictures/a.jpg' : null,
+  );
+  expect(text).toContain('**00:20** — Slide [2]\n\n![00:20](pictures/a.jpg)\n\n**00:30** — No picture\n');
+  expect(text.match(/!\[/g)).toHaveLength(1);
+});

@@ -33,6 +33,8 @@ export function notesToMarkdown(
   notes: readonly Note[],
   scanByPath: ReadonlyMap<string, VideoRecord>,
   exportedAt: Date,
+  /** the relative address of a note's picture, written under its heading line; null for none */
+  pictureOf: (note: Note) => string | null = () => null,
 ): string {
   const albums = new Map<string, Map<string, VideoGroup>>();
   for (const note of notes) {
@@ -59,7 +61,11 @@ export function notesToMarkdown(
         .map((note, order) => ({ note, order, at: toNumber(note.currentTimer) }))
         .sort((a, b) => a.at - b.at || a.order - b.order);
       for (const { note } of byTime) {
-        lines.push(`**${convertDurationToTime(note.currentTimer)}** — ${textBlock(note.title)}`, '');
+        const time = convertDurationToTime(note.currentTimer);
+        lines.push(`**${time}** — ${textBlock(note.title)}`, '');
+        const picture = pictureOf(note);
+        // the address is the export's own (a folder and a UUID), never text of the note
+        if (picture !== null) lines.push(`![${time}](${picture})`, '');
         if (note.content.trim() !== '') lines.push(textBlock(note.content), '');
       }
     }

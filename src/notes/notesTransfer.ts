@@ -2,7 +2,10 @@ import { selectNotes } from '../core/localDbSlice';
 import { selectPlaylists } from '../core/playlistsSlice';
 import { selectScanByPath } from '../core/progressSlice';
 import type { ActionDispatch, RootState } from '../core/store';
-import { pickTextFile, saveTextFile } from '../platform/fileTransfer';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+import { pickTextFile, saveBytesFile, saveTextFile } from '../platform/fileTransfer';
+import { readNoteStill } from '../platform/noteStills';
 import { importTransferFile, type ImportCounts } from '../storage/importRepository';
 import { showDialog } from '../ui/dialogs';
 import { Toaster } from '../ui/Toaster';
@@ -27,9 +30,10 @@ function day(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-async function hand(name: string, mimeType: string, text: string): Promise<void> {
+async function hand(name: string, mimeType: string, content: string | (() => Promise<Uint8Array>)): Promise<void> {
   try {
-    await saveTextFile(name, mimeType, text);
+    if (typeof content === 'string') await saveTextFile(name, mimeType, content);
+    else await saveBytesFile(name, mimeType, await content());
     Toaster({ title: transferTexts.exported, type: 'S' });
   } catch (error) {
     console.log('EXPORT ERROR :( ' + String(error));
@@ -41,6 +45,32 @@ async function hand(name: string, mimeType: string, text: string): Promise<void>
 export function exportMarkdown(state: RootState, now = new Date()): Promise<void> {
   const text = notesToMarkdown(selectNotes(state), selectScanByPath(state), now);
   return hand(`notes-${day(now)}.md`, 'text/markdown', text);
+}
+
+/** The folder of the pictures inside the zip of the Markdown export. */
+const picturesFolder = 'pictures';
+
+/**
+ * The Markdown export in a zip, with the still of every note that has one in `pictures/`, each
+ * linked under its note. The stills are stored as they are: JPEG does not compress further.
+ */
+export function exportMarkdownWithPictures(state: RootState, now = new Date()): Promise<void> {
+  const notes = selectNotes(state);
+  return hand(`notes-${day(now)}.zip`, 'application/zip', async () => {
+    const files: Zippable = {};
+    const pictured = new Map<string, string>();
+    for (const note of notes) {
+      if (pictured.has(note.noteId)) continue;
+      const bytes = await readNoteStill(note.noteId);
+      if (bytes === null) continue;
+      const name = `${picturesFolder}/${note.noteId.toLowerCase()}.jpg`;
+      pictured.set(note.noteId, name);
+      files[name] = [bytes, { level: 0 }];
+    }
+    const text = notesToMarkdown(notes, selectScanByPath(state), now, (note) => pictured.get(note.noteId) ?? null);
+    files[`notes-${day(now)}.md`] = strToU8(text);
+    return zipSync(files, { level: 6 });
+  });
 }
 
 /** The notes and the playlists in the app's JSON format, for an import elsewhere. */

@@ -4,12 +4,20 @@ import { shareAsync } from 'expo-sharing';
 
 import type { PickedFile } from './fileTransfer';
 
-export async function saveTextFile(name: string, mimeType: string, text: string): Promise<void> {
+export function saveTextFile(name: string, mimeType: string, text: string): Promise<void> {
+  return share(name, mimeType, text);
+}
+
+export function saveBytesFile(name: string, mimeType: string, bytes: Uint8Array): Promise<void> {
+  return share(name, mimeType, bytes);
+}
+
+async function share(name: string, mimeType: string, content: string | Uint8Array): Promise<void> {
   // the share sheet needs a file; the cache is the app's own and the system may clear it
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
-  file.write(text);
+  file.write(content);
   await shareAsync(file.uri, { mimeType, dialogTitle: name });
 }
 
@@ -22,5 +30,5 @@ export async function pickTextFile(): Promise<PickedFile | null> {
   return { name: asset.name, size: asset.size ?? file.size, text: () => file.text() };
 }
 
-const conforms: typeof import('./fileTransfer') = { saveTextFile, pickTextFile };
+const conforms: typeof import('./fileTransfer') = { saveTextFile, saveBytesFile, pickTextFile };
 void conforms;

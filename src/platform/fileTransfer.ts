@@ -12,6 +12,9 @@ export type PickedFile = {
  */
 export declare function saveTextFile(name: string, mimeType: string, text: string): Promise<void>;
 
+/** Hands a file of bytes to the user, as `saveTextFile` does a text. */
+export declare function saveBytesFile(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
+
 /**
  * Lets the user choose a file: the browser's file picker, or the phone's document picker.
  * Resolves to null when the choice is cancelled.

@@ -1,7 +1,15 @@
 import type { PickedFile } from './fileTransfer';
 
 export async function saveTextFile(name: string, mimeType: string, text: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  download(name, new Blob([text], { type: `${mimeType};charset=utf-8` }));
+}
+
+export async function saveBytesFile(name: string, mimeType: string, bytes: Uint8Array): Promise<void> {
+  download(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+}
+
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -33,5 +41,5 @@ export function pickTextFile(): Promise<PickedFile | null> {
   });
 }
 
-const conforms: typeof import('./fileTransfer') = { saveTextFile, pickTextFile };
+const conforms: typeof import('./fileTransfer') = { saveTextFile, saveBytesFile, pickTextFile };
 void conforms;

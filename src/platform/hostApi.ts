@@ -53,6 +53,12 @@ export const hostRoutes = {
   previews: '/api/previews',
   /** GET ?path=video&sheet=N: image/jpeg, sheet N (from 0) of the video's previews, once made */
   previewSheet: '/api/previews/sheet',
+  /**
+   * Followed by a note's noteId (a UUID): PUT ?path=video&time=seconds makes the note's still
+   * from the video at that time; GET answers it as image/jpeg, 404 when the note has none;
+   * DELETE removes it. Deleting the note's row removes it as well.
+   */
+  noteStill: '/api/note-still/',
   /** GET, PUT { value }: the text under a key; GET answers { value: null } when none */
   kv: '/api/kv/', // followed by the encoded key
 } as const;

@@ -1,4 +1,4 @@
-import { useVideoPlayer, VideoView as ExpoVideoView, type VideoPlayer } from 'expo-video';
+import { isPictureInPictureSupported, useVideoPlayer, VideoView as ExpoVideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -39,12 +39,22 @@ function watchPlayerTime(player: VideoPlayer, listener: (seconds: number) => voi
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, ref }: VideoViewProps) {
+export function pictureInPictureAllowed(): boolean {
+  return isPictureInPictureSupported();
+}
+
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
-  const player = useVideoPlayer({ uri }, (created) => {
+  // The lesson's title and album on the now-playing notification and the lock screen, whose
+  // buttons play and pause it while the screen is off.
+  const player = useVideoPlayer({ uri, metadata: nowPlaying }, (created) => {
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
+    created.showNowPlayingNotification = true;
+    created.staysActiveInBackground = true;
   });
+  const view = useRef<ExpoVideoView>(null);
+  const floating = useRef(false);
   const callbacks = useRef({ onLoad, onProgress, onEnd, onError });
   callbacks.current = { onLoad, onProgress, onEnd, onError };
 
@@ -56,6 +66,10 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       pauseHere: () => {
         player.pause();
         return player.currentTime;
+      },
+      togglePictureInPicture: () => {
+        const asked = floating.current ? view.current?.stopPictureInPicture() : view.current?.startPictureInPicture();
+        void asked?.catch((error: unknown) => console.log('PICTURE IN PICTURE REFUSED :( ' + String(error)));
       },
     }),
     [player],
@@ -100,7 +114,17 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
   return (
     <ExpoVideoView
+      ref={view}
       player={player}
+      allowsPictureInPicture
+      onPictureInPictureStart={() => {
+        floating.current = true;
+        onPictureInPicture?.(true);
+      }}
+      onPictureInPictureStop={() => {
+        floating.current = false;
+        onPictureInPicture?.(false);
+      }}
       style={styles.fill}
       contentFit="contain"
       nativeControls={false}
@@ -110,5 +134,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
 void conforms;

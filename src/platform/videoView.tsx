@@ -11,6 +11,8 @@ export type VideoViewHandle = {
   watchTime(listener: (seconds: number) => void): () => void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
+  /** Puts the video in the system's floating window, or brings it back from there. */
+  togglePictureInPicture(): void;
 };
 
 export type VideoViewProps = {
@@ -33,6 +35,10 @@ export type VideoViewProps = {
    * `notice` says why when the user should be told (the host busy with other videos).
    */
   onBusy?(busy: boolean, notice?: string): void;
+  /** The video went into the floating window (true) or came back from it (false). */
+  onPictureInPicture?(active: boolean): void;
+  /** The lesson as the system's now-playing controls show it, where the view feeds them itself. */
+  nowPlaying?: { title: string; artist: string };
   ref?: Ref<VideoViewHandle>;
 };
 
@@ -41,6 +47,9 @@ export type VideoViewProps = {
  * plays where the platform can do that.
  */
 export declare const VideoView: ComponentType<VideoViewProps>;
+
+/** Whether this platform lets the video go into a floating window over other apps and windows. */
+export declare function pictureInPictureAllowed(): boolean;
 
 /** The plain path behind a source address, for adapters that build their own address. */
 export declare function pathOfSourceAddress(address: string): string;

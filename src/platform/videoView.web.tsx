@@ -62,15 +62,19 @@ function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): 
  * A source readied before the screen came (prepareVideo) brings its element, already loading;
  * any other gets a new one. Each source has an element of its own.
  */
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, ref }: VideoViewProps) {
+export function pictureInPictureAllowed(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd });
-  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture });
+  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture };
   const timeWatchers = useRef(new Set<(seconds: number) => void>());
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
@@ -95,6 +99,11 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('timeupdate', onTime);
     const stopFrames = watchFrames(created, (seconds) => timeWatchers.current.forEach((watcher) => watcher(seconds)));
     created.addEventListener('ended', onEnded);
+    // The browser closes the floating window of an element taken off the page.
+    const onEnterFloating = () => callbacks.current.onPictureInPicture?.(true);
+    const onLeaveFloating = () => callbacks.current.onPictureInPicture?.(false);
+    created.addEventListener('enterpictureinpicture', onEnterFloating);
+    created.addEventListener('leavepictureinpicture', onLeaveFloating);
     holder.append(created);
     element.current = created;
     const stop = readied?.stop ?? playSource(created, url, handlers);
@@ -106,6 +115,9 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       created.removeEventListener('timeupdate', onTime);
       stopFrames();
       created.removeEventListener('ended', onEnded);
+      created.removeEventListener('enterpictureinpicture', onEnterFloating);
+      created.removeEventListener('leavepictureinpicture', onLeaveFloating);
+      if (document.pictureInPictureElement === created) callbacks.current.onPictureInPicture?.(false);
       stop();
       created.remove();
       if (element.current === created) element.current = null;
@@ -129,6 +141,14 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         if (!current) return NaN;
         current.pause();
         return current.currentTime;
+      },
+      togglePictureInPicture() {
+        const current = element.current;
+        if (!current) return;
+        const asked =
+          document.pictureInPictureElement === current ? document.exitPictureInPicture() : current.requestPictureInPicture();
+        // refused (no picture yet, a browser setting): the video stays where it is
+        asked.catch((error: unknown) => console.log('PICTURE IN PICTURE REFUSED :( ' + String(error)));
       },
     }),
     [],
@@ -168,5 +188,5 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgr
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
 void conforms;

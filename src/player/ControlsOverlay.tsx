@@ -6,7 +6,7 @@ import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { BottomBar } from './BottomBar';
-import { nextIndex, previousStep } from './playerRules';
+import { goNext, goPrevious } from './queueSteps';
 import { SpeedPanel } from './SpeedPanel';
 import { FocusScope } from './FocusScope';
 import { TopBar } from './TopBar';
@@ -63,14 +63,7 @@ export function ControlsOverlay({
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
-  const previous = () => {
-    const step = previousStep(player.queueIndex, player.position);
-    if (step.kind === 'index') player.setQueueIndex(step.index);
-    if (step.kind === 'restart') {
-      seekTo(0);
-      player.setPosition(0);
-    }
-  };
+  const previous = () => goPrevious(player, seekTo);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -120,7 +113,7 @@ export function ControlsOverlay({
               player.setPaused(false);
             }}
             onRotate={rotate}
-            onNext={() => player.setQueueIndex(nextIndex(player.queueIndex, queueLength))}
+            onNext={() => goNext(player, queueLength)}
             onTogglePause={() => player.setPaused(!player.paused)}
             onPrevious={previous}
             onLock={() => {

@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '../app/routes';
-import { toNumber } from '../core/format';
+import { displayTitle, toNumber } from '../core/format';
 import type { Note } from '../core/records';
 import type { Cue } from '../platform/subtitles';
 import { useAppDispatch } from '../core/store';
 import { randomUuid } from '../core/ids';
 import { buildNote, type NoteTexts } from '../notes/buildNote';
 import { NoteEditor } from '../notes/NoteEditor';
+import { keepNoteStill } from '../notes/noteStillState';
 import { VideoNotesPanel } from '../notes/VideoNotesPanel';
 import { lockPortrait } from '../platform/orientation';
 import { setStatusBarHidden } from '../platform/statusBar';
@@ -23,7 +24,10 @@ import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
+import { albumOf, useMediaSession } from './useMediaSession';
 import { useNoteMarks } from './useNoteMarks';
+import { PictureInPictureButton } from './PictureInPictureButton';
+import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
@@ -168,6 +172,8 @@ export function PlayerScreen({ navigation, route }: Props) {
     toggleSubtitles: subtitles.toggleShown,
     toggleTranscript: () => transcript.set((was) => !was),
   });
+  useMediaSession({ entry, player, queueLength: queue.length, seekTo });
+  const pictureInPicture = usePictureInPicture(view);
 
   usePlayerKeys({
     enabled: keysEnabled,
@@ -187,7 +193,9 @@ export function PlayerScreen({ navigation, route }: Props) {
       const now = latest.current;
       if (!now.entry) return;
       // exactly the time the editor was opened at and showed
-      saveNewNote(buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid), dispatch);
+      const note = buildNote(now.entry, now.editorPosition ?? now.position, texts, randomUuid);
+      keepNoteStill(note);
+      saveNewNote(note, dispatch);
       setEditorPosition(null);
       setPaused(false);
     },
@@ -239,6 +247,8 @@ export function PlayerScreen({ navigation, route }: Props) {
           setWaiting(busy);
           setWaitingNotice(busy ? (notice ?? null) : null);
         }}
+        onPictureInPicture={pictureInPicture.onChange}
+        nowPlaying={{ title: displayTitle(entry.filename), artist: albumOf(entry) }}
       />
       <ControlsOverlay
         player={player}
@@ -259,12 +269,15 @@ export function PlayerScreen({ navigation, route }: Props) {
           </>
         }
         topTools={
-          <SubtitleTools
-            hasTracks={subtitles.hasTracks}
-            hasText={subtitles.hasText}
-            transcript={transcript}
-            onChooser={() => subtitles.setChooserOpen(true)}
-          />
+          <>
+            <SubtitleTools
+              hasTracks={subtitles.hasTracks}
+              hasText={subtitles.hasText}
+              transcript={transcript}
+              onChooser={() => subtitles.setChooserOpen(true)}
+            />
+            {pictureInPicture.button ? <PictureInPictureButton {...pictureInPicture.button} /> : null}
+          </>
         }
         cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}
       />

@@ -9,6 +9,7 @@ import {
 } from '../core/localDbSlice';
 import type { Note, NoteEdit, NoteId } from '../core/records';
 import type { ActionDispatch } from '../core/store';
+import { removeNoteStill } from '../platform/noteStills';
 import { Toaster } from '../ui/Toaster';
 import { db, type SqlValue } from './connection';
 import { statements } from './statements';
@@ -80,6 +81,7 @@ export function deleteNotes(noteId: string, dispatch: ActionDispatch): void {
   try {
     db.executeSql(statements.deleteNote, [noteId], () => {
       dispatch(deleteNoteReduser(noteId));
+      void removeNoteStill(noteId).catch((error: unknown) => console.log('DELETE NOTE STILL ERROR :( ' + String(error)));
       Toaster({ title: 'تم حذف الملاحظه', type: 'S' });
     });
   } catch (error) {
