@@ -52,7 +52,7 @@ async function sheetsPass(file: string, row: Row): Promise<void> {
     fs.rmSync(data, { recursive: true, force: true });
   }
   const took = median(times);
-  row('preview sheets of a 10-minute 720p file (key frames only)', `${(took / 1000).toFixed(2)} s`, `${seconds} s of video`, took / (seconds * 1000), '≤ 0.02×');
+  row('preview sheets of a 10-minute 720p file (key frames only)', `${(took / 1000).toFixed(2)} s (${((100 * took) / (seconds * 1000)).toFixed(2)}%)`, `${seconds} s of video`, took / (seconds * 1000), '≤ 0.02×');
 }
 
 async function pointerToPicture(file: string, row: Row): Promise<void> {
@@ -66,36 +66,41 @@ async function pointerToPicture(file: string, row: Row): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(base + '/');
     await page.getByTestId('resume').click();
-    await showControls(page);
     const seek = page.getByTestId('player-seek');
+    const picture = page.getByTestId('seek-preview-picture');
+    // the sheet arrives while the pointer moves over the bar, which keeps the controls up
+    for (let i = 0; i < 600 && !(await picture.isVisible()); i++) {
+      await showControls(page);
+      const bar = await seek.boundingBox();
+      if (bar) await page.mouse.move(bar.x + bar.width * (0.4 + (i % 2) * 0.1), bar.y + bar.height / 2);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    await picture.waitFor({ timeout: 10_000 });
     const box = (await seek.boundingBox())!;
-    // the sheet arrives while the pointer rests over the bar
-    await seek.hover();
-    await page.getByTestId('seek-preview-picture').waitFor({ timeout: 120_000 });
-    const times = await page.evaluate(async ({ box }) => {
-      const input = document.querySelector('[data-testid="player-seek"]')!;
+    // given as text: the bundler's helpers of named functions do not exist in the page
+    const times = (await page.evaluate(`(async () => {
+      const box = ${JSON.stringify(box)};
+      const input = document.querySelector('[data-testid="player-seek"]');
       const shown = () => document.querySelector('[data-testid="seek-preview-time"]')?.textContent ?? '';
-      const out: number[] = [];
+      const out = [];
       for (let i = 0; i < 40; i++) {
-        // a different picture each time: the buckets a tenth of the bar apart, back and forth
+        // a different picture each time: buckets a tenth of the bar apart, back and forth
         const share = 0.05 + ((i * 7) % 10) / 10.5;
         const before = shown();
         const start = performance.now();
         input.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: box.x + share * box.width, clientY: box.y + box.height / 2 }));
-        out.push(
-          await new Promise<number>((resolve) => {
-            const look = () => {
-              const picture = document.querySelector('[data-testid="seek-preview-picture"]');
-              // the frame whose callback sees the new picture in place is the frame that draws it
-              if (picture && shown() !== before) resolve(performance.now() - start);
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
-        );
+        out.push(await new Promise((resolve) => {
+          // the frame whose callback first sees the new picture in place is the frame that draws it
+          const look = () => {
+            const picture = document.querySelector('[data-testid="seek-preview-picture"]');
+            if (picture && shown() !== before) resolve(performance.now() - start);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }));
       }
       return out;
-    }, { box });
+    })()`)) as number[];
     const took = median(times);
     row('pointer move over the seek bar → its preview drawn (sheet loaded)', `${took.toFixed(1)} ms`, `one frame ${oneFrameMs.toFixed(1)} ms`, took / oneFrameMs, '≤ 1×');
   } finally {
