@@ -12,19 +12,30 @@ config.resolver.blockList = ['host', 'e2e', 'bench', 'test-results'].map(
   (folder) => new RegExp('^' + escape(path.join(__dirname, folder)) + '[\\\\/].*'),
 );
 
-module.exports = config;
-
-// On the web, an icon family's glyph map (MaterialCommunityIcons' alone is 200 KB) is loaded in a
-// chunk of its own. `import X from '@expo/vector-icons/X'` (or 'react-native-vector-icons/X', which
-// libraries ask for) is taken from src/ui/lazyIcons/X.ts when that file exists; add a file there
-// for a new family, like the others.
+// On the web, each icon family is drawn from a subset: its glyphs that the app's sources name,
+// with a font made of those alone (host/cli/iconSubset.ts), rather than the whole font and its
+// map of thousands of names. `import X from '@expo/vector-icons/X'` (or
+// 'react-native-vector-icons/X', which libraries ask for) is taken from src/ui/lazyIcons/X.ts when
+// that file exists; add a file there for a new family, like the others. The subsets are made
+// again each time the bundler starts, so a glyph named anew is in the next build.
 const lazyIcons = path.join(__dirname, 'src', 'ui', 'lazyIcons');
+// Loaded through tsx's hook, taken off again at once; a namespaced require of tsx would make
+// harfbuzz's own look-up of its wasm file fail.
+const unregisterTs = require('tsx/cjs/api').register();
+const { iconSubsetDir, writeIconSubsets } = require('./host/cli/iconSubset.ts');
+unregisterTs();
+const subsetDir = iconSubsetDir(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  const subset = /^icon-subset\/(\w+\.(?:json|ttf))$/.exec(moduleName);
+  if (subset) return resolve(context, path.join(subsetDir, subset[1]), platform);
   const family = platform === 'web' && /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
   if (family) {
     const file = path.join(lazyIcons, family[1] + '.ts');
     if (require('fs').existsSync(file)) return { type: 'sourceFile', filePath: file };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
+
+module.exports = writeIconSubsets(__dirname).then(() => config);

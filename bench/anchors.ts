@@ -73,12 +73,17 @@ http {
   };
 }
 
-/** A bare Node server reading the file in 1 MiB chunks. */
-async function startBareNode(root: string): Promise<Anchor> {
+/**
+ * A bare Node HTTP server answering files of `root` from disk, in 1 MiB chunks: no routing, no
+ * checks. The floor of any host built on Node's own HTTP server.
+ */
+export async function startBareNode(root: string, name = 'bare Node server, 1 MiB chunks (nginx is not installed)'): Promise<Anchor> {
   const server = http.createServer((req, res) => {
     const file = path.join(root, decodeURIComponent((req.url ?? '/').split('?')[0]));
     fs.stat(file, (error, stats) => {
-      if (error) return res.writeHead(404).end();
+      // a folder is answered with an empty page, for a browser to open the files from
+      if (!error && stats.isDirectory()) return res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html>');
+      if (error || !stats.isFile()) return res.writeHead(404).end();
       const range = parseRange(req.headers.range, stats.size);
       if (range === 'unsatisfiable') return res.writeHead(416).end();
       const { start, end } = range ?? { start: 0, end: stats.size - 1 };
@@ -94,7 +99,7 @@ async function startBareNode(root: string): Promise<Anchor> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
   return {
-    name: 'bare Node server, 1 MiB chunks (nginx is not installed)',
+    name,
     base: `http://127.0.0.1:${port}`,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };

@@ -21,7 +21,8 @@ function random(seed: number) {
   };
 }
 
-function makeNotes(count: number): Note[] {
+/** `count` notes of realistic length, the same on every run; `paths` are the videos they belong to. */
+export function makeNotes(count: number, paths: readonly string[] = []): Note[] {
   const next = random(42);
   const words = (n: number) =>
     Array.from({ length: n }, () =>
@@ -32,7 +33,7 @@ function makeNotes(count: number): Note[] {
     noteId: `note-${i}`,
     title: words(3 + Math.floor(next() * 6)),
     content: words(30 + Math.floor(next() * 120)),
-    path: `file:///media/course/${i % 40}.mp4`,
+    path: paths.length ? paths[i % paths.length] : `file:///media/course/${i % 40}.mp4`,
     currentTimer: String(next() * 3600),
   }));
 }

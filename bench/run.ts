@@ -2,10 +2,11 @@
 // of 10,000 videos in 200 folders: the cold index, the gallery answer (while probing, reusing a
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
 // Chromium, the size of the main bundle, reading an embedded subtitle track, the subtitles in
-// Chromium (the cue lag, the transcript's opening) and the seek bar's previews (the sheets' pass,
-// a pointer move to its picture). `npm run bench`;
-// BENCH_VIDEOS=N for another size, BENCH_ONLY=gallery,streaming,bundle,search,subtitles,previews for some
-// of the groups of rows.
+// Chromium (the cue lag, the transcript's opening), the overshoot of a repeated passage's end,
+// a phone's first load under Lighthouse, the home in Chromium (a keystroke of the notes
+// search, a tap right after a tab change) and the seek bar's previews (the sheets' pass, a
+// pointer move to its picture). `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,12 +26,15 @@ import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createMediaRunner } from '../host/ffmpeg/runner';
 import { createHost, repoRoot, type Host } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
-import { startAnchor, startMemoryServer } from './anchors';
+import { startAnchor, startBareNode, startMemoryServer } from './anchors';
 import { mainBundleGzip, minimalExpoApp } from './bundle';
 import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
+import { benchHomePage } from './homePage';
+import { benchLighthouse } from './lighthouse';
 import { benchNotesSearch } from './notesSearch';
+import { benchPassage } from './passage';
 import { benchPreviews } from './previews';
 import { benchSearch } from './search';
 import { benchSubtitlePage } from './subtitlePage';
@@ -39,7 +43,7 @@ import { benchSubtitles } from './subtitles';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -219,22 +223,17 @@ async function streaming(): Promise<void> {
     );
     row('Full read of a 1 GiB file over Range', ms(full.ours), `${anchor.name}: ${ms(full.anchor)}`, full.ours / full.anchor, '≤ 1.25×');
     const middle = { range: 'bytes=536870912-536936447' };
-    // What no host built on Node's own HTTP server can beat: as many bytes, from memory.
-    const floor = await startMemoryServer(Buffer.alloc(65536, 1));
-    const [firstOurs, firstAnchor, firstFloor] = await sideBySideAll(41, [
+    // What no host built on Node's own HTTP server can beat: the same file, read from disk.
+    const floor = await startBareNode(folder, 'bare Node server');
+    const bare = (file: string, n = 0) => `${floor.base}/${path.basename(file)}?n=${n}`;
+    const [firstOurs, firstFloor, firstAnchor] = await sideBySideAll(41, [
       async () => (await curl(ours(big), middle)).firstByte,
+      async () => (await curl(bare(big), middle)).firstByte,
       async () => (await curl(theirs(big), middle)).firstByte,
-      async () => (await curl(floor.base)).firstByte,
     ]);
     await floor.stop();
-    row('First byte of a Range request in the middle', ms(firstOurs), `${anchor.name}: ${ms(firstAnchor)}`, firstOurs / firstAnchor, '≤ 1.5×');
-    row(
-      '  the same from a bare Node HTTP server answering from memory',
-      ms(firstFloor),
-      `${anchor.name}: ${ms(firstAnchor)}`,
-      firstFloor / firstAnchor,
-      '— (the floor of Node)',
-    );
+    row('First byte of a Range request in the middle', ms(firstOurs), `bare Node server, same file from disk: ${ms(firstFloor)}`, firstOurs / firstFloor, '≤ 1.5×');
+    row('  the same from the reference server', ms(firstAnchor), `bare Node server: ${ms(firstFloor)}`, firstAnchor / firstFloor, `— (${anchor.name})`);
 
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
     try {
@@ -316,6 +315,9 @@ async function main() {
     await benchSubtitles(row);
     await benchSubtitlePage(row);
   }
+  if (wanted('passage')) await benchPassage(row);
+  if (wanted('lighthouse')) await benchLighthouse(row, videoCount);
+  if (wanted('home')) await benchHomePage(row);
   if (wanted('previews')) await benchPreviews(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);

@@ -120,28 +120,31 @@ test('a menu opened while the tabs still slide leaves the notes tab in its place
 });
 
 test('the notes export downloads as Markdown, grouped by album and lesson, and as JSON with the playlists', async ({ page }) => {
-  await openNotes(page, await host(notes, [['p-1', 'مراجعة', playlist]]));
+  const at = await host(notes, [['p-1', 'مراجعة', playlist]]);
+  await openNotes(page, at);
 
   const markdown = await download(page, 'تصدير Markdown');
   expect(markdown.name).toMatch(/^notes-\d{4}-\d{2}-\d{2}\.md$/);
   const body = markdown.text.slice(markdown.text.indexOf('## '));
+  // each time a link that opens the app at the note's moment (to a tenth of a second)
+  const link = (video: string, t: number) => `${at.url}/watch?path=${encodeURIComponent(video.replace('file://', ''))}&t=${t}`;
   expect(body).toBe(
     [
       '## Math 101',
       '',
       '### 1 intro.mp4',
       '',
-      '**00:0** — Résumé',
+      `**[00:0](${link(intro, 0)})** — Résumé`,
       '',
       'un café et des limites',
       '',
-      '**00:1** — أسئلة الامتحان',
+      `**[00:1](${link(intro, 1.3)})** — أسئلة الامتحان`,
       '',
       'راجع الفصل الأول كله',
       '',
       '### 2 limits #1.mp4',
       '',
-      '**00:2** — مُقَدِّمَةٌ في النهايات',
+      `**[00:2](${link(limits, 2.5)})** — مُقَدِّمَةٌ في النهايات`,
       '',
       'تعريف النهاية من اليمين',
       '',

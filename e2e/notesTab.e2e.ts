@@ -261,3 +261,23 @@ test('play from the detail: a video gone from its folder is told plainly, a fold
   await expect(detail(page).getByTestId('note-detail-note-title')).toBeVisible();
   await expect(page.getByTestId('toast')).toHaveCount(0);
 });
+
+test('a note row tapped while its tab still slides in opens the note', async ({ page }) => {
+  const started = await startWithNotes(page, [newton, limits]);
+  hosts.push(started.host);
+  await page.getByTestId('tab-notes').click();
+  // the tab counts as chosen at once, while its page is still on its way
+  await expect(page.getByTestId('tab-notes')).toHaveAttribute('aria-selected', 'true');
+  const viewport = page.viewportSize()!;
+  // tap the middle of the row's part on screen, mid-slide, once that part is wide enough for its
+  // middle to miss the menu glyph at the row's end
+  let box = (await rows(page).first().boundingBox())!;
+  await expect.poll(async () => {
+    box = (await rows(page).first().boundingBox())!;
+    return Math.min(viewport.width, box.x + box.width) - Math.max(0, box.x) >= 160;
+  }).toBe(true);
+  const left = Math.max(0, box.x);
+  const right = Math.min(viewport.width, box.x + box.width);
+  await page.mouse.click((left + right) / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('note-detail')).toContainText(newton.content);
+});

@@ -80,16 +80,17 @@ export function usePlayerMediaHost(): RunningHost {
 }
 
 /**
- * Saves a clip of the player's videos as the last video, opens the app and resumes it. The
+ * Saves a clip of the player's videos (or of `mediaDir`) as the last video, opens the app and resumes it. The
  * page's clock is installed and paused once the header offers to resume, so the player's start
  * timer has not fired yet.
  */
 export async function resumeOnPausedClock(
   page: Page,
   host: RunningHost,
-  start: { folder?: string; name: string; at: number | string },
+  start: { folder?: string; name: string; at: number | string; mediaDir?: string },
 ): Promise<void> {
-  const video = { filename: start.name, path: 'file://' + playerClip(start.folder ?? 'Course', start.name) };
+  const file = path.join(start.mediaDir ?? playerMediaDir, start.folder ?? 'Course', start.name);
+  const video = { filename: start.name, path: 'file://' + file };
   await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: start.at }));
   await page.clock.install();
   await openApp(page, host);

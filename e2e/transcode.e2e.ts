@@ -228,7 +228,7 @@ test('a last video that the home learnt plays as it is, replaced since by one th
 
 test('a player whose encode gets no place says it waits, in Arabic, and plays once a place is free', async ({ page }) => {
   // A host of its own: nothing of these videos is in its segment cache yet.
-  const own = await startHost({ media: [transcodeMediaDir] });
+  const own = await startHost({ media: [transcodeMediaDir], env: { VOZO_ENCODES: '2' } });
   try {
     // Two other players hold both of the host's encoding places.
     const others = await Promise.all(
@@ -245,6 +245,32 @@ test('a player whose encode gets no place says it waits, in Arabic, and plays on
     await expect(page.getByTestId('player-spinner')).toBeVisible();
     for (const stream of others) await fetch(`${own.url}/api/hls/${stream}`, { method: 'DELETE' });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    await expect(notice).toBeHidden();
+  } finally {
+    await own.stop();
+  }
+});
+
+test('three viewers of one encoded video with two encoding places: the third waits, and plays once one of the others leaves', async ({ context }) => {
+  const own = await startHost({ media: [transcodeMediaDir], env: { VOZO_ENCODES: '2' } });
+  try {
+    // Far apart in the video, so that no viewer's segments come from another's encode.
+    const [first, second, third] = await Promise.all([0, 1, 2].map(() => context.newPage()));
+    const startAt = [0, 200, 400];
+    for (const [i, page] of [first, second].entries()) {
+      await resume(page, own, 'Long', 'lecture.mp4', startAt[i]);
+      await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(startAt[i] + 0.5);
+    }
+    await resume(third, own, 'Long', 'lecture.mp4', startAt[2]);
+    const notice = third.getByTestId('player-waiting');
+    await expect(notice).toHaveText('في الانتظار… المضيف مشغول بفيديوهات أخرى', { timeout: 20_000 });
+    // the two others play on meanwhile
+    const secondAt = await videoTime(second);
+    await expect.poll(() => videoTime(second), { timeout: 10_000 }).toBeGreaterThan(secondAt + 0.5);
+    // the first viewer goes back to the home: its encode ends, and the third gets its place
+    await first.goBack();
+    await expect(videoElement(first)).toBeHidden();
+    await expect.poll(() => videoTime(third), { timeout: 30_000 }).toBeGreaterThan(startAt[2] + 0.5);
     await expect(notice).toBeHidden();
   } finally {
     await own.stop();

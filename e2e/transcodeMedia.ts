@@ -17,6 +17,8 @@ export const transcodeClips: readonly Clip[] = [
   { folder: 'Formats', name: 'broken lesson.mp4', kind: 'broken', seconds: 0 },
   // long enough that its encode is still under way when the player leaves
   { folder: 'Long', name: 'long lesson.mp4', kind: 'hevc-mp4', seconds: 150, width: 160, height: 120 },
+  // long enough that viewers far apart in it each need an encode of their own, none reaching the end
+  { folder: 'Long', name: 'lecture.mp4', kind: 'hevc-mp4', seconds: 600, width: 160, height: 120 },
 ];
 
 export function transcodeClip(folder: string, name: string): string {

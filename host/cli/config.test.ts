@@ -72,6 +72,8 @@ const cases: Case[] = [
   ['--probe-jobs', ['start', '--probe-jobs', '6'], { VOZO_PROBE_JOBS: '2' }, { probeJobs: 6 }],
   ['VOZO_PROBE_JOBS', ['start'], { VOZO_PROBE_JOBS: '2' }, { probeJobs: 2 }],
   ['probe jobs follow the cores by default', ['start'], { VOZO_PROBE_JOBS: '' }, { probeJobs: os.availableParallelism() }],
+  ['--encodes', ['start', '--encodes', '3'], { VOZO_ENCODES: '5' }, { encodes: 3 }],
+  ['VOZO_ENCODES', ['start'], { VOZO_ENCODES: '5' }, { encodes: 5 }],
   ['empty environment values count as unset', ['start'], { VOZO_PORT: '', VOZO_HOST: '', VOZO_TOKEN: '' }, { port: 8765, host: '127.0.0.1' }],
 ];
 
@@ -113,6 +115,8 @@ describe('parseConfig', () => {
     ['--sample with --media', ['start', '--sample', '--media', '/m'], {}],
     ['no probe jobs', ['start', '--probe-jobs', '0'], {}],
     ['a bad VOZO_PROBE_JOBS', ['start'], { VOZO_PROBE_JOBS: 'many' }],
+    ['no encodes at all', ['start', '--encodes', '0'], {}],
+    ['a bad VOZO_ENCODES', ['start'], { VOZO_ENCODES: '1.5' }],
     ['--allow-host with a port', ['start', '--allow-host', 'laptop.local:8765'], {}],
     ['--allow-host with a scheme', ['start', '--allow-host', 'http://laptop.local'], {}],
   ])('%s is refused', (_name, argv, env) => {

@@ -21,6 +21,8 @@ export type HostConfig = {
   token?: string;
   /** how many ffprobe processes the gallery index runs at once */
   probeJobs: number;
+  /** how many encodes for the players may run at once; the machine's own figure when not given */
+  encodes?: number;
   /** further names the Host header may carry */
   allowHosts: string[];
   /** whether `start` builds the web app when it is missing or stale */
@@ -40,7 +42,8 @@ export class ConfigError extends Error {}
 
 export const usage = `Usage:
   npm start -- [--media DIR]... [--port N] [--data DIR] [--host ADDR] [--token T]
-               [--allow-host NAME]... [--probe-jobs N] [--sample] [--no-build]
+               [--allow-host NAME]... [--probe-jobs N] [--encodes N] [--sample]
+               [--no-build]
   npm run sample [-- DIR]            make the sample library (default <data>/sample-library)
   npx tsx host/cli/main.ts build     build the web app when it is missing or stale
 
@@ -51,6 +54,8 @@ export const usage = `Usage:
   --token T          the access token, at least 16 characters (default: a new random one)
   --allow-host NAME  a further name this host is opened by, e.g. mylaptop.local
   --probe-jobs N     ffprobe processes run at once to index the videos (default: one per core)
+  --encodes N        videos encoded for the players at once; a further viewer waits its turn
+                     (default: what this machine's cores keep at playback speed)
 
 Environment (the command line wins):
   VOZO_MEDIA   media folders, separated by "${path.delimiter}"
@@ -60,6 +65,7 @@ Environment (the command line wins):
   VOZO_TOKEN   access token off loopback
   VOZO_ALLOW_HOST   further names, separated by ","
   VOZO_PROBE_JOBS   ffprobe processes run at once to index the videos
+  VOZO_ENCODES      videos encoded for the players at once
   VOZO_FFMPEG, VOZO_FFPROBE   system ffmpeg and ffprobe to use instead of the bundled ones`;
 
 function parsePort(text: string, from: string): number {
@@ -81,7 +87,7 @@ export function defaultProbeJobs(): number {
   return Math.max(1, os.availableParallelism());
 }
 
-const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host', '--probe-jobs']);
+const valueOptions = new Set(['--media', '--port', '--data', '--host', '--token', '--allow-host', '--probe-jobs', '--encodes']);
 
 function checkHostName(name: string, from: string): string {
   if (!/^(\[[0-9a-fA-F:.]+\]|[0-9a-fA-F.]*:[0-9a-fA-F:.]*|[A-Za-z0-9._-]+)$/.test(name)) {
@@ -206,6 +212,7 @@ export function parseConfig(
   };
   const port = numberOption('--port', 'VOZO_PORT', parsePort, () => defaultPort);
   const probeJobs = numberOption('--probe-jobs', 'VOZO_PROBE_JOBS', parseJobs, defaultProbeJobs);
+  const encodes = numberOption('--encodes', 'VOZO_ENCODES', parseJobs, () => 0) || undefined;
 
   const token = values.get('--token') ?? (env.VOZO_TOKEN || undefined);
   const problem = token === undefined ? null : tokenProblem(token);
@@ -223,6 +230,7 @@ export function parseConfig(
     host: values.get('--host') ?? (env.VOZO_HOST || defaultHost),
     port,
     probeJobs,
+    ...(encodes !== undefined ? { encodes } : {}),
     ...(token !== undefined ? { token } : {}),
     allowHosts,
     build: !flags.has('--no-build'),

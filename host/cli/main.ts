@@ -54,6 +54,7 @@ async function start(config: HostConfig): Promise<void> {
     port: config.port,
     token: config.token,
     probeConcurrency: config.probeJobs,
+    ...(config.encodes !== undefined ? { streaming: { maxEncodes: config.encodes } } : {}),
     allowHosts: config.allowHosts,
   });
   try {

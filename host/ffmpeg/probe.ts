@@ -1,10 +1,11 @@
+import type { VideoChapter } from '../../src/platform/hostApi';
 import type { SubtitleStream } from '../../src/subtitles/tracks';
 
 /**
  * What ffprobe tells of a video: seconds, the frame size of its first video stream, and what the
  * browser needs to know to play it: the container and the codecs of the first video and audio
  * streams, as ffprobe names them ("mov,mp4,m4a,3gp,3g2,mj2", "hevc", "aac"; audio null when none);
- * and its subtitle streams, text and picture ones alike.
+ * its subtitle streams, text and picture ones alike; and the chapters stored in it, in time order.
  */
 export type VideoFacts = {
   duration: number;
@@ -14,6 +15,7 @@ export type VideoFacts = {
   videoCodec: string;
   audioCodec: string | null;
   subtitles: SubtitleStream[];
+  chapters: VideoChapter[];
 };
 
 /**
@@ -37,8 +39,11 @@ type ProbeStream = {
   tags?: { language?: string; title?: string };
 };
 
+type ProbeChapter = { start_time?: string; end_time?: string; tags?: { title?: string } };
+
 type ProbeOutput = {
   streams?: ProbeStream[];
+  chapters?: ProbeChapter[];
   format?: { duration?: string; format_name?: string };
 };
 
@@ -47,8 +52,19 @@ export const probeOutputArgs = [
   '-v', 'error',
   '-print_format', 'json',
   '-show_entries',
-  'format=duration,format_name:stream=index,codec_type,codec_name,width,height,duration:stream_tags=language,title:stream_disposition=attached_pic',
+  'format=duration,format_name:stream=index,codec_type,codec_name,width,height,duration:stream_tags=language,title:stream_disposition=attached_pic:chapter=start_time,end_time:chapter_tags=title',
 ];
+
+/**
+ * The chapters that can be gone to, in time order: a chapter without a readable start is left
+ * out, and an end before the start (a file written badly) is taken as the start.
+ */
+function chaptersOf(found: { start: number; end: number; title?: string }[]): VideoChapter[] {
+  return found
+    .filter((c) => Number.isFinite(c.start) && c.start >= 0)
+    .map((c) => ({ start: c.start, end: Number.isFinite(c.end) && c.end >= c.start ? c.end : c.start, title: c.title?.trim() ?? '' }))
+    .sort((a, b) => a.start - b.start);
+}
 
 /** A subtitle stream's facts, its language and title left out when the file has none. */
 function subtitleStream(index: number, codec: string, language?: string, title?: string): SubtitleStream {
@@ -88,6 +104,9 @@ export function readProbeOutput(stdout: string): VideoFacts {
     subtitles: streams
       .filter((s) => s.codec_type === 'subtitle' && typeof s.index === 'number')
       .map((s) => subtitleStream(s.index as number, s.codec_name ?? 'unknown', s.tags?.language, s.tags?.title)),
+    chapters: chaptersOf(
+      (output.chapters ?? []).map((c) => ({ start: Number(c.start_time), end: Number(c.end_time), title: c.tags?.title })),
+    ),
   };
 }
 
@@ -126,7 +145,26 @@ export function readFfmpegInfo(stderr: string, file: string): VideoFacts {
     videoCodec: video[2],
     audioCodec: audio ? audio[2] : null,
     subtitles: readSubtitleStreams(inputLines),
+    chapters: readChapters(inputLines),
   };
+}
+
+/**
+ * The chapters among ffmpeg's lines of the input: "Chapter #0:1: start 10.000000, end 20.000000",
+ * with the title from the chapter's metadata lines below it.
+ */
+function readChapters(inputLines: string[]): VideoChapter[] {
+  const found: { start: number; end: number; title?: string }[] = [];
+  inputLines.forEach((line, at) => {
+    const chapter = /^    Chapter #0:\d+: start (-?[\d.]+), end (-?[\d.]+)/.exec(line);
+    if (!chapter) return;
+    let title: string | undefined;
+    for (let i = at + 1; i < inputLines.length && /^    (?!Stream #|Chapter #)/.test(inputLines[i]); i++) {
+      title ??= /^      title\s*: (.*)$/.exec(inputLines[i])?.[1];
+    }
+    found.push({ start: Number(chapter[1]), end: Number(chapter[2]), title });
+  });
+  return chaptersOf(found);
 }
 
 /**

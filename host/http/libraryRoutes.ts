@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 
-import { hostRoutes } from '../../src/platform/hostApi';
+import { hostRoutes, type ChaptersAnswer, type VideoMetadataAnswer } from '../../src/platform/hostApi';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { folderPermissions, listFolder } from '../library/folders';
@@ -87,18 +87,27 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
     return readingMedia(listFolder(folder.shown, folder.real, deps.roots));
   });
 
-  app.get<PathQuery>(hostRoutes.metadata, async (request) => {
+  /** The probed facts of the video a request names; a file ffprobe cannot read is a 422. */
+  const factsAsked = async (request: FastifyRequest<PathQuery>): Promise<VideoFacts> => {
     const video = asFile(await guard.resolve(request.query.path));
     try {
-      const { duration, width, height } = await factsOf(video);
-      return { duration, width, height };
+      return await factsOf(video);
     } catch (error) {
       if (error instanceof ProbeError) {
         throw new HostError(422, `ffprobe cannot read this file as a video: ${error.message}`);
       }
       throw error;
     }
+  };
+
+  app.get<PathQuery>(hostRoutes.metadata, async (request): Promise<VideoMetadataAnswer> => {
+    const { duration, width, height } = await factsAsked(request);
+    return { duration, width, height };
   });
+
+  app.get<PathQuery>(hostRoutes.chapters, async (request): Promise<ChaptersAnswer> => ({
+    chapters: (await factsAsked(request)).chapters,
+  }));
 
   app.get<PathQuery>(hostRoutes.frame, (request, reply) => sendStill(request, reply, deps, factsOf));
 

@@ -45,6 +45,8 @@ describe('access token', () => {
   test.each([
     hostRoutes.permissions,
     '/',
+    // a link to a moment, shared without the token
+    '/watch?path=DIR/video.mp4&t=12.5',
     hostRoutes.albums,
     '/_expo/static/app.js',
     // a file the host serves to whoever has the token
@@ -83,6 +85,10 @@ describe('access token', () => {
     expect(cookie).toMatch(/Path=\//);
     const later = await fetch(t.base + hostRoutes.albums, { headers: { cookie: cookie.split(';')[0] } });
     expect(later.status).toBe(200);
+    // a link to a moment opened on a phone that has opened the host once
+    const link = await fetch(`${t.base}/watch?path=${encodeURIComponent(dir + '/video.mp4')}&t=12.5`, { headers: { cookie: cookie.split(';')[0] } });
+    expect(link.status).toBe(200);
+    expect(await link.text()).toContain('<title>app</title>');
   });
 
   test('the token never reaches the log, nor an error answer', async () => {
@@ -207,7 +213,7 @@ describe('web app', () => {
   });
   afterAll(() => t.close());
 
-  test.each(['/', '/albums/Math%20101', '/no/such/page.png'])('%s gets the app page', async (route) => {
+  test.each(['/', '/albums/Math%20101', '/no/such/page.png', '/watch?path=%2Fm%2Fa%20b.mp4&t=3'])('%s gets the app page', async (route) => {
     const res = await fetch(t.base + route);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);

@@ -16,6 +16,7 @@ import { createPathGuard } from '../library/paths';
 import { createPreviewSheets, type PreviewSheets } from '../library/previews';
 import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
 import { videoFactsReader } from '../library/videoFacts';
+import { machineEncodeLimit } from '../playback/encodeLimit';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
 import { defaultSegmentCacheBytes, openSegmentCache } from '../playback/segmentCache';
 import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
@@ -70,7 +71,7 @@ export type HostOptions = {
    * HLS encodes: how many at once on the host, the idle time that stops one, and the cap on the
    * disk the made files take (the encoded segments and the seek bar's preview sheets together)
    */
-  streaming?: { maxEncodes?: number; idleMs?: number; cacheBytes?: number; placeWaitMs?: number };
+  streaming?: { maxEncodes?: number; idleMs?: number; yieldIdleMs?: number; cacheBytes?: number; placeWaitMs?: number };
   /** how long a client may take and how many connections it may hold open */
   limits?: ConnectionLimits;
   /** where failure lines go; stderr by default */
@@ -94,6 +95,9 @@ export type Host = {
   readonly address: { host: string; port: number } | null;
   close(): Promise<void>;
 };
+
+/** ffmpeg runs besides the encodes: stills and keyframe listings. */
+const otherFfmpegJobs = 4;
 
 const stderrLog = (line: string) => process.stderr.write(line + '\n');
 
@@ -121,10 +125,12 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openAppDatabaseThread(path.join(options.dataDir, appDatabaseFile));
   const kv = openKeyValueStore(path.join(options.dataDir, 'kv.sqlite'));
+  const maxEncodes = options.streaming?.maxEncodes ?? machineEncodeLimit();
   const runner = createMediaRunner({
     tools: options.tools ?? findMediaTools(),
     probeConcurrency: options.probeConcurrency,
-    ffmpegConcurrency: options.ffmpegConcurrency,
+    // Every encode holds one of these places too: the stills and keyframe listings keep theirs.
+    ffmpegConcurrency: options.ffmpegConcurrency ?? maxEncodes + otherFfmpegJobs,
     log,
   });
   const index = openGalleryIndex({
@@ -141,8 +147,9 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
   const streams = createStreamHub({
     runner,
     cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), bound }),
-    maxEncodes: options.streaming?.maxEncodes,
+    maxEncodes,
     idleMs: options.streaming?.idleMs,
+    yieldIdleMs: options.streaming?.yieldIdleMs,
     placeWaitMs: options.streaming?.placeWaitMs,
     log,
   });

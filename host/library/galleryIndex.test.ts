@@ -204,16 +204,19 @@ describe('gallery index', () => {
   });
 });
 
-test('an index written before the subtitle streams were kept answers as before and asks for the facts again', async () => {
-  const root = library('upgrade');
-  const file = path.join(dir, 'upgrade.sqlite');
+test.each([
+  ['the subtitle streams', 'subtitle_streams'],
+  ['the chapters', 'chapters'],
+])('an index written before %s were kept answers as before and asks for the facts again', async (_what, column) => {
+  const root = library('upgrade-' + column);
+  const file = path.join(dir, `upgrade-${column}.sqlite`);
   const index = open(root, file, false);
   await eventually(async () => ((await index.videos()).every((i) => i.playableDuration !== null) ? true : undefined));
   index.close();
   opened = [];
-  // the file as the version before wrote it: no column for the subtitle streams
+  // the file as the version before wrote it: no column for what came later
   const writer = new Database(file);
-  writer.exec('ALTER TABLE videos DROP COLUMN subtitle_streams');
+  writer.exec(`ALTER TABLE videos DROP COLUMN ${column}`);
   writer.close();
 
   const again = open(root, file, false);
@@ -221,8 +224,9 @@ test('an index written before the subtitle streams were kept answers as before a
   const video = path.join(root, 'A', '1.mp4');
   const stats = fs.statSync(video);
   expect(again.freshFacts(video, stats)).toBeUndefined();
-  again.remember(video, stats, { duration: 1, width: 160, height: 120, container: 'mov', videoCodec: 'h264', audioCodec: null, subtitles: [] });
-  expect(again.freshFacts(video, stats)).toMatchObject({ duration: 1, subtitles: [] });
+  const chapters = [{ start: 0, end: 1, title: 'المقدمة' }];
+  again.remember(video, stats, { duration: 1, width: 160, height: 120, container: 'mov', videoCodec: 'h264', audioCodec: null, subtitles: [], chapters });
+  expect(again.freshFacts(video, stats)).toMatchObject({ duration: 1, subtitles: [], chapters });
 });
 
 describe('compareUtf8', () => {

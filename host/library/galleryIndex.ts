@@ -40,13 +40,15 @@ export type GalleryIndexOptions = {
 /** A row waiting for its probe: what the walk found, no facts yet. */
 const pendingRow = ({ path, size, mtimeMs }: FoundVideo): Row => ({
   path, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
-  container: null, video_codec: null, audio_codec: null, subtitle_streams: null,
+  container: null, video_codec: null, audio_codec: null, subtitle_streams: null, chapters: null,
 });
 
 /** The facts of a probed row, when it has all of them. */
 function factsOf(row: Row): VideoFacts | undefined {
   if (row.duration === null || row.width === null || row.height === null) return undefined;
-  if (row.container === null || row.video_codec === null || row.subtitle_streams === null) return undefined;
+  if (row.container === null || row.video_codec === null) return undefined;
+  // rows probed before these were recorded are probed again when their facts are asked for
+  if (row.subtitle_streams === null || row.chapters === null) return undefined;
   return {
     duration: row.duration,
     width: row.width,
@@ -55,6 +57,7 @@ function factsOf(row: Row): VideoFacts | undefined {
     videoCodec: row.video_codec,
     audioCodec: row.audio_codec,
     subtitles: JSON.parse(row.subtitle_streams) as VideoFacts['subtitles'],
+    chapters: JSON.parse(row.chapters) as VideoFacts['chapters'],
   };
 }
 
@@ -74,10 +77,10 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const record = (result: ProbeResult) => {
     const row = rows.get(result.path);
     if (!row || row.size !== result.size || row.mtime_ms !== result.mtimeMs) return;
-    const { state, duration, width, height, container, videoCodec, audioCodec, subtitleStreams } = result;
+    const { state, duration, width, height, container, videoCodec, audioCodec, subtitleStreams, chapters } = result;
     Object.assign(row, {
       state, duration, width, height, container,
-      video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitleStreams,
+      video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitleStreams, chapters,
     });
     answer.itemChanged(result.path);
     file.keep(result);

@@ -19,6 +19,8 @@ export type Row = {
   audio_codec: string | null;
   /** the subtitle streams as JSON; null in rows probed before they were recorded */
   subtitle_streams: string | null;
+  /** the chapters as JSON; null in rows probed before they were recorded */
+  chapters: string | null;
 };
 
 /** What a probe learnt of a file as it was (its size and time); null facts when it cannot be read. */
@@ -35,6 +37,8 @@ export type ProbeResult = {
   audioCodec: string | null;
   /** the subtitle streams as JSON */
   subtitleStreams: string | null;
+  /** the chapters as JSON */
+  chapters: string | null;
 };
 
 /** The result of a probe of `at`; the facts are null for a file ffprobe cannot read. */
@@ -51,6 +55,7 @@ export function probeResultOf(at: FoundVideo, facts: VideoFacts | null): ProbeRe
     videoCodec: facts?.videoCodec ?? null,
     audioCodec: facts?.audioCodec ?? null,
     subtitleStreams: facts ? JSON.stringify(facts.subtitles) : null,
+    chapters: facts ? JSON.stringify(facts.chapters) : null,
   };
 }
 
@@ -94,6 +99,8 @@ function addCodecColumns(db: Database.Database): void {
 function addSubtitleColumn(db: Database.Database): void {
   const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(videos)').all().map((c) => c.name));
   if (!columns.has('subtitle_streams')) db.exec('ALTER TABLE videos ADD COLUMN subtitle_streams TEXT');
+  // the same for the chapters, recorded later still
+  if (!columns.has('chapters')) db.exec('ALTER TABLE videos ADD COLUMN chapters TEXT');
 }
 
 function openDatabase(file: string): Database.Database {
@@ -119,14 +126,14 @@ export function openIndexFile(file: string, log: (line: string) => void): IndexF
     `INSERT INTO videos (path, size, mtime_ms, state) VALUES (@path, @size, @mtimeMs, 'pending')
      ON CONFLICT(path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
        state = 'pending', duration = NULL, width = NULL, height = NULL,
-       container = NULL, video_codec = NULL, audio_codec = NULL, subtitle_streams = NULL`,
+       container = NULL, video_codec = NULL, audio_codec = NULL, subtitle_streams = NULL, chapters = NULL`,
   );
   const deleteOne = db.prepare<{ path: string }>('DELETE FROM videos WHERE path = @path');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
   const storeResult = db.prepare<ProbeResult>(
     `UPDATE videos SET state = @state, duration = @duration, width = @width, height = @height,
        container = @container, video_codec = @videoCodec, audio_codec = @audioCodec,
-       subtitle_streams = @subtitleStreams
+       subtitle_streams = @subtitleStreams, chapters = @chapters
      WHERE path = @path AND size = @size AND mtime_ms = @mtimeMs`,
   );
   const writeResults = db.transaction((results: ProbeResult[]) => {

@@ -38,6 +38,8 @@ export type StreamHubOptions = {
   maxEncodes?: number;
   /** an encode stops when none of its segments was asked for in this long */
   idleMs?: number;
+  /** while a start waits for a place, an encode idle this long gives its place up */
+  yieldIdleMs?: number;
   /** how long a request waits for an encoding place before it is answered 503 */
   placeWaitMs?: number;
   log: (line: string) => void;

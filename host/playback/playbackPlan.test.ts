@@ -13,6 +13,7 @@ const facts = (container: string, videoCodec: string, audioCodec: string | null)
   videoCodec,
   audioCodec,
   subtitles: [],
+  chapters: [],
 });
 
 describe('how the browser gets a file', () => {

@@ -1,12 +1,20 @@
 import type { MediaRunner } from '../ffmpeg/runner';
 import { createTaskPool } from '../ffmpeg/taskPool';
+import { machineEncodeLimit } from './encodeLimit';
 import { startEncode, type Encode } from './hlsEncode';
+import { segmentSeconds } from './hlsPlaylist';
 import type { LiveSegment } from './liveSegment';
 import type { SegmentCache } from './segmentCache';
 import type { StreamSource } from './streamSources';
 
-export const defaultMaxEncodes = 2;
 export const defaultIdleMs = 30_000;
+
+/**
+ * While a start waits for a place, an encode none of whose segments was asked for in this long
+ * gives its place up: a playing viewer asks for a segment at least once in each segment's length,
+ * so one that has not in two is paused or gone, and its segments made so far stay in the cache.
+ */
+export const defaultYieldIdleMs = 2 * segmentSeconds * 1000;
 
 // An encode this many segments short of a request still serves it; farther means a seek ahead,
 // for which a new encode is sooner (its first pictures come within a fraction of a second, where
@@ -66,6 +74,8 @@ export type RunningEncodesOptions = {
   cache: SegmentCache;
   maxEncodes?: number;
   idleMs?: number;
+  /** how long an encode is idle before it gives its place to a start that waits */
+  yieldIdleMs?: number;
   log: (line: string) => void;
 };
 
@@ -73,12 +83,27 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
   const { cache, log } = options;
   const idleMs = options.idleMs ?? defaultIdleMs;
   // Its places are held by the encodes from their start until their ffmpeg has exited.
-  const slots = createTaskPool(options.maxEncodes ?? defaultMaxEncodes);
+  const slots = createTaskPool(options.maxEncodes ?? machineEncodeLimit());
   const running = new Set<RunningEncode>();
   let started = 0;
   let closed = false;
+  /** starts waiting now for a place */
+  let waitingStarts = 0;
+  const yieldIdleMs = options.yieldIdleMs ?? defaultYieldIdleMs;
 
-  const sweep = stopIdleEncodes(running, idleMs, log);
+  /** Stops the encode idle the longest, when one has been idle long enough to give its place up. */
+  const yieldPlace = () => {
+    if (waitingStarts === 0) return;
+    const now = Date.now();
+    const idle = [...running]
+      .filter((r) => r.viewers === 0 && !r.encode.ended && now - r.lastAsked > yieldIdleMs)
+      .sort((a, b) => a.lastAsked - b.lastAsked)[0];
+    if (!idle) return;
+    log(`[host] an encode of ${JSON.stringify(idle.source.input)} stopped: a viewer waits for its place`);
+    idle.encode.stop();
+  };
+
+  const sweep = stopIdleEncodes(running, idleMs, log, yieldPlace);
 
   /** Runs one encode in a place of the runner's ffmpeg pool; resolves once ffmpeg has started. */
   const launch = (start: EncodeStart) =>
@@ -110,14 +135,23 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
   return {
     start: (start) =>
       new Promise((resolve) => {
+        let queued = true;
+        waitingStarts += 1;
         slots
           .run(async () => {
+            queued = false;
+            waitingStarts -= 1;
             if (closed || start.isSuperseded()) return resolve(null);
             const launched = await launch(start);
             resolve(launched);
             if (launched) await launched.encode.done.catch(() => undefined);
           })
-          .catch(() => resolve(null));
+          .catch(() => {
+            if (queued) waitingStarts -= 1;
+            resolve(null);
+          });
+        // Queued behind the running encodes: an idle one makes way now.
+        if (queued) yieldPlace();
       }),
     serving(key, index, preferred) {
       const fits = ({ source, encode }: RunningEncode) =>
@@ -151,8 +185,9 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
 }
 
 /** Stops every encode none of whose segments was asked for in `idleMs` and that nobody waits on. */
-function stopIdleEncodes(running: ReadonlySet<RunningEncode>, idleMs: number, log: (line: string) => void) {
+function stopIdleEncodes(running: ReadonlySet<RunningEncode>, idleMs: number, log: (line: string) => void, yieldPlace: () => void) {
   const sweep = setInterval(() => {
+    yieldPlace();
     const now = Date.now();
     for (const runningEncode of running) {
       if (runningEncode.viewers === 0 && now - runningEncode.lastAsked > idleMs) {

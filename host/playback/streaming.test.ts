@@ -128,7 +128,7 @@ describe('how each file plays in the browser', () => {
     const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
     try {
       const facts = await runner.probe(fileOf(name));
-      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac', subtitles: [] });
+      expect(facts).toEqual({ duration: expect.closeTo(20, 0), width: 320, height: 240, container, videoCodec, audioCodec: 'aac', subtitles: [], chapters: [] });
     } finally {
       runner.close();
     }
@@ -327,6 +327,33 @@ describe('bounds of the encodes', () => {
         return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
       });
       expect(served.length).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  test('a waiting viewer takes the place of an encode nobody asks for, long before the idle time; a watched one keeps its place', async () => {
+    const own = await startTestHost({
+      mediaFolders: [root],
+      streaming: { maxEncodes: 1, idleMs: 60_000, yieldIdleMs: 1500, placeWaitMs: 300 },
+    });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      const b = await openStream(own.base, 'phone.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      // a was asked for just now: b is told to wait, and a runs on
+      expect((await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`)).status).toBe(503);
+      expect(own.host.streams.encodes().map((e) => e.stream)).toEqual([a.stream]);
+      // a's viewer asks nothing more: its encode makes way for b, whose player asks again meanwhile
+      const served = await eventually(async () => {
+        const res = await fetch(`${own.base}${hostRoutes.hls}${b.stream}/0.m4s`);
+        return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : undefined;
+      });
+      expect(served.length).toBeGreaterThan(0);
+      expect(own.lines.some((l) => /stopped: a viewer waits for its place/.test(l))).toBe(true);
+      expect(own.lines.some((l) => /no segment was asked for/.test(l))).toBe(false);
+      // what a's encode made is kept: a's viewer resumes from the cache
+      expect((await part(own.base, a.stream, '0.m4s')).length).toBeGreaterThan(0);
     } finally {
       await own.close();
     }

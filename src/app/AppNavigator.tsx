@@ -16,6 +16,7 @@ import {
   SearchScreen,
 } from './lazyScreens';
 import { linking, type RootStackParamList } from './routes';
+import { followAppLinks } from './momentLinks';
 import { ScreenColumn } from './ScreenColumn';
 import { ScreenFocus } from './ScreenFocus';
 import { navigationRef } from './navigation';
@@ -40,6 +41,7 @@ export function AppNavigator() {
     [],
   );
   useEffect(preloadLazyScreens, []);
+  useEffect(followAppLinks, []);
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking} direction="rtl" documentTitle={documentTitle}>

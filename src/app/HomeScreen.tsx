@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -10,6 +10,7 @@ import { InertView } from '../platform/inertView';
 import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { watchTabKeys } from '../platform/tabKeys';
 import { colors } from '../ui/colors';
+import { useColumnSize } from '../ui/ColumnSize';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
 import type { RootStackParamList } from './routes';
@@ -76,10 +77,6 @@ function HomeTabBar(props: TabBarProps) {
   );
 }
 
-function renderTabBar(props: TabBarProps) {
-  return <HomeTabBar {...props} />;
-}
-
 /**
  * The home: the header, then the albums, playlists and notes tabs, changed by a tap on a label or
  * a sideways swipe. The screen stays alive under every screen opened from it, so the chosen tab
@@ -87,6 +84,14 @@ function renderTabBar(props: TabBarProps) {
  */
 export function HomeScreen(_props: Props) {
   const [index, setIndex] = useState(0);
+  // A tab chosen on the bar is the chosen tab at once, while its page still slides in: the pager
+  // would only report it once the slide has settled, about a second later, and until then the
+  // page would stay inert and drop every tap on its rows.
+  const choose = useCallback((key: string) => setIndex(homeTabs.findIndex((tab) => tab.key === key)), []);
+  const renderTabBar = useCallback((props: TabBarProps) => <HomeTabBar {...props} jumpTo={choose} />, [choose]);
+  // The tab bar lays its labels out at the column's width from the first frame; left to measure
+  // itself it would draw them squeezed and wrapped first, and the grid under it would jump.
+  const { width } = useColumnSize();
   return (
     <View style={styles.screen} testID="home">
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
@@ -96,6 +101,7 @@ export function HomeScreen(_props: Props) {
         renderScene={renderSceneAt(index)}
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
+        initialLayout={{ width }}
         direction="rtl"
         // Left on, the pager would blur the input of a screen opened above the home (and the
         // notes search field) each time the home redraws.

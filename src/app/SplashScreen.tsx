@@ -2,8 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { useAppSelector } from '../core/store';
+import { prefetchFirstStills } from '../library/firstStills';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { openLinkAfterStart } from './momentLinks';
 import type { RootStackParamList } from './routes';
 import { useStartup, type AccessState } from './useStartup';
 
@@ -18,10 +21,16 @@ const logo = require('../assets/Revivo_RUVA.png');
 /** The first screen: asks for storage access, starts the loads and hands over to the home. */
 export function SplashScreen({ navigation }: Props) {
   const { access, ready, askAgain } = useStartup();
+  const allAlbums = useAppSelector((state) => state.storageData.allAlbums);
 
   useEffect(() => {
-    if (ready) navigation.replace('homeTab');
-  }, [ready, navigation]);
+    if (!ready) return;
+    // the home takes a while to build; its first stills load meanwhile
+    prefetchFirstStills(allAlbums);
+    navigation.replace('homeTab');
+    // a link the app was opened with goes on from the home, so that back leads there (once a run)
+    openLinkAfterStart();
+  }, [ready, navigation, allAlbums]);
 
   return (
     <View style={styles.screen} testID="splash">

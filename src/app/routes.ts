@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { getPathFromState } from '@react-navigation/native';
 
+import { appScheme } from '../core/momentLink';
 import type { AnyVideo, Playlist, VideoRecord } from '../core/records';
 
 /** Where the player starts: any record with a position in seconds (a Note serves too). */
@@ -52,10 +53,12 @@ function withoutParams(state: AnyState): AnyState {
 /**
  * Real URLs on the web, one per route. Parameters are whole records and queues, so they never go
  * into the address; and since a screen cannot be rebuilt from its address alone, every page load
- * starts again at the splash, as the app does on the phone.
+ * starts again at the splash, as the app does on the phone. A link to a moment (the host's
+ * `/watch`, the app's scheme on the phone) leads to no route of its own either: the splash runs
+ * first, and the link is then opened from the home (app/momentLinks).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: [`${appScheme}://`],
   config: { screens: paths },
   getStateFromPath: () => undefined,
   getPathFromState: (state, options) => getPathFromState(withoutParams(state as AnyState), options),

@@ -7,6 +7,7 @@ import { createTables } from '../storage/createTables';
 import { getlastVideo } from '../storage/lastVideo';
 import { getAllNotesData } from '../storage/notesRepository';
 import { getPLaylists } from '../storage/playlistsRepository';
+import { loadAlbumSpeeds } from '../storage/albumSpeedRepository';
 import { loadProgress } from '../storage/progressRepository';
 
 /**
@@ -35,9 +36,12 @@ export function useStartup(): { access: AccessState; ready: boolean; askAgain: (
     getPLaylists(dispatch);
     getAllNotesData(dispatch);
     getlastVideo(dispatch);
-    // A turn later, as the playList table's creation: the progress table comes after it, so the
-    // five loads keep the order of their statements.
-    setTimeout(() => loadProgress(dispatch), 0);
+    // A turn later, as the playList table's creation: the progress and album speed tables come
+    // after it, so the loads keep the order of their statements.
+    setTimeout(() => {
+      loadProgress(dispatch);
+      loadAlbumSpeeds(dispatch);
+    }, 0);
   }, [dispatch]);
 
   const ask = useCallback(

@@ -43,7 +43,7 @@ const video = (name: string): VideoRecord => ({
 });
 const playlist = (id: string, name = 'P' + id, list: VideoRecord[] = []): Playlist => ({ id, name, list });
 
-test('a new store holds the five keys, and the watched progress, at their initial values', () => {
+test('a new store holds the five keys, the watched progress and the album speeds, at their initial values', () => {
   expect(makeStore().getState()).toEqual({
     storageData: { videosAlbums: [], allAlbums: [], AllFolders: [], storageLoading: false },
     video: { currentTime: 0, duration: 0, startSeek: 0 },
@@ -51,6 +51,7 @@ test('a new store holds the five keys, and the watched progress, at their initia
     playlists: { playlists: [] },
     fileM: { mode: null, selected: [], busy: false },
     progress: { byPath: {} },
+    albumSpeed: { byFolder: {} },
   });
 });
 

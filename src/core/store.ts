@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { albumSpeedSlice } from './albumSpeedSlice';
 import { filesSlice } from './filesSlice';
 import { localDbSlice, rejectedGetNoteDB } from './localDbSlice';
 import { playlistsSlice } from './playlistsSlice';
@@ -15,6 +16,7 @@ const rootReducer = combineReducers({
   playlists: playlistsSlice.reducer,
   fileM: filesSlice.reducer,
   progress: progressSlice.reducer,
+  albumSpeed: albumSpeedSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -11,6 +11,7 @@ import { fonts } from '../ui/fonts';
 import { AlbumCard } from './AlbumCard';
 import { holdsLastVideo, sortAlbums } from './albums';
 import { getStartingAsync } from '../core/storageDataSlice';
+import { firstAlbumCards } from './firstStills';
 import { WebRefreshButton } from './WebRefreshButton';
 
 
@@ -44,8 +45,8 @@ export function AlbumsTab() {
         // A scan starts and nothing else: the grid keeps what it shows until the scan ends.
         refreshing={false}
         onRefresh={refresh}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        initialNumToRender={firstAlbumCards}
+        maxToRenderPerBatch={firstAlbumCards}
         windowSize={5}
         ListEmptyComponent={
           <Text style={[styles.empty, { marginTop: width / 1.5 }]} testID="albums-empty">

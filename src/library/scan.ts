@@ -25,14 +25,24 @@ export function toVideoRecord(item: GalleryItem): VideoRecord {
   };
 }
 
-/** Albums in the order of their first records; the records without an album name share one. */
+/**
+ * Albums in the order of their first records; the records without an album name share one.
+ * Each record finds its album through an index by name (a Map tells a missing name from any
+ * text, "" included), so that a library of 100,000 videos groups in one pass rather than looking
+ * through every album found so far for every video.
+ */
 export function groupIntoAlbums(records: VideoRecord[]): Album[] {
   const albums: Album[] = [];
+  const byName = new Map<string | undefined, Album>();
   for (const record of records) {
-    const album = albums.find((a) => a.groupName === record.groupName);
-    if (album) album.videos.push(record);
-    else if (record.groupName === undefined) albums.push({ videos: [record] });
-    else albums.push({ groupName: record.groupName, videos: [record] });
+    const album = byName.get(record.groupName);
+    if (album) {
+      album.videos.push(record);
+      continue;
+    }
+    const made: Album = record.groupName === undefined ? { videos: [record] } : { groupName: record.groupName, videos: [record] };
+    byName.set(record.groupName, made);
+    albums.push(made);
   }
   return albums;
 }

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { convertDurationToTime, displayTitle } from '../core/format';
+import { copyMomentLink } from '../app/momentLinks';
+import { convertDurationToTime, displayTitle, toNumber } from '../core/format';
 import { fileNameOf } from '../core/paths';
 import type { Note } from '../core/records';
 import { useAppDispatch } from '../core/store';
@@ -97,6 +98,13 @@ export function NoteDetail({ data, show, setshow, navigation, seek, videoOn = fa
             <>
               <HeaderButton label="تعديل" testID="note-detail-edit" onPress={() => setEditing(true)}>
                 <Icon family="antdesign" name="edit" size={22} color="#fff" />
+              </HeaderButton>
+              <HeaderButton
+                label="نسخ الرابط"
+                testID="note-detail-copy-link"
+                onPress={() => note && void copyMomentLink(note.path, toNumber(note.currentTimer))}
+              >
+                <Icon family="material-community" name="link-variant" size={24} color="#fff" />
               </HeaderButton>
               <HeaderButton label="حذف" testID="note-detail-delete" onPress={confirmDelete}>
                 <Icon family="antdesign" name="delete" size={22} color="#fff" />

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -10,7 +10,7 @@ import { getVideoMetadata } from '../platform/videoMetadata';
 import { deleteNotes } from '../storage/notesRepository';
 import { colors } from '../ui/colors';
 import { showDialog } from '../ui/dialogs';
-import { fixedRowLayout, keyOfPlace } from '../ui/fixedRows';
+import { fixedRowLayout } from '../ui/fixedRows';
 import { fonts } from '../ui/fonts';
 import { MenuSheet, type MenuRow } from '../ui/MenuSheet';
 import { enrichNote } from './enrichNote';
@@ -35,7 +35,10 @@ export function NotesTab() {
   // The search: folded once per note, ahead of the first keystroke; an empty field shows every
   // note in store order.
   useEffect(() => warmNoteIndex(notes), [notes]);
-  const words = useMemo(() => queryWords(query), [query]);
+  // The field shows each keystroke at once; the list follows in a render that yields to the next
+  // keystroke, so typing never waits on redrawing rows.
+  const listQuery = useDeferredValue(query);
+  const words = useSameWords(queryWords(listQuery));
   const shown = useMemo(
     () => (words.length === 0 ? notes : filterNotes(indexNotes(notes), words).map((entry) => entry.note)),
     [notes, words],
@@ -134,10 +137,11 @@ export function NotesTab() {
       <FlatList
         data={shown}
         renderItem={renderItem}
-        keyExtractor={keyOfPlace}
+        keyExtractor={(note, index) => keyOfNote(note, index, shown)}
         getItemLayout={layoutOf}
         initialNumToRender={12}
-        windowSize={7}
+        // a screen ahead and behind: each keystroke redraws every row the list holds
+        windowSize={3}
         contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
         ListEmptyComponent={
           notes.length === 0 ? (
@@ -160,6 +164,30 @@ export function NotesTab() {
 }
 
 const layoutOf = fixedRowLayout(noteTabRowHeight);
+
+// A note keeps its row (and its still) while the results around it change; a noteId stored
+// twice (nothing refuses it) gets its place beside it, as keys must differ.
+const keysOf = new WeakMap<readonly Note[], string[]>();
+function keyOfNote(note: Note, index: number, list: readonly Note[]): string {
+  let keys = keysOf.get(list);
+  if (!keys) {
+    const seen = new Set<string>();
+    keys = list.map((n, at) => {
+      const key = seen.has(n.noteId) ? `${n.noteId}#${at}` : n.noteId;
+      seen.add(n.noteId);
+      return key;
+    });
+    keysOf.set(list, keys);
+  }
+  return keys[index] ?? note.noteId;
+}
+
+/** The same words as long as their texts are the same: a space typed after a word redraws nothing. */
+function useSameWords(words: string[]): string[] {
+  const key = words.join(' ');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the words change exactly when their key does
+  return useMemo(() => words, [key]);
+}
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.sec },

@@ -4,7 +4,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import type { RootStackParamList } from '../app/routes';
 
 import type { AnyVideo, Note } from '../core/records';
+import type { VideoChapter } from '../platform/chapters';
 import { AppModal } from '../ui/AppModal';
+import { ChapterList } from './ChapterList';
 import { NoteDetail, type NoteNavigation } from './NoteDetail';
 import { VideoNotesView } from './VideoNotesView';
 
@@ -16,6 +18,10 @@ type Props = {
   /** The player's note seek: a moment later the player jumps to the note, plays and closes the panel. */
   seekOn: (note: Note) => void;
   navigation: PlayerNavigation;
+  /** The playing video's chapters, listed under its notes. */
+  chapters?: readonly VideoChapter[];
+  /** Moves the running player to a chapter's start and closes the panel. */
+  onChapter?: (chapter: VideoChapter) => void;
 };
 
 /** What the panel needs of the player's navigation. */
@@ -32,7 +38,7 @@ function leavePlayer(navigation: PlayerNavigation): void {
 }
 
 /** The notes of the playing video, over the player; a tap moves the running player to a note. */
-export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
+export function VideoNotesPanel({ show, setshow, seekOn, navigation, chapters = [], onChapter }: Props) {
   const [detail, setDetail] = useState<Note | null>(null);
   // The panel keeps drawing its last video while it slides out.
   const [video, setVideo] = useState<AnyVideo | null>(show);
@@ -55,7 +61,14 @@ export function VideoNotesPanel({ show, setshow, seekOn, navigation }: Props) {
   return (
     <>
       <AppModal visible={show !== null} label="ملاحظات الفيديو" onBack={() => setshow(null)} animationType="slide" testID="video-notes-panel">
-        {video ? <VideoNotesView video={video} onPlay={play} onOpen={setDetail} /> : null}
+        {video ? (
+          <VideoNotesView
+            video={video}
+            onPlay={play}
+            onOpen={setDetail}
+            footer={onChapter ? <ChapterList chapters={chapters} onSeek={onChapter} /> : null}
+          />
+        ) : null}
       </AppModal>
       <NoteDetail
         data={detail}

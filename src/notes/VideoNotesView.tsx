@@ -19,11 +19,13 @@ type Props = {
   headerEnd?: ReactNode;
   /** Lines the header title may take. */
   titleLines?: number;
+  /** Drawn under the notes (the player's chapters). */
+  footer?: ReactNode;
   testID?: string;
 };
 
 /** The notes of one video, in store order; the layout the player's panel and the note screen share. */
-export function VideoNotesView({ video, onPlay, onOpen, headerEnd, titleLines = 1, testID }: Props) {
+export function VideoNotesView({ video, onPlay, onOpen, headerEnd, titleLines = 1, footer, testID }: Props) {
   const allNotes = useAppSelector(selectNotes);
   const notes = useMemo(() => allNotes.filter((note) => isSamePath(note.path, video.path)), [allNotes, video.path]);
 
@@ -52,6 +54,7 @@ export function VideoNotesView({ video, onPlay, onOpen, headerEnd, titleLines = 
         ListEmptyComponent={<Text style={styles.empty}>لا توجد اي ملاحظات في هذا الفيديو</Text>}
         testID="video-notes-list"
       />
+      {footer}
     </View>
   );
 }

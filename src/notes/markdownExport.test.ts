@@ -1,4 +1,5 @@
 import type { Note, VideoRecord } from '../core/records';
+import { momentLinkOf } from '../core/momentLink';
 import { notesToMarkdown } from './markdownExport';
 
 const video = (groupName: string | undefined, filename: string): VideoRecord => ({
@@ -36,6 +37,7 @@ test('notes are grouped by album, then video in lesson order, then time', () => 
     ],
     byPath,
     new Date('2026-12-23T10:00:00Z'),
+    (path, seconds) => momentLinkOf('http://host', path, seconds),
   );
   expect(text).toBe(
     [
@@ -47,27 +49,27 @@ test('notes are grouped by album, then video in lesson order, then time', () => 
       '',
       '### lesson 1.mp4',
       '',
-      '**00:0** — Intro',
+      '**[00:0](http://host/watch?path=%2Fm%2FAlgebra%2Flesson%201.mp4&t=0)** — Intro',
       '',
       '## Old course',
       '',
       '### a.mp4',
       '',
-      '**00:2** — ملف محذوف',
+      `**[00:2](http://host/watch?path=${encodeURIComponent('/gone/Old course/a.mp4')}&t=2)** — ملف محذوف`,
       '',
       '## فيزياء',
       '',
       '### 2 القوى.mp4',
       '',
-      '**00:5** — مقدمة',
+      `**[00:5](http://host/watch?path=${encodeURIComponent('/m/فيزياء/2 القوى.mp4')}&t=5)** — مقدمة`,
       '',
-      '**1:01:40** — نيوتن الثاني',
+      `**[1:01:40](http://host/watch?path=${encodeURIComponent('/m/فيزياء/2 القوى.mp4')}&t=3700.5)** — نيوتن الثاني`,
       '',
       'F = ma  \n\\# ليس عنواناً  \n\\- ولا قائمة',
       '',
       '### 10 الحركة.mp4',
       '',
-      '**01:15** — السرعة',
+      `**[01:15](http://host/watch?path=${encodeURIComponent('/m/فيزياء/10 الحركة.mp4')}&t=75)** — السرعة`,
       '',
       'v = d / t',
       '',
@@ -75,7 +77,7 @@ test('notes are grouped by album, then video in lesson order, then time', () => 
       '',
       '### loose.mp4',
       '',
-      '**00:1** — بلا ألبوم',
+      '**[00:1](http://host/watch?path=%2Fm%2Fx%2Floose.mp4&t=1)** — بلا ألبوم',
       '',
     ].join('\n'),
   );
@@ -84,9 +86,9 @@ test('notes are grouped by album, then video in lesson order, then time', () => 
 test("a note's picture is linked under its heading line, and only where it has one", () => {
   const pictured = note('file:///m/Algebra/lesson 1.mp4', 20, 'Slide [2]');
   const plain = note('file:///m/Algebra/lesson 1.mp4', 30, 'No picture');
-  const text = notesToMarkdown([pictured, plain], byPath, new Date('2026-12-23T10:00:00Z'), (n) =>
+  const text = notesToMarkdown([pictured, plain], byPath, new Date('2026-12-23T10:00:00Z'), () => 'L', (n) =>
     n === pictured ? 'pictures/a.jpg' : null,
   );
-  expect(text).toContain('**00:20** — Slide [2]\n\n![00:20](pictures/a.jpg)\n\n**00:30** — No picture\n');
+  expect(text).toContain('**[00:20](L)** — Slide [2]\n\n![00:20](pictures/a.jpg)\n\n**[00:30](L)** — No picture\n');
   expect(text.match(/!\[/g)).toHaveLength(1);
 });

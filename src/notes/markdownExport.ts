@@ -23,16 +23,20 @@ function textBlock(text: string): string {
 
 type VideoGroup = { filename: string; notes: Note[] };
 
+/** Makes the link to a moment of a video: what a note's time leads to. */
+export type MomentLinker = (path: string, seconds: number) => string;
+
 /**
  * Every note as one Markdown text: grouped by album (the library's album of the note's video;
  * the folder's name for a video the library does not hold), albums in name order, videos in
- * lesson order, and each video's notes by their time, each with its time text, title and
- * content.
+ * lesson order, and each video's notes by their time, each with its time text, as a link that
+ * opens the app there, its title and content.
  */
 export function notesToMarkdown(
   notes: readonly Note[],
   scanByPath: ReadonlyMap<string, VideoRecord>,
   exportedAt: Date,
+  linkTo: MomentLinker,
   /** the relative address of a note's picture, written under its heading line; null for none */
   pictureOf: (note: Note) => string | null = () => null,
 ): string {
@@ -62,7 +66,8 @@ export function notesToMarkdown(
         .sort((a, b) => a.at - b.at || a.order - b.order);
       for (const { note } of byTime) {
         const time = convertDurationToTime(note.currentTimer);
-        lines.push(`**${time}** — ${textBlock(note.title)}`, '');
+        const link = linkTo(note.path, toNumber(note.currentTimer));
+        lines.push(`**[${time}](${link})** — ${textBlock(note.title)}`, '');
         const picture = pictureOf(note);
         // the address is the export's own (a folder and a UUID), never text of the note
         if (picture !== null) lines.push(`![${time}](${picture})`, '');

@@ -79,9 +79,10 @@ export function matchSpans(text: FoldedText, words: readonly string[]): [number,
   return merged;
 }
 
-// The maps back to the original are only needed for the rows on screen; the last few are kept.
+// The maps back to the original are only needed for the rows the list holds; the last few
+// hundred are kept, more than a list holds at once (two texts a row), so none is made twice.
 const maps = new Map<string, FoldedText>();
-const keptMaps = 100;
+const keptMaps = 500;
 
 function mapOf(original: string): FoldedText {
   let text = maps.get(original);

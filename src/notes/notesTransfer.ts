@@ -9,6 +9,7 @@ import { readNoteStill } from '../platform/noteStills';
 import { importTransferFile, type ImportCounts } from '../storage/importRepository';
 import { showDialog } from '../ui/dialogs';
 import { Toaster } from '../ui/Toaster';
+import { momentLink } from '../app/momentLinks';
 import { notesToMarkdown } from './markdownExport';
 import { buildTransferFile, importMessages, parseTransferFile, transferFileText } from '../core/transferFormat';
 
@@ -43,7 +44,7 @@ async function hand(name: string, mimeType: string, content: string | (() => Pro
 
 /** Every note as Markdown, grouped by album and video. */
 export function exportMarkdown(state: RootState, now = new Date()): Promise<void> {
-  const text = notesToMarkdown(selectNotes(state), selectScanByPath(state), now);
+  const text = notesToMarkdown(selectNotes(state), selectScanByPath(state), now, momentLink);
   return hand(`notes-${day(now)}.md`, 'text/markdown', text);
 }
 
@@ -67,7 +68,7 @@ export function exportMarkdownWithPictures(state: RootState, now = new Date()): 
       pictured.set(note.noteId, name);
       files[name] = [bytes, { level: 0 }];
     }
-    const text = notesToMarkdown(notes, selectScanByPath(state), now, (note) => pictured.get(note.noteId) ?? null);
+    const text = notesToMarkdown(notes, selectScanByPath(state), now, momentLink, (note) => pictured.get(note.noteId) ?? null);
     files[`notes-${day(now)}.md`] = strToU8(text);
     return zipSync(files, { level: 6 });
   });

@@ -46,6 +46,8 @@ export const hostRoutes = {
    * the track cannot be read (a file that is not text, a stream ffmpeg cannot read out)
    */
   subtitleCues: '/api/subtitles/cues',
+  /** GET ?path=video: ChaptersAnswer, the chapters stored in the file (MKV, MP4); 422 when ffprobe cannot read it */
+  chapters: '/api/chapters',
   /**
    * GET ?path=video: SeekPreviewsAnswer; the first ask starts making the video's preview sheets
    * in the background, and later asks tell how far that has come
@@ -123,6 +125,11 @@ export type PlaybackAnswer =
       /** seconds */
       duration: number;
     };
+
+/** A chapter stored in a video file: seconds in the video's time; the title is '' when it has none. */
+export type VideoChapter = { start: number; end: number; title: string };
+
+export type ChaptersAnswer = { chapters: VideoChapter[] };
 
 export type SubtitleTracksAnswer = { tracks: SubtitleTrack[] };
 

@@ -6,6 +6,8 @@ const keys: Record<string, PlayerKey> = {
   ArrowRight: 'seekForward',
   ']': 'nextNote',
   '[': 'previousNote',
+  PageDown: 'nextChapter',
+  PageUp: 'previousChapter',
   c: 'toggleSubtitles',
   t: 'toggleTranscript',
 };

@@ -3,6 +3,7 @@ import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { toFileUri } from './fileUri.native';
+import { createReachTracker } from './reachTracker';
 import { pathOfSourceAddress } from './sourceAddress';
 import type { VideoViewProps } from './videoView';
 
@@ -35,6 +36,19 @@ function watchPlayerTime(player: VideoPlayer, listener: (seconds: number) => voi
   return () => cancelAnimationFrame(request);
 }
 
+/** How often the player's time is read for a reach: its time updates come a quarter second apart. */
+const reachPollMs = 40;
+
+/** Calls `reached` each time the player's playing reaches `seconds`. Returns the function that stops it. */
+function watchPlayerReach(player: VideoPlayer, seconds: number, reached: () => void): () => void {
+  const tracker = createReachTracker(seconds);
+  const timer = setInterval(() => {
+    if (!player.playing) return;
+    if (tracker.look(player.currentTime, player.playbackRate)) reached();
+  }, reachPollMs);
+  return () => clearInterval(timer);
+}
+
 /**
  * expo-video's player. The source address keeps "#" and "?" as they are, which a URI parser
  * reads as a fragment and a query, so the file's URI is escaped again segment by segment.
@@ -63,6 +77,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     () => ({
       seek: (seconds: number) => (player.currentTime = Math.max(0, seconds)),
       watchTime: (listener: (seconds: number) => void) => watchPlayerTime(player, listener),
+      onReach: (seconds: number, listener: () => void) => watchPlayerReach(player, seconds, listener),
       pauseHere: () => {
         player.pause();
         return player.currentTime;

@@ -9,6 +9,13 @@ export type VideoViewHandle = {
    * picture in step with it (the subtitles) follows this. Returns the unsubscribe function.
    */
   watchTime(listener: (seconds: number) => void): () => void;
+  /**
+   * Calls `listener` each time playing reaches `seconds` from before it, at the last picture
+   * not past it where the platform tells each picture (the web), otherwise within 100 ms.
+   * What it does then (a jump back) lands before the video shows more than a picture past the
+   * mark. Returns the unsubscribe function.
+   */
+  onReach(seconds: number, listener: () => void): () => void;
   /** Pauses the picture at once and answers where it stands, in seconds (NaN without a picture). */
   pauseHere(): number;
   /** Puts the video in the system's floating window, or brings it back from there. */

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
 import { learnSource } from './playbackKinds.web';
+import { createReachTracker } from './reachTracker';
 import { prepareSource, takePreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
 import type { VideoViewProps } from './videoView';
@@ -52,6 +53,43 @@ function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): 
   return () => {
     video.removeEventListener('seeked', onSeeked);
     video.removeEventListener('timeupdate', onSeeked);
+  };
+}
+
+/**
+ * Calls `reached` each time the element's playing reaches `seconds`: by the time of each picture
+ * drawn where the browser tells it, since the time updates alone come a tenth of a second
+ * apart and would overshoot by that much; otherwise by them, with a timer for the rest of the
+ * way. Returns the function that stops it.
+ */
+function watchReach(video: HTMLVideoElement, seconds: number, reached: () => void): () => void {
+  const tracker = createReachTracker(seconds);
+  const look = (time: number) => {
+    if (video.seeking || video.paused) return;
+    if (tracker.look(time, video.playbackRate)) reached();
+  };
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    let request = 0;
+    const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+      look(frame.mediaTime);
+      request = video.requestVideoFrameCallback(onFrame);
+    };
+    request = video.requestVideoFrameCallback(onFrame);
+    return () => video.cancelVideoFrameCallback(request);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onTime = () => {
+    clearTimeout(timer);
+    const left = seconds - video.currentTime;
+    if (video.paused || video.seeking || left < 0) return look(video.currentTime);
+    // the next update would come too late: the rest of the way by a timer
+    if (left < 0.3 * video.playbackRate) timer = setTimeout(() => look(video.currentTime), (left / video.playbackRate) * 1000 + 10);
+    else look(video.currentTime);
+  };
+  video.addEventListener('timeupdate', onTime);
+  return () => {
+    clearTimeout(timer);
+    video.removeEventListener('timeupdate', onTime);
   };
 }
 
@@ -135,6 +173,10 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
         timeWatchers.current.add(listener);
         if (element.current) listener(element.current.currentTime);
         return () => void timeWatchers.current.delete(listener);
+      },
+      onReach(seconds: number, listener: () => void) {
+        const current = element.current;
+        return current ? watchReach(current, seconds, listener) : () => undefined;
       },
       pauseHere() {
         const current = element.current;

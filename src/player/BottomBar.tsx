@@ -25,6 +25,10 @@ type Props = {
   onLock(): void;
   /** drawn over the seek bar (the marks of the video's notes, the preview); it may read where the bar is pointed at */
   seekOverlay?: ReactNode;
+  /** drawn between the two times: the chapter buttons */
+  chapterControls?: ReactNode;
+  /** drawn beside the lock button: the practice tools */
+  tools?: ReactNode;
   /** the bar's height, whenever it changes: the subtitles stand above it */
   onHeight?(height: number): void;
 };
@@ -41,11 +45,12 @@ export function BottomBar(props: Props) {
       testID="player-bottom-bar"
       onLayout={(event) => props.onHeight?.(event.nativeEvent.layout.height)}
     >
-      <View style={styles.row} pointerEvents="none">
-        <Text style={styles.time} testID="player-duration">
+      <View style={styles.row} pointerEvents="box-none">
+        <Text style={styles.time} testID="player-duration" pointerEvents="none">
           {convertDurationToTime(duration)}
         </Text>
-        <Text style={styles.time} testID="player-position">
+        {props.chapterControls}
+        <Text style={styles.time} testID="player-position" pointerEvents="none">
           {convertDurationToTime(position)}
         </Text>
       </View>
@@ -74,9 +79,11 @@ export function BottomBar(props: Props) {
       </View>
       </SeekPointerContext.Provider>
       <View style={styles.row} pointerEvents="box-none">
-        <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>
-          <Icon family="material-community" name="phone-rotate-landscape" size={26} color="#fff" />
-        </ControlButton>
+        <View style={styles.side} pointerEvents="box-none">
+          <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>
+            <Icon family="material-community" name="phone-rotate-landscape" size={26} color="#fff" />
+          </ControlButton>
+        </View>
         <View style={styles.middle} pointerEvents="box-none">
           <ControlButton label="التالي" testID="player-next" onPress={props.onNext}>
             <Icon family="entypo" name="controller-next" size={30} color="#fff" />
@@ -93,9 +100,12 @@ export function BottomBar(props: Props) {
             <Icon family="entypo" name="controller-jump-to-start" size={30} color="#fff" />
           </ControlButton>
         </View>
-        <ControlButton label="قفل الشاشة" testID="player-lock" onPress={props.onLock}>
-          <Icon family="antdesign" name="lock" size={26} color="#fff" />
-        </ControlButton>
+        <View style={[styles.side, styles.sideEnd]} pointerEvents="box-none">
+          {props.tools}
+          <ControlButton label="قفل الشاشة" testID="player-lock" onPress={props.onLock}>
+            <Icon family="antdesign" name="lock" size={26} color="#fff" />
+          </ControlButton>
+        </View>
       </View>
     </LinearGradient>
   );
@@ -106,6 +116,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { color: '#fff', fontFamily: fonts.tajawalBold, fontSize: 14 },
   seek: { height: 36, justifyContent: 'center', marginVertical: 4 },
+  // the two sides share the room alike, so the middle buttons stay in the middle
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  sideEnd: { justifyContent: 'flex-end' },
   middle: { flexDirection: 'row', alignItems: 'center', gap: 18 },
   play: { backgroundColor: 'rgba(255,255,255,0.12)', padding: 10, borderRadius: 30 },
 });

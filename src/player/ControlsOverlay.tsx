@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { copyMomentLink } from '../app/momentLinks';
 import type { AnyVideo } from '../core/records';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { fonts } from '../ui/fonts';
@@ -34,6 +35,12 @@ type Props = {
   onPointerMove(): void;
   /** drawn over the seek bar */
   seekOverlay?: React.ReactNode;
+  /** drawn between the bottom bar's times */
+  chapterControls?: React.ReactNode;
+  /** the speed kept for the album: the speed panel's choice and its switch */
+  albumSpeed: { isKeeping: boolean; chooseSpeed(speed: number): void; setKeeping(on: boolean): void };
+  /** drawn at the end of the bottom bar's buttons */
+  bottomTools?: React.ReactNode;
   /** drawn at the end of the top bar's tools */
   topTools?: React.ReactNode;
   /** drawn under the controls, given how far up from the bottom edge the bars leave free */
@@ -59,6 +66,9 @@ export function ControlsOverlay({
   seekOverlay,
   topTools,
   cueLayer,
+  chapterControls,
+  albumSpeed,
+  bottomTools,
 }: Props) {
   const barsShown = player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
@@ -121,6 +131,8 @@ export function ControlsOverlay({
               player.setLocked(true);
             }}
             seekOverlay={seekOverlay}
+            chapterControls={chapterControls}
+            tools={bottomTools}
             onHeight={setBottomBarHeight}
           />
         </FocusScope>
@@ -152,7 +164,10 @@ export function ControlsOverlay({
       {player.speedPanelOpen ? (
         <SpeedPanel
           speed={player.speed}
-          setSpeed={player.setSpeed}
+          setSpeed={albumSpeed.chooseSpeed}
+          isKeepingAlbumSpeed={albumSpeed.isKeeping}
+          setKeepingAlbumSpeed={albumSpeed.setKeeping}
+          onCopyLink={() => void copyMomentLink(entry.path, player.position)}
           onClose={() => {
             player.setSpeedPanelOpen(false);
             player.setControlsShown(true);

@@ -16,6 +16,9 @@ import { setStatusBarHidden } from '../platform/statusBar';
 import { VideoView, type VideoViewHandle } from '../platform/videoView';
 import { saveNewNote } from '../storage/notesRepository';
 import { showDialog } from '../ui/dialogs';
+import type { VideoChapter } from '../platform/chapters';
+import { ChapterButtons } from './ChapterButtons';
+import { ChapterMarks } from './ChapterMarks';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
@@ -23,6 +26,7 @@ import { SeekPreview } from './SeekPreview';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
+import { useChapters } from './useChapters';
 import { useLeavePlayer, type LeaveSnapshot } from './useLeavePlayer';
 import { albumOf, useMediaSession } from './useMediaSession';
 import { useNoteMarks } from './useNoteMarks';
@@ -31,6 +35,11 @@ import { usePictureInPicture } from './usePictureInPicture';
 import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerState } from './usePlayerState';
 import { useProgressWriter } from './useProgressWriter';
+import { PassageButton } from './passage/PassageButton';
+import { PassageMarks } from './passage/PassageMarks';
+import { usePassage } from './passage/usePassage';
+import { usePauseAfterLine } from './passage/usePauseAfterLine';
+import { useAlbumSpeed } from './useAlbumSpeed';
 import { CueNoteEditor } from './subtitles/CueNoteEditor';
 import { PlayerStage } from './subtitles/PlayerStage';
 import { SubtitleChooser } from './subtitles/SubtitleChooser';
@@ -82,8 +91,19 @@ export function PlayerScreen({ navigation, route }: Props) {
     editorPosition: player.editorPosition,
   };
 
-  const seekTo = useCallback((seconds: number) => view.current?.seek(seconds), []);
+  const resume = useCallback(() => setPaused(false), [setPaused]);
+  const seekView = useCallback((seconds: number) => view.current?.seek(seconds), []);
   const watchTime = useCallback((listener: (seconds: number) => void) => view.current?.watchTime(listener) ?? (() => undefined), []);
+  const onReach = useCallback((seconds: number, listener: () => void) => view.current?.onReach(seconds, listener) ?? (() => undefined), []);
+  const passage = usePassage({ path: entry?.path ?? null, seek: seekView, watchTime, onReach, position: player.position, play: resume });
+  const { guardSeek } = passage;
+  const seekTo = useCallback(
+    (seconds: number) => {
+      guardSeek(seconds);
+      seekView(seconds);
+    },
+    [guardSeek, seekView],
+  );
   const subtitles = useSubtitles(entry);
   const { transcript, setNoteCue } = subtitles;
   const playCue = useCallback((cue: Cue) => {
@@ -96,8 +116,18 @@ export function PlayerScreen({ navigation, route }: Props) {
   }, [setPaused, setNoteCue]);
   const closeTranscript = useCallback(() => transcript.set(false), [transcript]);
   const closeCueNote = useCallback(() => setNoteCue(null), [setNoteCue]);
-  const resume = useCallback(() => setPaused(false), [setPaused]);
   const pauseHere = useCallback(() => view.current?.pauseHere() ?? NaN, []);
+  const albumSpeed = useAlbumSpeed({ entry, speed: player.speed, setSpeed: player.setSpeed });
+  const [pausesAfterLine, setPausesAfterLine] = useState(false);
+  const pauseAtLine = useCallback(() => {
+    pauseHere();
+    setPaused(true);
+  }, [pauseHere, setPaused]);
+  const lineStop = usePauseAfterLine({ isOn: pausesAfterLine, timeline: subtitles.transcriptTimeline, watchTime, pause: pauseAtLine });
+  const { clearPausedAtLine } = lineStop;
+  useEffect(() => {
+    if (!player.paused) clearPausedAtLine();
+  }, [player.paused, clearPausedAtLine]);
 
   // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
   useEffect(() => {
@@ -163,6 +193,21 @@ export function PlayerScreen({ navigation, route }: Props) {
     seekTo,
     showControls: () => player.setControlsShown(true),
   });
+  const chapters = useChapters({
+    entry,
+    position: player.position,
+    keysEnabled,
+    seekTo,
+    showControls: () => player.setControlsShown(true),
+  });
+  const seekChapter = useCallback(
+    (chapter: VideoChapter) => {
+      seekTo(chapter.start);
+      setPaused(false);
+      setNotesPanelVideo(null);
+    },
+    [seekTo, setPaused, setNotesPanelVideo],
+  );
   const progress = useProgressWriter(entry, player.paused);
   // opened from a list: no start position was asked for
   const [resumeAt, dropResume] = useResumeOffer(entry, !seek);
@@ -224,6 +269,7 @@ export function PlayerScreen({ navigation, route }: Props) {
           onClose={closeTranscript}
           onPlay={playCue}
           onNote={noteFromCue}
+          onRepeat={passage.repeatCue}
         />
       )}
     >
@@ -260,14 +306,20 @@ export function PlayerScreen({ navigation, route }: Props) {
         pauseHere={pauseHere}
         onBack={leaveByArrow}
         onBarsFocus={setBarsFocused}
-        onTapPicture={autoHide.toggle}
+        // paused at a line's end, a tap plays on
+        onTapPicture={lineStop.isPausedAtLine ? resume : autoHide.toggle}
         onPointerMove={autoHide.wake}
         seekOverlay={
           <>
             <SeekPreview videoPath={entry.path} duration={player.duration} />
+            <ChapterMarks chapters={chapters.chapters} duration={player.duration} />
+            <PassageMarks passage={passage.passage} duration={player.duration} />
             <NoteMarks {...noteMarks} seekTo={seekTo} />
           </>
         }
+        chapterControls={<ChapterButtons {...chapters} />}
+        bottomTools={<PassageButton passage={passage.passage} onPress={passage.press} />}
+        albumSpeed={albumSpeed}
         topTools={
           <>
             <SubtitleTools
@@ -294,7 +346,14 @@ export function PlayerScreen({ navigation, route }: Props) {
         <PlayerNoteEditor show={player.editorPosition} setShow={setEditorPosition} onEndRequist={createNote} />
       ) : null}
       {notesPanelMounted ? (
-        <PlayerNotesPanel show={player.notesPanelVideo} setshow={setNotesPanelVideo} seekOn={seekOn} navigation={navigation} />
+        <PlayerNotesPanel
+          show={player.notesPanelVideo}
+          setshow={setNotesPanelVideo}
+          seekOn={seekOn}
+          navigation={navigation}
+          chapters={chapters.chapters}
+          onChapter={seekChapter}
+        />
       ) : null}
       <SubtitleChooser
         isOpen={subtitles.isChooserOpen}
@@ -303,6 +362,8 @@ export function PlayerScreen({ navigation, route }: Props) {
         chosen={subtitles.chosen}
         reasons={subtitles.reasons}
         onChoose={subtitles.choose}
+        pausesAfterLine={pausesAfterLine}
+        setPausesAfterLine={setPausesAfterLine}
       />
       <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} />
     </PlayerStage>

@@ -8,6 +8,7 @@ export const TablesName = {
   playlist: 'playList',
   history: 'history',
   progress: 'watchProgress',
+  albumSpeed: 'albumSpeed',
 } as const;
 
 /**
@@ -60,6 +61,14 @@ export const statements = {
     ' (id,content, title, path, currentTimer,noteId) SELECT ?,?,?,?,?,? WHERE NOT EXISTS (SELECT 1 FROM ' +
     TablesName.notes +
     ' WHERE noteId = ?) ;',
+  // The speed kept for an album, one row per folder path (without "file://"): a renamed folder
+  // is another path and so has none.
+  createAlbumSpeed:
+    'CREATE TABLE IF NOT EXISTS ' + TablesName.albumSpeed + '(folder TEXT PRIMARY KEY NOT NULL, speed REAL NOT NULL);',
+  selectAlbumSpeeds: 'SELECT folder, speed FROM ' + TablesName.albumSpeed,
+  keepAlbumSpeed:
+    'INSERT INTO ' + TablesName.albumSpeed + ' (folder, speed) VALUES (?,?) ON CONFLICT(folder) DO UPDATE SET speed = excluded.speed',
+  forgetAlbumSpeed: 'DELETE FROM ' + TablesName.albumSpeed + ' WHERE folder = ?',
 } as const;
 
 export type StatementText = (typeof statements)[keyof typeof statements];

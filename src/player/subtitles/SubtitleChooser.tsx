@@ -6,6 +6,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { accent, colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { Icon } from '../../ui/icons';
+import { LabeledSwitch } from '../../ui/LabeledSwitch';
 
 /** The chooser's row that turns the subtitles off. */
 export const noSubtitlesLabel = 'بدون ترجمة';
@@ -18,6 +19,9 @@ type Props = {
   /** why a track cannot be read, by track id */
   reasons: Readonly<Record<string, string>>;
   onChoose(track: SubtitleTrack | null): void;
+  /** pausing at the end of every line, and its switch */
+  pausesAfterLine?: boolean;
+  setPausesAfterLine?(on: boolean): void;
 };
 
 /** What a row says under its label: where the track comes from, or why it cannot show. */
@@ -31,7 +35,7 @@ function noteOf(track: SubtitleTrack, reason: string | undefined): { text: strin
  * The lesson's subtitle tracks and "بدون ترجمة", the shown one marked. A track that cannot be
  * shown (pictures, or a file that is not text) says why and cannot be chosen. A choice closes it.
  */
-export function SubtitleChooser({ isOpen, onClose, tracks, chosen, reasons, onChoose }: Props) {
+export function SubtitleChooser({ isOpen, onClose, tracks, chosen, reasons, onChoose, pausesAfterLine = false, setPausesAfterLine }: Props) {
   const [isClosing, setIsClosing] = useState(false);
   if (!isOpen && isClosing) setIsClosing(false);
   const choose = (track: SubtitleTrack | null) => {
@@ -86,13 +90,26 @@ export function SubtitleChooser({ isOpen, onClose, tracks, chosen, reasons, onCh
         })}
         {row('off', noSubtitlesLabel, chosen === null, () => choose(null))}
       </ScrollView>
+      {setPausesAfterLine ? (
+        <View style={styles.switch}>
+          <LabeledSwitch
+            label="توقف بعد كل سطر"
+            isOn={pausesAfterLine}
+            onChange={setPausesAfterLine}
+            textColor="#223"
+            onColor={accent}
+            testID="subtitle-pause-after-line"
+          />
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   heading: { fontFamily: fonts.tajawalExtraBold, fontSize: 17, color: '#223', paddingHorizontal: 20, paddingBottom: 4 },
-  rows: { paddingBottom: 16 },
+  rows: { paddingBottom: 8 },
+  switch: { paddingHorizontal: 20, paddingBottom: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#dde' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10, minHeight: 56 },
   pressed: { backgroundColor: `${accent}12` },
   texts: { flex: 1, gap: 2 },

@@ -28,6 +28,7 @@ type Props = {
   onClose(): void;
   onPlay(cue: Cue): void;
   onNote(cue: Cue): void;
+  onRepeat?(cue: Cue): void;
 };
 
 /** After the student scrolls the list, it stays where they left it for this long before following the video again. */
@@ -38,7 +39,7 @@ const same = (a: number, b: number) => a === b;
  * Every cue of the lesson's track with its start time, the playing one marked and kept in view.
  * A search filters them as the notes search does; only the rows in view are drawn.
  */
-export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose, onPlay, onNote }: Props) {
+export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose, onPlay, onNote, onRepeat }: Props) {
   const [query, setQuery] = useState('');
   const words = useMemo(() => queryWords(query), [query]);
   const list = useRef<WindowedListHandle>(null);
@@ -63,7 +64,7 @@ export function TranscriptPanel({ timeline, reason, watchTime, openedAt, onClose
   const cues = timeline?.cues;
   const renderRow = (at: number) => {
     const index = shown[at];
-    return <TranscriptRow cue={cues![index]} isCurrent={index === current} words={words} onPlay={onPlay} onNote={onNote} />;
+    return <TranscriptRow cue={cues![index]} isCurrent={index === current} words={words} onPlay={onPlay} onNote={onNote} onRepeat={onRepeat} />;
   };
   // a row is known by its cue, so a search that keeps a row keeps it drawn
   const keyOf = (at: number) => String(shown[at]);

@@ -20,10 +20,12 @@ type Props = {
   words: readonly string[];
   onPlay(cue: Cue): void;
   onNote(cue: Cue): void;
+  /** repeats the line: the passage from its start to its end */
+  onRepeat?(cue: Cue): void;
 };
 
 /** A cue of the transcript: its start and text (a tap plays from there), and a note from it. */
-export const TranscriptRow = memo(function TranscriptRow({ cue, isCurrent, words, onPlay, onNote }: Props) {
+export const TranscriptRow = memo(function TranscriptRow({ cue, isCurrent, words, onPlay, onNote, onRepeat }: Props) {
   const text = cue.text.replace(/\s*\n\s*/g, ' ');
   const time = cueTimeText(cue.start);
   return (
@@ -47,6 +49,18 @@ export const TranscriptRow = memo(function TranscriptRow({ cue, isCurrent, words
           style={[styles.text, { writingDirection: lineDirection(text) }]}
         />
       </Pressable>
+      {onRepeat ? (
+        <GlyphButton
+          label="كرر هذا السطر"
+          onPress={() => onRepeat(cue)}
+          style={styles.note}
+          testID="transcript-repeat"
+          family="material-community"
+          glyph="repeat"
+          size={22}
+          color={accent}
+        />
+      ) : null}
       <GlyphButton
         label="ملاحظة من هذا السطر"
         onPress={() => onNote(cue)}

@@ -1,8 +1,5 @@
-// The web build takes this in place of @expo/vector-icons/Entypo (see metro.config.js).
+// The web build takes this in place of @expo/vector-icons/Entypo (see metro.config.js): the
+// family's glyphs that the app names, and a font made of those alone.
 import { lazyIconSet } from './lazyIconSet';
 
-export default lazyIconSet(
-  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Entypo.json'),
-  'entypo',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Entypo.ttf') as number,
-);
+export default lazyIconSet(require('icon-subset/Entypo.json'), 'entypo', require('icon-subset/Entypo.ttf') as number);

@@ -1,8 +1,5 @@
-// The web build takes this in place of @expo/vector-icons/MaterialCommunityIcons (see metro.config.js).
+// The web build takes this in place of @expo/vector-icons/MaterialCommunityIcons (see metro.config.js): the
+// family's glyphs that the app names, and a font made of those alone.
 import { lazyIconSet } from './lazyIconSet';
 
-export default lazyIconSet(
-  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
-);
+export default lazyIconSet(require('icon-subset/MaterialCommunityIcons.json'), 'material-community', require('icon-subset/MaterialCommunityIcons.ttf') as number);

@@ -1,8 +1,5 @@
-// The web build takes this in place of @expo/vector-icons/Octicons (see metro.config.js).
+// The web build takes this in place of @expo/vector-icons/Octicons (see metro.config.js): the
+// family's glyphs that the app names, and a font made of those alone.
 import { lazyIconSet } from './lazyIconSet';
 
-export default lazyIconSet(
-  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Octicons.json'),
-  'octicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Octicons.ttf') as number,
-);
+export default lazyIconSet(require('icon-subset/Octicons.json'), 'octicons', require('icon-subset/Octicons.ttf') as number);

@@ -1,8 +1,5 @@
-// The web build takes this in place of @expo/vector-icons/Zocial (see metro.config.js).
+// The web build takes this in place of @expo/vector-icons/Zocial (see metro.config.js): the
+// family's glyphs that the app names, and a font made of those alone.
 import { lazyIconSet } from './lazyIconSet';
 
-export default lazyIconSet(
-  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Zocial.json'),
-  'zocial',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Zocial.ttf') as number,
-);
+export default lazyIconSet(require('icon-subset/Zocial.json'), 'zocial', require('icon-subset/Zocial.ttf') as number);

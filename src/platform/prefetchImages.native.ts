@@ -1,0 +1,6 @@
+// On the phone the stills are made from the local files by the image view itself, with nothing
+// to fetch ahead.
+export function prefetchImages(_urls: readonly string[]): void {}
+
+const conforms: typeof import('./prefetchImages') = { prefetchImages };
+void conforms;
