@@ -24,7 +24,10 @@ export function SeekPreview({ videoPath, duration }: Props) {
   const [, pictureReady] = useReducer((n: number) => n + 1, 0);
   const [barWidth, setBarWidth] = useState(0);
 
+  // Asked for once the video has loaded: the sheets' pass must not hold up its first frame.
+  const loaded = duration > 0;
   useEffect(() => {
+    if (!loaded) return;
     const opened = openSeekPreviews(videoPath);
     const unsubscribe = opened.subscribe(pictureReady);
     setPreviews(opened);
@@ -33,7 +36,7 @@ export function SeekPreview({ videoPath, duration }: Props) {
       opened.release();
       setPreviews(null);
     };
-  }, [videoPath]);
+  }, [videoPath, loaded]);
 
   const seconds = fraction === null || !(duration > 0) ? null : Math.min(1, Math.max(0, fraction)) * duration;
   useEffect(() => {
