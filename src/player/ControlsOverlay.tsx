@@ -139,7 +139,7 @@ export function ControlsOverlay({
       ) : null}
       {player.spinnerShown || waiting ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator size="large" color="#fff" testID="player-spinner" />
+          <ActivityIndicator size="large" color="#fff" testID="player-spinner" accessibilityLabel="جارٍ التحميل" />
           {waitingNotice ? (
             <Text style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="player-waiting">
               {waitingNotice}
