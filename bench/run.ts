@@ -3,9 +3,10 @@
 // walk, after a change and walking every folder), its size on the wire, streaming a 1 GiB file, the first frame in
 // Chromium, the size of the main bundle, reading an embedded subtitle track, the subtitles in
 // Chromium (the cue lag, the transcript's opening), the overshoot of a repeated passage's end,
-// a phone's first load under Lighthouse, and the home in Chromium (a keystroke of the notes
-// search, a tap right after a tab change). `npm run bench`; BENCH_VIDEOS=N for another size,
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home for some of the groups of rows.
+// a phone's first load under Lighthouse, the home in Chromium (a keystroke of the notes
+// search, a tap right after a tab change) and the seek bar's previews (the sheets' pass, a
+// pointer move to its picture). `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -34,6 +35,7 @@ import { benchHomePage } from './homePage';
 import { benchLighthouse } from './lighthouse';
 import { benchNotesSearch } from './notesSearch';
 import { benchPassage } from './passage';
+import { benchPreviews } from './previews';
 import { benchSearch } from './search';
 import { benchSubtitlePage } from './subtitlePage';
 import { benchSubtitles } from './subtitles';
@@ -316,6 +318,7 @@ async function main() {
   if (wanted('passage')) await benchPassage(row);
   if (wanted('lighthouse')) await benchLighthouse(row, videoCount);
   if (wanted('home')) await benchHomePage(row);
+  if (wanted('previews')) await benchPreviews(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

@@ -38,6 +38,8 @@ export type FfmpegJob = {
   signal?: AbortSignal;
   /** 30 s unless told */
   timeoutMs?: number;
+  /** work nobody waits on: started off the main thread, at a lower priority */
+  background?: boolean;
 };
 
 /** Every ffprobe and ffmpeg run of the host, each kind through a bounded pool of its own. */
@@ -231,7 +233,7 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
           ...safeInputArgs(job.input),
           ...job.output,
         ];
-        await run('ffmpeg', args, job.input, linked(job.signal, poolSignal), job.timeoutMs ?? 30_000);
+        await run('ffmpeg', args, job.input, linked(job.signal, poolSignal), job.timeoutMs ?? 30_000, job.background);
       }, { urgent: job.urgent });
     },
     withFfmpegSlot: (task, { urgent } = {}) => ffmpegs.run(task, { urgent }),

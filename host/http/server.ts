@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { createDiskBound } from '../data/diskBound';
 import { openKeyValueStore } from '../data/kv';
 import { openAppDatabaseThread } from '../data/sql';
 import { findMediaTools, type MediaTools } from '../ffmpeg/findTools';
@@ -12,11 +13,12 @@ import { openGalleryIndex, type GalleryIndex } from '../library/galleryIndex';
 import { HostError } from '../library/httpError';
 import { createNoteStills, isStillNoteId } from '../library/noteStills';
 import { createPathGuard } from '../library/paths';
+import { createPreviewSheets, type PreviewSheets } from '../library/previews';
 import { createSubtitleReader, type SubtitleReader } from '../library/subtitles';
 import { videoFactsReader } from '../library/videoFacts';
 import { machineEncodeLimit } from '../playback/encodeLimit';
 import { createStreamHub, type StreamHub } from '../playback/hlsStreams';
-import { openSegmentCache } from '../playback/segmentCache';
+import { defaultSegmentCacheBytes, openSegmentCache } from '../playback/segmentCache';
 import { capConnections, limitsOf, serverTimeouts, type ConnectionLimits } from './connectionLimits';
 import { isLoopbackHost, newAccessToken, requireAccessToken, tokenProblem } from './auth';
 import { compressAnswers } from './compression';
@@ -25,6 +27,7 @@ import { answerErrors, refuseBadUrls } from './errorAnswers';
 import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
 import { noteStillRoutes } from './noteStillRoutes';
+import { previewRoutes } from './previewRoutes';
 import { streamRoutes } from './streamRoutes';
 import { subtitleRoutes } from './subtitleRoutes';
 import { serveWebApp } from './webApp';
@@ -64,7 +67,10 @@ export type HostOptions = {
   watchFolders?: boolean;
   /** how many ffmpeg processes may run at once */
   ffmpegConcurrency?: number;
-  /** HLS encodes: how many at once on the host, the idle time that stops one, the segment cache's cap */
+  /**
+   * HLS encodes: how many at once on the host, the idle time that stops one, and the cap on the
+   * disk the made files take (the encoded segments and the seek bar's preview sheets together)
+   */
   streaming?: { maxEncodes?: number; idleMs?: number; yieldIdleMs?: number; cacheBytes?: number; placeWaitMs?: number };
   /** how long a client may take and how many connections it may hold open */
   limits?: ConnectionLimits;
@@ -78,6 +84,7 @@ export type Host = {
   token: string | null;
   index: GalleryIndex;
   frames: FrameCache;
+  previews: PreviewSheets;
   /** every ffprobe and ffmpeg run of this host */
   runner: MediaRunner;
   streams: StreamHub;
@@ -134,9 +141,12 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     log,
   });
   const frames = createFrameCache({ dir: path.join(options.dataDir, 'frames'), runner });
+  // The encoded segments and the preview sheets share one cap: whichever was used longest ago goes.
+  const bound = createDiskBound(options.streaming?.cacheBytes ?? defaultSegmentCacheBytes);
+  const previews = createPreviewSheets({ dir: path.join(options.dataDir, 'previews'), runner, bound, log });
   const streams = createStreamHub({
     runner,
-    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), maxBytes: options.streaming?.cacheBytes }),
+    cache: openSegmentCache({ dir: path.join(options.dataDir, 'hls'), bound }),
     maxEncodes,
     idleMs: options.streaming?.idleMs,
     yieldIdleMs: options.streaming?.yieldIdleMs,
@@ -149,10 +159,12 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     runner,
     index,
     frames,
+    previews,
     streams,
     async close() {
       await streams.close();
       frames.close();
+      previews.close();
       index.close();
       runner.close();
       kv.close();
@@ -173,7 +185,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const log = withoutToken(options.log ?? stderrLog, token);
 
   const services = openServices(options, roots, log);
-  const { index, frames, runner, streams } = services;
+  const { index, frames, previews, runner, streams } = services;
 
   const limits = limitsOf(options.limits);
   const app = Fastify({
@@ -212,6 +224,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
   libraryRoutes(app, { roots, guard, index, frames, runner });
   const factsOf = videoFactsReader(index, runner);
   streamRoutes(app, { guard, factsOf, hub: streams });
+  previewRoutes(app, { guard, previews, factsOf });
   const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
   subtitleRoutes(app, { guard, subtitles });
   const noteStills = createNoteStills({ dir: path.join(options.dataDir, 'note-stills'), frames });
@@ -229,6 +242,7 @@ export async function createHost(options: HostOptions): Promise<Host> {
     token,
     index,
     frames,
+    previews,
     runner,
     streams,
     subtitles,

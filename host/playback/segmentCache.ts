@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createDiskBound, type DiskBound } from '../data/diskBound';
+
 /**
  * The made HLS segments on disk, one folder per source file and plan, within a size cap: when a
  * new segment takes it over the cap, the segments used longest ago go first.
@@ -55,57 +57,29 @@ function storedParts(dir: string): { id: string; bytes: number; used: number }[]
   return found.sort((a, b) => a.used - b.used);
 }
 
-export function openSegmentCache(options: { dir: string; maxBytes?: number }): SegmentCache {
-  const maxBytes = options.maxBytes ?? defaultSegmentCacheBytes;
-  // Insertion order is use order: a use moves the entry to the end.
-  const entries = new Map<string, number>();
+export function openSegmentCache(options: { dir: string; maxBytes?: number; bound?: DiskBound }): SegmentCache {
+  // The cap is shared with the host's other made files when the host gives one.
+  const bound = options.bound ?? createDiskBound(options.maxBytes ?? defaultSegmentCacheBytes);
   const writing = new Map<string, Buffer>();
-  let size = 0;
-
-  fs.mkdirSync(options.dir, { recursive: true });
-  for (const f of storedParts(options.dir)) {
-    entries.set(f.id, f.bytes);
-    size += f.bytes;
-  }
-
   const fileOf = (id: string) => path.join(options.dir, id);
 
-  const evict = (keep: string) => {
-    for (const [id, bytes] of entries) {
-      if (size <= maxBytes) return;
-      if (id === keep) continue;
-      entries.delete(id);
-      size -= bytes;
-      fs.rmSync(fileOf(id), { force: true });
-    }
-  };
+  fs.mkdirSync(options.dir, { recursive: true });
+  bound.adopt(storedParts(options.dir).map((f) => ({ file: fileOf(f.id), bytes: f.bytes, used: f.used })));
 
   return {
     get size() {
-      return size;
+      return bound.size;
     },
     lookup(key, name) {
       const id = `${key}/${name}`;
       const inFlight = writing.get(id);
       if (inFlight) return { bytes: inFlight };
-      const bytes = entries.get(id);
-      if (bytes === undefined) return null;
-      entries.delete(id);
       const file = fileOf(id);
-      // Removed behind the host's back: forgotten, so that it is made again.
-      if (!fs.existsSync(file)) {
-        size -= bytes;
-        return null;
-      }
-      entries.set(id, bytes);
-      // The file time keeps the use order for the next start of the host.
-      const now = new Date();
-      fs.utimes(file, now, now, () => undefined);
-      return { file };
+      return bound.use(file) ? { file } : null;
     },
     has(key, name) {
       const id = `${key}/${name}`;
-      return writing.has(id) || (entries.has(id) && fs.existsSync(fileOf(id)));
+      return writing.has(id) || bound.has(fileOf(id));
     },
     async put(key, name, bytes) {
       if (!keyPattern.test(key) || !namePattern.test(name)) throw new Error(`not a cache name: ${key}/${name}`);
@@ -122,12 +96,7 @@ export function openSegmentCache(options: { dir: string; maxBytes?: number }): S
         if (writing.get(id) === bytes) writing.delete(id);
         await fs.promises.rm(temp, { force: true });
       }
-      const before = entries.get(id);
-      if (before !== undefined) size -= before;
-      entries.delete(id);
-      entries.set(id, bytes.length);
-      size += bytes.length;
-      evict(id);
+      bound.add(file, bytes.length);
     },
   };
 }

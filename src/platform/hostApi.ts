@@ -49,6 +49,13 @@ export const hostRoutes = {
   /** GET ?path=video: ChaptersAnswer, the chapters stored in the file (MKV, MP4); 422 when ffprobe cannot read it */
   chapters: '/api/chapters',
   /**
+   * GET ?path=video: SeekPreviewsAnswer; the first ask starts making the video's preview sheets
+   * in the background, and later asks tell how far that has come
+   */
+  previews: '/api/previews',
+  /** GET ?path=video&sheet=N: image/jpeg, sheet N (from 0) of the video's previews, once made */
+  previewSheet: '/api/previews/sheet',
+  /**
    * Followed by a note's noteId (a UUID): PUT ?path=video&time=seconds makes the note's still
    * from the video at that time; GET answers it as image/jpeg, 404 when the note has none;
    * DELETE removes it. Deleting the note's row removes it as well.
@@ -127,6 +134,28 @@ export type ChaptersAnswer = { chapters: VideoChapter[] };
 export type SubtitleTracksAnswer = { tracks: SubtitleTrack[] };
 
 export type SubtitleCuesAnswer = { cues: Cue[] };
+
+/**
+ * The preview sheets of a video: pictures `interval` seconds apart, the first at 0, each
+ * `tileWidth` × `tileHeight`, laid out `columns` to a row (left to right, then top to bottom),
+ * `columns` × `rows` to a sheet.
+ */
+export type SeekPreviewsAnswer = {
+  /** "failed": ffmpeg could make no picture of the file; the time shows alone */
+  state: 'preparing' | 'ready' | 'failed';
+  interval: number;
+  columns: number;
+  rows: number;
+  tileWidth: number;
+  /** known once the first sheet is made */
+  tileHeight: number | null;
+  /** how many sheets are made so far: sheets 0 to sheets - 1 may be fetched */
+  sheets: number;
+  /** how many sheets the video has (while preparing, as its length foretells) */
+  sheetCount: number;
+  /** seconds; null when not known */
+  duration: number | null;
+};
 
 export type SqlRequest = { sql: string; params: (string | number | null)[] };
 

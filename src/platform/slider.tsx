@@ -12,6 +12,8 @@ export type SliderProps = {
   onSlidingStart?(value: number): void;
   /** The user let it go at this value. */
   onSlidingComplete?(value: number): void;
+  /** Where a pointer over it points, from its left end (0 to 1), and null as it leaves; browser only. */
+  onPointAt?(fraction: number | null): void;
   accessibilityLabel: string;
   testID?: string;
   /** Filled part, unfilled part and thumb. */

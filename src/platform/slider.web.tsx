@@ -16,6 +16,7 @@ export function Slider({
   onValueChange,
   onSlidingStart,
   onSlidingComplete,
+  onPointAt,
   accessibilityLabel,
   testID,
   colors,
@@ -76,6 +77,12 @@ export function Slider({
         onTouchStart: stop,
         onTouchEnd: stop,
         onClick: stop,
+        onPointerMove: (event: React.PointerEvent<HTMLInputElement>) => {
+          if (!onPointAt) return;
+          const box = event.currentTarget.getBoundingClientRect();
+          if (box.width > 0) onPointAt(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)));
+        },
+        onPointerLeave: () => onPointAt?.(null),
         'aria-label': accessibilityLabel,
         'data-testid': testID,
         style: { width: '100%', margin: 0, accentColor: colors.filled, backgroundColor: 'transparent', cursor: 'pointer', touchAction: 'none', height: 28 },

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { convertDurationToTime } from '../core/format';
@@ -9,6 +9,7 @@ import { fonts } from '../ui/fonts';
 import { Icon } from '../ui/icons';
 import { ControlButton } from './ControlButton';
 import { seekBarValue } from './playerRules';
+import { createSeekPointer, SeekPointerContext } from './seekPointer';
 
 type Props = {
   position: number;
@@ -22,7 +23,7 @@ type Props = {
   onTogglePause(): void;
   onPrevious(): void;
   onLock(): void;
-  /** drawn over the seek bar: the marks of the video's notes */
+  /** drawn over the seek bar (the marks of the video's notes, the preview); it may read where the bar is pointed at */
   seekOverlay?: ReactNode;
   /** drawn between the two times: the chapter buttons */
   chapterControls?: ReactNode;
@@ -35,6 +36,7 @@ type Props = {
 /** The bottom bar: the times, the seek bar, then rotate, next, play/pause, previous and lock. */
 export function BottomBar(props: Props) {
   const { position, duration, paused } = props;
+  const [pointer] = useState(createSeekPointer);
   return (
     <LinearGradient
       colors={['transparent', 'rgba(0,0,0,0.75)']}
@@ -52,6 +54,7 @@ export function BottomBar(props: Props) {
           {convertDurationToTime(position)}
         </Text>
       </View>
+      <SeekPointerContext.Provider value={pointer}>
       <View style={styles.seek}>
         <Slider
           value={seekBarValue(position, duration)}
@@ -59,14 +62,22 @@ export function BottomBar(props: Props) {
           maximumValue={1}
           step={0}
           onSlidingStart={props.onSeekStart}
-          onValueChange={props.onSeekMove}
-          onSlidingComplete={props.onSeekEnd}
+          onValueChange={(value) => {
+            pointer.set(value);
+            props.onSeekMove(value);
+          }}
+          onSlidingComplete={(value) => {
+            pointer.set(null);
+            props.onSeekEnd(value);
+          }}
+          onPointAt={pointer.set}
           accessibilityLabel="موضع التشغيل"
           testID="player-seek"
           colors={{ filled: colors.primary, track: 'rgba(255,255,255,0.4)', thumb: colors.primary }}
         />
         {props.seekOverlay}
       </View>
+      </SeekPointerContext.Provider>
       <View style={styles.row} pointerEvents="box-none">
         <View style={styles.side} pointerEvents="box-none">
           <ControlButton label="تدوير الشاشة" testID="player-rotate" onPress={props.onRotate}>

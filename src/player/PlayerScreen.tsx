@@ -22,6 +22,7 @@ import { ChapterMarks } from './ChapterMarks';
 import { ControlsOverlay } from './ControlsOverlay';
 import { MissingVideo } from './MissingVideo';
 import { NoteMarks } from './NoteMarks';
+import { SeekPreview } from './SeekPreview';
 import { ResumeFromButton, useResumeOffer } from './ResumeFromButton';
 import { boostRate, nextIndex, queueIndexOf, sourceAddressOf } from './playerRules';
 import { useAutoHide } from './useAutoHide';
@@ -310,6 +311,7 @@ export function PlayerScreen({ navigation, route }: Props) {
         onPointerMove={autoHide.wake}
         seekOverlay={
           <>
+            <SeekPreview videoPath={entry.path} duration={player.duration} />
             <ChapterMarks chapters={chapters.chapters} duration={player.duration} />
             <PassageMarks passage={passage.passage} duration={player.duration} />
             <NoteMarks {...noteMarks} seekTo={seekTo} />
