@@ -126,8 +126,9 @@ async function expectRepeats(page: Page, start: number, end: number, count: numb
   const laps = (await jumps(page)).slice(before, before + count);
   for (const lap of laps) {
     expect(lap.to).toBe(start);
-    expect(lap.from).toBeLessThanOrEqual(end + frameSeconds);
-    expect(lap.drawn).toBeLessThanOrEqual(end + frameSeconds);
+    // media times come rounded to the microsecond
+    expect(lap.from).toBeLessThanOrEqual(end + frameSeconds + 1e-5);
+    expect(lap.drawn).toBeLessThanOrEqual(end + frameSeconds + 1e-5);
     // the passage plays to its end: the jump comes within the last display refresh or two
     expect(lap.drawn).toBeGreaterThan(end - 4 * frameSeconds * rate);
   }
