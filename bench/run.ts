@@ -43,7 +43,7 @@ import { benchSubtitles } from './subtitles';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
