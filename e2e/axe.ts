@@ -1,4 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
+import type { AxeResults } from 'axe-core';
 import type { Page } from '@playwright/test';
 
 export type Violation = { id: string; impact: string; nodes: string[] };
@@ -9,7 +10,14 @@ export type Violation = { id: string; impact: string; nodes: string[] };
  * below the guideline, so the contrast rule alone is left out.
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // axe-core itself, put into the page: its Playwright wrapper wants a newer Node than the project's
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(
+    () =>
+      (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
+        rules: { 'color-contrast': { enabled: false } },
+      }),
+  );
   return results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ id: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.html.slice(0, 160)).slice(0, 4) }));

@@ -191,8 +191,8 @@ test.describe('repeating a passage', () => {
     await expect(panel.getByTestId('transcript-row').first()).toBeVisible();
     const line = lessonCues[2];
     await panel.getByTestId('transcript-row').nth(2).getByRole('button', { name: 'كرر هذا السطر' }).click();
-    await expect(page.getByTestId('passage-start')).toHaveAttribute('data-seconds', String(line.start));
-    await expect(page.getByTestId('passage-end')).toHaveAttribute('data-seconds', String(line.end));
+    await expectOnBar(page, page.locator(`[data-testid="passage-start"][data-seconds="${line.start}"]`));
+    await expectOnBar(page, page.locator(`[data-testid="passage-end"][data-seconds="${line.end}"]`));
     await expectRepeats(page, line.start, line.end, 3, 1);
     await page.keyboard.press('Escape');
     await expect(panel).toHaveCount(0);
