@@ -8,7 +8,7 @@ const features = ['library', 'player', 'notes', 'playlists', 'app'].map((folder)
 const layers = ['core', 'ui', 'storage', 'platform'];
 
 // The device host's folders from the top down (host/README.md): each imports only those below it.
-const hostOrder = ['testing', 'cli', 'http', 'playback', 'library', 'ffmpeg', 'data'];
+const hostOrder = ['testing', 'cli', 'http', 'playback', 'lesson', 'library', 'ffmpeg', 'data'];
 
 /** The host's rule of imports: downwards only, and from the app only the API they share. */
 function hostZones({ isTest }) {

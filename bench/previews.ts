@@ -14,7 +14,7 @@ import { findMediaTools } from '../host/ffmpeg/findTools';
 import { createMediaRunner } from '../host/ffmpeg/runner';
 import { createHost, repoRoot } from '../host/http/server';
 import { createPathGuard } from '../host/library/paths';
-import { createPreviewSheets } from '../host/library/previews';
+import { createPreviewSheets } from '../host/lesson/previews';
 import { median, type Row } from './measure';
 import { launchChromium, showControls, storeLastVideo } from './playerPage';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { hostRoutes } from '../../src/platform/hostApi';
 import { FrameError } from '../library/frames';
 import { HostError } from '../library/httpError';
-import type { NoteStills } from '../library/noteStills';
+import type { NoteStills } from '../lesson/noteStills';
 import { asFile, type PathGuard } from '../library/paths';
 
 export type NoteStillDeps = { guard: PathGuard; stills: NoteStills };

@@ -5,7 +5,7 @@ import { hostRoutes, type SeekPreviewsAnswer } from '../../src/platform/hostApi'
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { HostError } from '../library/httpError';
 import { asFile, type PathGuard, type ResolvedPath } from '../library/paths';
-import type { PreviewSheets } from '../library/previews';
+import type { PreviewSheets } from '../lesson/previews';
 
 export type PreviewDeps = {
   guard: PathGuard;

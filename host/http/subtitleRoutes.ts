@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { hostRoutes, type SubtitleCuesAnswer, type SubtitleTracksAnswer } from '../../src/platform/hostApi';
 import { asFile, type PathGuard } from '../library/paths';
-import type { SubtitleReader } from '../library/subtitles';
+import type { SubtitleReader } from '../lesson/subtitles';
 
 export type SubtitleDeps = { guard: PathGuard; subtitles: SubtitleReader };
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FrameCache } from './frames';
-import { HostError } from './httpError';
+import type { FrameCache } from '../library/frames';
+import { HostError } from '../library/httpError';
 
 /** Width of a note's still: wide enough for the note's facts dialog, small on disk. */
 export const noteStillWidth = 320;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { SeekPreviewsAnswer } from '../../src/platform/hostApi';
 import type { DiskBound } from '../data/diskBound';
 import type { MediaRunner } from '../ffmpeg/runner';
-import type { ResolvedPath } from './paths';
+import type { ResolvedPath } from '../library/paths';
 
 /** One picture every this many seconds. */
 export const previewInterval = 10;

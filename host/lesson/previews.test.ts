@@ -7,7 +7,7 @@ import { createDiskBound } from '../data/diskBound';
 import { findMediaTools } from '../ffmpeg/findTools';
 import { createMediaRunner, type MediaRunner } from '../ffmpeg/runner';
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
-import { createPathGuard } from './paths';
+import { createPathGuard } from '../library/paths';
 import { createPreviewSheets, jpegSize, type PreviewSheets } from './previews';
 
 /** A 320×180 clip with a key frame every 2 s, quick to make even when long. */

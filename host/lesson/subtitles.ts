@@ -8,8 +8,8 @@ import { subtitleReasons } from '../../src/subtitles/reasons';
 import { distinguishLabels, findSidecars, isTextCodec, parseTrackId, streamTrack, type Sidecar } from '../../src/subtitles/tracks';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { MediaToolError, type MediaRunner } from '../ffmpeg/runner';
-import { HostError, readingMedia } from './httpError';
-import type { PathGuard, ResolvedPath } from './paths';
+import { HostError, readingMedia } from '../library/httpError';
+import type { PathGuard, ResolvedPath } from '../library/paths';
 
 /** The subtitle tracks of the videos in the media folders, and the cues of one track. */
 export type SubtitleReader = {
