@@ -5,9 +5,9 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { findMediaTools } from '../host/ffmpeg/findTools';
-import { expectHome, openApp, putKv } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { repoRoot } from './hostProcess';
+import { resumeOnPausedClock } from './playerMedia';
 
 const mediaDir = path.join(repoRoot, 'test-results', 'preview-media');
 const clip = path.join(mediaDir, 'Colours', 'segments.mp4');
@@ -53,15 +53,8 @@ async function middleColour(page: Page, png: Buffer): Promise<{ r: number; g: nu
 }
 
 test('the pointer over the middle of the seek bar shows the picture of that moment and its time', async ({ page }) => {
-  const video = { filename: 'segments.mp4', path: 'file://' + clip };
-  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 0 }));
   // the page's clock stops before the player opens, so the controls stay up
-  await page.clock.install();
-  await openApp(page, host);
-  await expectHome(page);
-  await expect(page.getByTestId('resume')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await page.getByTestId('resume').click();
+  await resumeOnPausedClock(page, host, { folder: 'Colours', name: 'segments.mp4', at: 0, mediaDir });
   await expect(page.getByTestId('player-seek')).toBeVisible();
   await expect
     .poll(() => page.getByTestId('player-video').evaluate((v: HTMLVideoElement) => v.duration))
