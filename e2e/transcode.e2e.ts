@@ -239,10 +239,18 @@ test('a player whose encode gets no place says it waits, in Arabic, and plays on
         return answer.stream;
       }),
     );
-    await resume(page, own, 'Formats', 'phone lesson.mp4');
+    // and go on watching: an encode asked nothing for a while gives its place up to a waiting player
+    const watching = setInterval(() => {
+      for (const stream of others) fetch(`${own.url}/api/hls/${stream}/0.m4s`).catch(() => undefined);
+    }, 2_000);
     const notice = page.getByTestId('player-waiting');
-    await expect(notice).toHaveText('في الانتظار… المضيف مشغول بفيديوهات أخرى', { timeout: 20_000 });
-    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    try {
+      await resume(page, own, 'Formats', 'phone lesson.mp4');
+      await expect(notice).toHaveText('في الانتظار… المضيف مشغول بفيديوهات أخرى', { timeout: 20_000 });
+      await expect(page.getByTestId('player-spinner')).toBeVisible();
+    } finally {
+      clearInterval(watching);
+    }
     for (const stream of others) await fetch(`${own.url}/api/hls/${stream}`, { method: 'DELETE' });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
     await expect(notice).toBeHidden();
