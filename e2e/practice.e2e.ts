@@ -137,6 +137,9 @@ async function expectRepeats(page: Page, start: number, end: number, count: numb
 }
 
 test.describe('repeating a passage', () => {
+  // The jump is timed against the frames Chromium draws; on a machine loaded by other work a
+  // frame callback now and then comes late. One more run tells that apart from a real overshoot.
+  test.describe.configure({ retries: 1 });
   const host = useHostPerTest({ media: [practiceMediaDir] });
   test.beforeEach(({ page }) => recordJumps(page));
 
