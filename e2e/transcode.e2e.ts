@@ -187,7 +187,15 @@ test.describe('the encode of a video being watched', () => {
     try {
       await resume(page, own, 'Long', 'long lesson.mp4');
       await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-      const encodes = mediaToolsUnder(own.process.pid!).filter((p) => p.name === 'ffmpeg');
+      // the seek bar's preview sheets are made by an ffmpeg of their own (a tiling pass), not an encode
+      const isPreviewPass = (pid: number) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('tile=');
+        } catch {
+          return true;
+        }
+      };
+      const encodes = mediaToolsUnder(own.process.pid!).filter((p) => p.name === 'ffmpeg' && !isPreviewPass(p.pid));
       expect(encodes).toHaveLength(1);
 
       await page.keyboard.press('Escape');
