@@ -16,11 +16,24 @@ function later(task: () => void): () => void {
   };
 }
 
+/** Runs `task` once the next frame is out, so that the keystroke that asked for it is drawn first. */
+function afterNextFrame(task: () => void): () => void {
+  let stopLater = () => {};
+  const frame = requestAnimationFrame(() => {
+    stopLater = later(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stopLater();
+  };
+}
+
 /**
  * The notes that hold every word (all of them for none), and the words they were found for,
  * whose matches their rows mark. The search runs a slice of notes per task, so that a
- * keystroke's field is drawn at once whatever the number of notes; until it is through, the
- * last result stays. The new list is drawn in a render that gives way to the next keystroke.
+ * keystroke's field is drawn at once whatever the number of notes: the search starts once the
+ * frame with the keystroke is out, and until it is through the last result stays. The new
+ * list is drawn in a render that gives way to the next keystroke.
  */
 export function useFoundNotes(notes: readonly Note[], words: readonly string[]): { shown: readonly Note[]; words: readonly string[] } {
   const [found, setFound] = useState<Found>({ notes, words, shown: notes });
@@ -33,7 +46,7 @@ export function useFoundNotes(notes: readonly Note[], words: readonly string[]):
       if (shown) startTransition(() => setFound({ notes, words, shown }));
       else stop = later(step);
     };
-    stop = later(step);
+    stop = afterNextFrame(step);
     return () => stop();
     // the result found is what is compared to, not what the search depends on
     // eslint-disable-next-line react-hooks/exhaustive-deps
