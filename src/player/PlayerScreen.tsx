@@ -319,9 +319,10 @@ export function PlayerScreen({ navigation, route }: Props) {
         pauseHere={pauseHere}
         onBack={leaveByArrow}
         onBarsFocus={setBarsFocused}
-        // paused at a line's end, a tap plays on
-        onTapPicture={lineStop.isPausedAtLine ? resume : autoHide.toggle}
-        onPointerMove={autoHide.wake}
+        // before the first picture a tap or a mouse move brings the bars at once (they would
+        // show then); paused at a line's end, a tap plays on
+        onTapPicture={!controlsReady ? readyControls : lineStop.isPausedAtLine ? resume : autoHide.toggle}
+        onPointerMove={controlsReady ? autoHide.wake : readyControls}
         seekOverlay={
           <>
             <SeekPreview videoPath={entry.path} duration={player.duration} />
