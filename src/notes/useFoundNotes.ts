@@ -3,6 +3,9 @@ import { startTransition, useEffect, useState } from 'react';
 import type { Note } from '../core/records';
 import { startSearch } from './noteSearch';
 
+/** How long the search looks through notes before it lets the page draw or take a keystroke. */
+const sliceMs = 4;
+
 type Found = { notes: readonly Note[]; words: readonly string[]; shown: readonly Note[] };
 
 /** Runs `task` in a task of its own, after what the page has waiting (input, a frame to draw). */
@@ -42,7 +45,10 @@ export function useFoundNotes(notes: readonly Note[], words: readonly string[]):
     const search = startSearch(notes, words);
     let stop = () => {};
     const step = () => {
-      const shown = search.step();
+      // slices for a few milliseconds, then the page's turn
+      const until = performance.now() + sliceMs;
+      let shown = search.step();
+      while (!shown && performance.now() < until) shown = search.step();
       if (shown) startTransition(() => setFound({ notes, words, shown }));
       else stop = later(step);
     };
