@@ -180,6 +180,10 @@ export function PlayerScreen({ navigation, route }: Props) {
 
   const [barsFocused, setBarsFocused] = useState(false);
   const autoHide = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
+  const { appeared } = autoHide;
+  useEffect(() => {
+    if (controlsReady) appeared();
+  }, [controlsReady, appeared]);
 
   const leaveByArrow = useLeavePlayer({
     navigation,
