@@ -2,16 +2,27 @@ import type { GalleryAlbum, GalleryItem } from '../../src/platform/hostApi';
 import { albumOf } from './lessonOrder';
 import type { FoundVideo } from './walk';
 
-/** The gallery's answers of one list of videos: items, UTF-8 JSON kept while nothing changes. */
+/**
+ * One JSON answer: the same object, with the same `key`, for as long as it does not change, so
+ * that what is made of it (its compressed forms) can be kept by that key. Its bytes are put
+ * together when asked for and not kept: the blocks they are made of are.
+ */
+export type JsonAnswer = {
+  /** stands for this answer while it holds; refers to nothing, so keeping it keeps nothing alive */
+  readonly key: object;
+  /** how many items it holds */
+  readonly count: number;
+  bytes(): Buffer;
+};
+
+/** The gallery's answers of one list of videos: items, and UTF-8 JSON made of kept blocks. */
 export type GalleryAnswer = {
   /** the first `first` videos (all without it) as items */
   items(videos: readonly FoundVideo[], first: number | undefined): GalleryItem[];
-  /** the same as UTF-8 JSON, made once for as long as nothing changes */
-  json(videos: readonly FoundVideo[], first: number | undefined): Buffer;
+  /** the same as UTF-8 JSON, the same answer for as long as nothing changes */
+  json(videos: readonly FoundVideo[], first: number | undefined): JsonAnswer;
   /** A file's duration came in: the answers holding it are made again. */
   itemChanged(file: string): void;
-  /** A file is gone: its kept JSON goes too. */
-  forget(file: string): void;
 };
 
 // The answer is made of blocks of this many items in gallery order.
@@ -19,6 +30,8 @@ const blockSize = 64;
 // A few sizes at most are asked for; the kept answers are cleared past this many.
 const keptAnswers = 8;
 const comma = Buffer.from(',');
+const open = Buffer.from('[');
+const close = Buffer.from(']');
 
 /** The albums of the videos in the order of their first videos, with their counts. */
 export function albumsOf(videos: readonly FoundVideo[]): GalleryAlbum[] {
@@ -45,59 +58,42 @@ function itemOf(video: FoundVideo, duration: number | null): GalleryItem {
   };
 }
 
-/** The JSON of each item, kept while its file and duration stay the same. */
-function createItemTexts(durationOf: (video: FoundVideo) => number | null) {
-  const kept = new Map<string, { size: number; mtimeMs: number; duration: number | null; json: string }>();
-  return {
-    textOf(video: FoundVideo): string {
-      const duration = durationOf(video);
-      const known = kept.get(video.path);
-      if (known && known.size === video.size && known.mtimeMs === video.mtimeMs && known.duration === duration) {
-        return known.json;
-      }
-      const json = JSON.stringify(itemOf(video, duration));
-      kept.set(video.path, { size: video.size, mtimeMs: video.mtimeMs, duration, json });
-      return json;
-    },
-    forget: (file: string) => kept.delete(file),
-  };
-}
-
 /**
- * While probing, a new answer differs from the last in a few durations: each item's JSON is kept
- * while its file and duration stay the same, and the answer is made of blocks of items, each
- * kept as UTF-8 until one of its items changes, so that a new answer encodes only the blocks
- * where durations came in.
+ * While probing, a new answer differs from the last in a few durations: the answer is made of
+ * blocks of items, each kept as UTF-8 until one of its items changes, so that a new answer
+ * encodes only the blocks where durations came in. The blocks are all that is kept per video
+ * (about 200 bytes): neither each item's text nor the whole answer, which the blocks make again
+ * in one copy when it is asked for.
  */
 export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | null): GalleryAnswer {
-  const texts = createItemTexts(durationOf);
   let blocksOf: readonly FoundVideo[] | null = null;
   let blocks: (Buffer | undefined)[] = [];
   let positions = new Map<string, number>();
   let answersOf: readonly FoundVideo[] | null = null;
-  let answers = new Map<string, Buffer>();
+  let answers = new Map<number, JsonAnswer>();
 
-  const jsonOf = (videos: readonly FoundVideo[], first: number | undefined): Buffer => {
+  const textOf = (video: FoundVideo) => JSON.stringify(itemOf(video, durationOf(video)));
+
+  const bytesOf = (videos: readonly FoundVideo[], count: number): Buffer => {
     if (blocksOf !== videos) {
       blocksOf = videos;
       blocks = [];
       positions = new Map(videos.map((video, i) => [video.path, i]));
     }
-    const count = first === undefined ? videos.length : Math.min(first, videos.length);
-    const parts: Buffer[] = [Buffer.from('[')];
+    const parts: Buffer[] = [open];
     for (let start = 0; start < count; start += blockSize) {
       const end = Math.min(start + blockSize, count);
       // the last few items of a shorter answer are not a whole block
       const whole = end === start + blockSize || end === videos.length;
       let block = whole ? blocks[start / blockSize] : undefined;
       if (!block) {
-        block = Buffer.from(videos.slice(start, end).map(texts.textOf).join(','));
+        block = Buffer.from(videos.slice(start, end).map(textOf).join(','));
         if (whole) blocks[start / blockSize] = block;
       }
       if (start > 0) parts.push(comma);
       parts.push(block);
     }
-    parts.push(Buffer.from(']'));
+    parts.push(close);
     return Buffer.concat(parts);
   };
 
@@ -109,20 +105,19 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
         answersOf = videos;
         answers = new Map();
       }
-      const key = first === undefined ? 'all' : String(first);
-      let json = answers.get(key);
-      if (json === undefined) {
-        json = jsonOf(videos, first);
+      const count = first === undefined ? videos.length : Math.min(first, videos.length);
+      let answer = answers.get(count);
+      if (answer === undefined) {
+        answer = { key: {}, count, bytes: () => bytesOf(videos, count) };
         if (answers.size >= keptAnswers) answers.clear();
-        answers.set(key, json);
+        answers.set(count, answer);
       }
-      return json;
+      return answer;
     },
     itemChanged(file) {
       answers = new Map();
       const at = positions.get(file);
       if (at !== undefined) blocks[Math.floor(at / blockSize)] = undefined;
     },
-    forget: texts.forget,
   };
 }
