@@ -67,8 +67,10 @@ function startHostProcess(media: string, dataDir: string): Promise<HostProcess> 
 const drawnTimer = (ready: string) => `
   (() => {
     const ready = () => ${ready};
+    let done = false;
     const seen = () => {
-      if (!ready()) return;
+      if (done || !ready()) return;
+      done = true;
       watcher.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -78,6 +80,8 @@ const drawnTimer = (ready: string) => `
     };
     const watcher = new MutationObserver(seen);
     watcher.observe(document, { subtree: true, childList: true, attributes: true });
+    // an answer that comes in and changes nothing on the page
+    new PerformanceObserver(seen).observe({ type: 'resource' });
   })();
 `;
 
@@ -88,6 +92,8 @@ const onScreen = (selector: string) =>
 
 // The home: the splash and its spinner gone, the first album card on the screen.
 const homeDrawn = `!document.querySelector('[data-testid="splash"]') && ${onScreen('[data-testid="album-card"]')}`;
+// The home of an empty library: the splash gone, the grid's "no videos" line on the screen.
+const emptyHomeDrawn = `!document.querySelector('[data-testid="splash"]') && ${onScreen('[data-testid="albums-empty"]')}`;
 // The anchor: its first album in the list.
 const anchorDrawn = onScreen('#albums li');
 
@@ -131,9 +137,28 @@ export async function benchLibraries(row: Row): Promise<void> {
   try {
     // The empty host: what any host holds before its first video.
     const empty = await startHostProcess(temp('vozo-bench-empty-'), temp('vozo-bench-data-'));
-    await appAnswers(empty.base, 0);
+    const emptyAnswers = await appAnswers(empty.base, 0);
     const bare = await empty.memory();
-    await empty.close();
+    // The app's start alone, what no library size changes: the home of an empty library drawn.
+    const emptyAnchor = await startAnchorPage(emptyAnswers);
+    try {
+      const start = await sideBySide(
+        rounds,
+        () => timeToGrid(browser, empty.base + '/', emptyHomeDrawn),
+        // its two answers in (an empty list draws nothing more)
+        () => timeToGrid(browser, emptyAnchor.base + '/', `performance.getEntriesByType('resource').length >= 2`),
+      );
+      row(
+        `Splash to the home drawn, an empty library (the app's start alone)`,
+        `${start.ours.toFixed(0)} ms`,
+        `an empty page plus the gallery answer: ${start.anchor.toFixed(0)} ms`,
+        start.ours / start.anchor,
+        '(reference)',
+      );
+    } finally {
+      await emptyAnchor.stop();
+      await empty.close();
+    }
     console.log(`  an empty host: ${mb(bare.rss)} resident, ${mb(bare.heap)} of heap, peak ${mb(bare.peak)}`);
 
     for (const count of sizes) {
