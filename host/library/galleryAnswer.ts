@@ -58,28 +58,74 @@ function itemOf(video: FoundVideo, duration: number | null): GalleryItem {
   };
 }
 
+/** A block of items as UTF-8, the items joined by commas, and where each item's bytes end. */
+type Block = { bytes: Buffer; ends: Uint32Array };
+
+/** The blocks of one list of videos, and where each of its videos stands in it. */
+type Layout = { videos: readonly FoundVideo[]; blocks: (Block | undefined)[]; positions: Map<string, number> };
+
+const layoutOf = (videos: readonly FoundVideo[]): Layout => ({
+  videos,
+  blocks: [],
+  positions: new Map(videos.map((video, i) => [video.path, i])),
+});
+
+/** Forgets the block that holds `file`'s item, since its text changed. */
+function dropBlockOf(layout: Layout | null, file: string): void {
+  const at = layout?.positions.get(file);
+  if (layout && at !== undefined) layout.blocks[Math.floor(at / blockSize)] = undefined;
+}
+
 /**
  * While probing, a new answer differs from the last in a few durations: the answer is made of
  * blocks of items, each kept as UTF-8 until one of its items changes, so that a new answer
  * encodes only the blocks where durations came in. The blocks are all that is kept per video
- * (about 200 bytes): neither each item's text nor the whole answer, which the blocks make again
- * in one copy when it is asked for.
+ * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer,
+ * which the blocks make again in one copy when it is asked for. When a walk changes the order
+ * (one changed file moves to the front, and every block after it shifts), the new blocks copy
+ * the bytes of the items that did not change out of the last list's blocks.
  */
 export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | null): GalleryAnswer {
-  let blocksOf: readonly FoundVideo[] | null = null;
-  let blocks: (Buffer | undefined)[] = [];
-  let positions = new Map<string, number>();
+  let layout: Layout | null = null;
+  // the last list's blocks, until the new list has blocks of its own
+  let earlier: Layout | null = null;
   let answersOf: readonly FoundVideo[] | null = null;
   let answers = new Map<number, JsonAnswer>();
 
-  const textOf = (video: FoundVideo) => JSON.stringify(itemOf(video, durationOf(video)));
+  /** An item's bytes as the earlier list's blocks hold them, when its file is the same. */
+  const keptBytes = (video: FoundVideo): Buffer | undefined => {
+    const at = earlier?.positions.get(video.path);
+    if (!earlier || at === undefined) return undefined;
+    const before = earlier.videos[at];
+    const block = earlier.blocks[Math.floor(at / blockSize)];
+    if (!block || before.size !== video.size || before.mtimeMs !== video.mtimeMs) return undefined;
+    const i = at % blockSize;
+    return block.bytes.subarray(i === 0 ? 0 : block.ends[i - 1] + 1, block.ends[i]);
+  };
+
+  const blockOf = (videos: readonly FoundVideo[], start: number, end: number): Block => {
+    const parts: Buffer[] = [];
+    const ends = new Uint32Array(end - start);
+    let length = 0;
+    for (let i = start; i < end; i++) {
+      const item = keptBytes(videos[i]) ?? Buffer.from(JSON.stringify(itemOf(videos[i], durationOf(videos[i]))));
+      if (i > start) {
+        parts.push(comma);
+        length += 1;
+      }
+      parts.push(item);
+      length += item.length;
+      ends[i - start] = length;
+    }
+    return { bytes: Buffer.concat(parts, length), ends };
+  };
 
   const bytesOf = (videos: readonly FoundVideo[], count: number): Buffer => {
-    if (blocksOf !== videos) {
-      blocksOf = videos;
-      blocks = [];
-      positions = new Map(videos.map((video, i) => [video.path, i]));
+    if (layout?.videos !== videos) {
+      earlier = layout;
+      layout = layoutOf(videos);
     }
+    const { blocks } = layout;
     const parts: Buffer[] = [open];
     for (let start = 0; start < count; start += blockSize) {
       const end = Math.min(start + blockSize, count);
@@ -87,13 +133,15 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
       const whole = end === start + blockSize || end === videos.length;
       let block = whole ? blocks[start / blockSize] : undefined;
       if (!block) {
-        block = Buffer.from(videos.slice(start, end).map(textOf).join(','));
+        block = blockOf(videos, start, end);
         if (whole) blocks[start / blockSize] = block;
       }
       if (start > 0) parts.push(comma);
-      parts.push(block);
+      parts.push(block.bytes);
     }
     parts.push(close);
+    // every block of the list made: the last list's are no longer needed
+    if (count === videos.length) earlier = null;
     return Buffer.concat(parts);
   };
 
@@ -116,8 +164,8 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
     },
     itemChanged(file) {
       answers = new Map();
-      const at = positions.get(file);
-      if (at !== undefined) blocks[Math.floor(at / blockSize)] = undefined;
+      dropBlockOf(layout, file);
+      dropBlockOf(earlier, file);
     },
   };
 }

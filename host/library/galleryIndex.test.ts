@@ -163,6 +163,12 @@ describe('gallery index', () => {
     };
     await agree();
     await eventually(async () => ((await agree()) ? true : undefined));
+    // one file made the newest shifts every item after it: the answers, made partly of the bytes
+    // of the last ones, still agree, and so do they once the changed file's duration is back
+    fs.utimesSync(path.join(root, 'A', '149.mp4'), 1_900_000_000, 1_900_000_000);
+    await eventually(async () => ((await index.videos())[0].modified === 1_900_000_000 ? true : undefined));
+    await agree();
+    await eventually(async () => ((await agree()) ? true : undefined));
   });
 
   test('a change inside a folder swapped in for another of the same shape shows at the next answer', async () => {

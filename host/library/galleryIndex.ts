@@ -101,7 +101,11 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     // An unchanged library costs no write at all.
     if (changed.length > 0 || removed.length > 0) file.applyWalk(changed, removed);
     for (const video of changed) rows.set(video.path, pendingVideo(video));
-    for (const p of removed) rows.delete(p);
+    for (const p of removed) {
+      rows.delete(p);
+      // a file of the same name, size and time found later is probed anew
+      answer.itemChanged(p);
+    }
     for (const video of toProbe) probes.add(video);
   };
   const walks = createGalleryWalks({ roots: options.roots, watch, isClosed: () => closed, walked });
