@@ -62,18 +62,42 @@ function itemOf(video: FoundVideo, duration: number | null): GalleryItem {
 type Block = { bytes: Buffer; ends: Uint32Array };
 
 /** The blocks of one list of videos, and where each of its videos stands in it. */
-type Layout = { videos: readonly FoundVideo[]; blocks: (Block | undefined)[]; positions: Map<string, number> };
+type Layout = {
+  videos: readonly FoundVideo[];
+  blocks: (Block | undefined)[];
+  /** blocks that an item's change put out of use, whose other items still hold */
+  stale: Map<number, Block>;
+  /** the places of the items changed since their block was made */
+  changed: Set<number>;
+  positions: Map<string, number>;
+};
 
 const layoutOf = (videos: readonly FoundVideo[]): Layout => ({
   videos,
   blocks: [],
+  stale: new Map(),
+  changed: new Set(),
   positions: new Map(videos.map((video, i) => [video.path, i])),
 });
 
-/** Forgets the block that holds `file`'s item, since its text changed. */
+/** Puts the block that holds `file`'s item out of use, since its text changed. */
 function dropBlockOf(layout: Layout | null, file: string): void {
   const at = layout?.positions.get(file);
-  if (layout && at !== undefined) layout.blocks[Math.floor(at / blockSize)] = undefined;
+  if (!layout || at === undefined) return;
+  const b = Math.floor(at / blockSize);
+  const block = layout.blocks[b];
+  if (block) layout.stale.set(b, block);
+  layout.blocks[b] = undefined;
+  layout.changed.add(at);
+}
+
+/** The bytes of the item at `at` as a block of `layout` holds them, unless that item changed. */
+function bytesAt(layout: Layout, at: number): Buffer | undefined {
+  const b = Math.floor(at / blockSize);
+  const block = layout.blocks[b] ?? layout.stale.get(b);
+  if (!block || layout.changed.has(at)) return undefined;
+  const i = at % blockSize;
+  return block.bytes.subarray(i === 0 ? 0 : block.ends[i - 1] + 1, block.ends[i]);
 }
 
 /**
@@ -92,15 +116,14 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
   let answersOf: readonly FoundVideo[] | null = null;
   let answers = new Map<number, JsonAnswer>();
 
-  /** An item's bytes as the earlier list's blocks hold them, when its file is the same. */
-  const keptBytes = (video: FoundVideo): Buffer | undefined => {
-    const at = earlier?.positions.get(video.path);
-    if (!earlier || at === undefined) return undefined;
-    const before = earlier.videos[at];
-    const block = earlier.blocks[Math.floor(at / blockSize)];
-    if (!block || before.size !== video.size || before.mtimeMs !== video.mtimeMs) return undefined;
-    const i = at % blockSize;
-    return block.bytes.subarray(i === 0 ? 0 : block.ends[i - 1] + 1, block.ends[i]);
+  /** An item's bytes as a block made before holds them, when neither its file nor its duration changed. */
+  const keptBytes = (at: number, video: FoundVideo): Buffer | undefined => {
+    const own = layout && bytesAt(layout, at);
+    if (own) return own;
+    const was = earlier?.positions.get(video.path);
+    if (!earlier || was === undefined) return undefined;
+    const before = earlier.videos[was];
+    return before.size === video.size && before.mtimeMs === video.mtimeMs ? bytesAt(earlier, was) : undefined;
   };
 
   const blockOf = (videos: readonly FoundVideo[], start: number, end: number): Block => {
@@ -108,7 +131,7 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
     const ends = new Uint32Array(end - start);
     let length = 0;
     for (let i = start; i < end; i++) {
-      const item = keptBytes(videos[i]) ?? Buffer.from(JSON.stringify(itemOf(videos[i], durationOf(videos[i]))));
+      const item = keptBytes(i, videos[i]) ?? Buffer.from(JSON.stringify(itemOf(videos[i], durationOf(videos[i]))));
       if (i > start) {
         parts.push(comma);
         length += 1;
@@ -134,7 +157,11 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
       let block = whole ? blocks[start / blockSize] : undefined;
       if (!block) {
         block = blockOf(videos, start, end);
-        if (whole) blocks[start / blockSize] = block;
+        if (whole) {
+          blocks[start / blockSize] = block;
+          layout.stale.delete(start / blockSize);
+          for (let i = start; i < end; i++) layout.changed.delete(i);
+        }
       }
       if (start > 0) parts.push(comma);
       parts.push(block.bytes);
