@@ -37,7 +37,7 @@ export type StreamSource = {
 const fewestBytesPerSecond = 500;
 const mostSegments = 100_000;
 // How long after an encoded file's stream is opened its keyframes are listed, unless told.
-const defaultKeyframesAfterMs = 1000;
+const defaultKeyframesAfterMs = 250;
 
 /** The length a file's header claims, when its size allows it; null when it is not to be believed. */
 export function believableDuration(duration: number, size: number): number | null {
@@ -83,10 +83,10 @@ export function createStreamSources(
         // and grows as the encode goes.
         const bounds = claimed === null ? [0, segmentSeconds] : segmentBounds(claimed);
         const source: StreamSource = { key, input: video.real, facts, streams: plan, bounds, growing: claimed === null, keyframes: null };
-        // Listed once the first encode is under way: it starts at the beginning and needs none,
-        // and its first picture should not share the host with the listing. A seek before they
-        // come, or when they cannot be listed (the tool says why in the log), reads from where
-        // ffmpeg finds.
+        // Listed once the first encode is under way (it starts at the beginning and needs none),
+        // so that its start and the playlist's answer do not wait on the listing's spawn; a long
+        // file takes a few seconds. A seek before they come, or when they cannot be listed (the
+        // tool says why in the log), reads from where ffmpeg finds.
         setTimeout(() => {
           runner
             .withFfmpegSlot((signal) => listKeyframes(runner.tools, video.real, signal, log))
