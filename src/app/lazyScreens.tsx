@@ -5,15 +5,11 @@ import { inIdleMoments, later, laterChunk, whenIdle } from './later';
 const laterParts = laterChunk(() => import('./laterParts'));
 
 /**
- * Once the home is on screen, the other font faces load and the modules of the screens it opens
- * run one by one in idle moments, so that a screen opened later is drawn at once and no task
- * holds the page for long.
+ * Once the home is on screen, the modules of the screens it opens run one by one in idle
+ * moments, so that a screen opened later is drawn at once and no task holds the page for long;
+ * then the other font faces load, after the home's first pictures rather than beside them.
  */
-const warmScreens = () => {
-  loadLaterFonts();
-  const parts = laterParts.loaded();
-  if (parts) inIdleMoments(Object.values(parts));
-};
+const warmScreens = () => inIdleMoments([...Object.values(laterParts.loaded() ?? {}), loadLaterFonts]);
 
 // The screens the app does not show at start. The home's tabs come with the home, in the same chunk.
 export const HomeScreen = later(laterParts, 'HomeScreen', { onDrawn: warmScreens });
