@@ -16,8 +16,8 @@ import { median } from './measure';
 
 const counts = [1, 2, 4, 8];
 const seconds = 60;
-/** segments each viewer plays */
-const played = 6;
+/** segments each viewer plays: 36 s of video */
+const played = Math.round(36 / segmentSeconds);
 const aheadSeconds = 30;
 const mediaDir = path.join(__dirname, '..', 'test-results', 'bench-media', 'Viewers');
 const source = path.join(mediaDir, 'lesson 1080p hevc.mp4');

@@ -71,7 +71,14 @@ export type HostOptions = {
    * HLS encodes: how many at once on the host, the idle time that stops one, and the cap on the
    * disk the made files take (the encoded segments and the seek bar's preview sheets together)
    */
-  streaming?: { maxEncodes?: number; idleMs?: number; yieldIdleMs?: number; cacheBytes?: number; placeWaitMs?: number };
+  streaming?: {
+    maxEncodes?: number;
+    idleMs?: number;
+    yieldIdleMs?: number;
+    cacheBytes?: number;
+    placeWaitMs?: number;
+    keyframesAfterMs?: number;
+  };
   /** how long a client may take and how many connections it may hold open */
   limits?: ConnectionLimits;
   /** where failure lines go; stderr by default */
@@ -151,6 +158,7 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
     idleMs: options.streaming?.idleMs,
     yieldIdleMs: options.streaming?.yieldIdleMs,
     placeWaitMs: options.streaming?.placeWaitMs,
+    keyframesAfterMs: options.streaming?.keyframesAfterMs,
     log,
   });
   return {

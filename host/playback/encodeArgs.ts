@@ -18,7 +18,35 @@ export type EncodeJob = {
   /** the start of every segment and the end of the last, in seconds; an encode may add to them */
   bounds: number[];
   first: number;
+  /** the source's keyframes, in seconds from its start, once they are listed */
+  keyframes?: readonly number[] | null;
 };
+
+// ffmpeg moves an input seek this much earlier on a video with reordered pictures (3/23 s), to
+// land before the pictures shown first; asked this much later, it lands on the keyframe meant.
+const seekLead = 3 / 23;
+// Keyframes closer than this leave no room for that lead: the seek may land on the next one.
+const sparseKeyframes = 0.5;
+
+/**
+ * Where ffmpeg begins reading a source for an encode from `start`. Left to itself, it seeks to
+ * the keyframe a lead before `start` and decodes from there, which for a keyframe right at the
+ * cut is the whole picture group before it (2 s of 1080p HEVC: about 0.12 s before the first
+ * picture). Knowing the keyframes, it is sent to the keyframe at or before `start` and reads
+ * from there, and the pictures and sound before `start` are trimmed off as it does itself.
+ */
+export function seekPlan(start: number, keyframes: readonly number[] | null | undefined): { input: string[]; trim: number | null } {
+  if (start <= 0) return { input: [], trim: null };
+  const plain = { input: ['-ss', start.toFixed(3)], trim: null };
+  if (!keyframes) return plain;
+  let at = -1;
+  for (let i = 0; i < keyframes.length && keyframes[i] <= start + 0.001; i += 1) at = i;
+  if (at < 0) return plain;
+  const keyframe = keyframes[at];
+  const next = keyframes[at + 1] ?? Infinity;
+  if (next - keyframe < sparseKeyframes) return plain;
+  return { input: ['-noaccurate_seek', '-ss', (keyframe + seekLead).toFixed(6)], trim: start };
+}
 
 /** The frame size of the encoded picture: the source's, within the largest side, both even. */
 export function encodedSize(width: number, height: number): { width: number; height: number } {
@@ -38,7 +66,9 @@ export function encodeArgs(job: EncodeJob): string[] {
   // A copy must start on the keyframe at the cut; asking a hair later keeps rounding from
   // landing on the keyframe before it. (A reader that lands earlier still is caught up by the
   // segmenter, which drops what lies before the cut.)
-  const seek = start > 0 ? ['-ss', (copyVideo ? start + 0.001 : start).toFixed(3)] : [];
+  const seek = copyVideo
+    ? { input: start > 0 ? ['-ss', (start + 0.001).toFixed(3)] : [], trim: null }
+    : seekPlan(start, job.keyframes);
   const input = [
     // A decoder thread per core costs a context each before the first picture (about 0.1 s at
     // 1080p on 16 cores), and the encoder, not the decoder, sets the pace.
@@ -46,7 +76,7 @@ export function encodeArgs(job: EncodeJob): string[] {
     // The source's own times, counted from its start, reach the output (see fmp4.ts).
     '-copyts', '-start_at_zero',
     ...(copyVideo ? ['-fflags', '+genpts'] : []),
-    ...seek,
+    ...seek.input,
     ...safeInputArgs(job.input),
   ];
   const size = encodedSize(job.width, job.height);
@@ -55,7 +85,7 @@ export function encodeArgs(job: EncodeJob): string[] {
     : [
         // The source's pictures at their own times: none doubled or dropped to make a rate.
         '-vsync', 'passthrough',
-        '-vf', `scale=${size.width}:${size.height}`,
+        '-vf', `${seek.trim === null ? '' : `trim=start=${seek.trim.toFixed(6)},`}scale=${size.width}:${size.height}`,
         '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
         // A picture out soon after the start: a look-ahead of two pictures, no reordered ones,
         // and few frame threads (each holds a picture back; the decoder has threads of its own).
@@ -68,7 +98,11 @@ export function encodeArgs(job: EncodeJob): string[] {
       ? ['-an']
       : job.streams.audio === 'copy'
         ? ['-map', '0:a:0', '-c:a', 'copy', '-bsf:a', 'aac_adtstoasc']
-        : ['-map', '0:a:0', '-c:a', 'aac', '-b:a', '128k', '-ac', '2'];
+        : [
+            '-map', '0:a:0',
+            ...(seek.trim === null ? [] : ['-af', `atrim=start=${seek.trim.toFixed(6)}`]),
+            '-c:a', 'aac', '-b:a', '128k', '-ac', '2',
+          ];
   return [
     '-hide_banner', '-nostdin', '-v', 'error',
     ...input,

@@ -10,7 +10,8 @@ import { createSegmenter } from './segmenter';
 
 /**
  * How many segments an encode makes beyond the last one asked for before it waits: the player
- * buffers about 30 s ahead, and an encode far ahead of the viewer burns work that may be dropped.
+ * asks for each next one while it buffers (up to 30 s ahead), and an encode far ahead of the
+ * viewer burns work that may be dropped.
  */
 export const segmentsAhead = 5;
 

@@ -1,8 +1,18 @@
-/** Seconds of video in one segment, about; the encoder starts a picture group at each. */
-export const segmentSeconds = 6;
+/**
+ * Seconds of video in one segment of an encode, which starts a picture group at each cut. Short,
+ * because a seek lands in a segment that an encode must make from its start: at 6 s the sought
+ * picture lay 3 s into it on average, each second of it encoded and then decoded in the browser
+ * before the picture showed.
+ */
+export const segmentSeconds = 1;
 
-// A last piece shorter than this joins the segment before it.
-const shortestTail = 1;
+/** Seconds of video in a segment of a copied stream, at least: it is cut at its own keyframes. */
+export const copiedSegmentSeconds = 6;
+
+// A last piece shorter than this joins the segment before it: half a segment of an encode, a
+// second of a copy.
+const shortestTail = segmentSeconds / 2;
+const shortestCopiedTail = 1;
 // Picture times near a cut, as ffprobe prints them and as frame rates like 29.97 fall.
 const cutTolerance = 0.25;
 
@@ -10,7 +20,7 @@ const cutTolerance = 0.25;
  * Where each segment starts, in seconds from the start of the video, followed by the end of the
  * last one. Without keyframes (an encode makes its own) the cuts fall every `segmentSeconds`;
  * copied streams can only be cut at their own keyframes, so the cuts fall on the first keyframe
- * about `segmentSeconds` after the previous cut.
+ * about `copiedSegmentSeconds` after the previous cut.
  */
 export function segmentBounds(duration: number, keyframes: readonly number[] | null = null): number[] {
   const end = Math.max(duration, 0.001);
@@ -20,7 +30,7 @@ export function segmentBounds(duration: number, keyframes: readonly number[] | n
   } else {
     for (const k of [...keyframes].sort((a, b) => a - b)) {
       const last = starts[starts.length - 1];
-      if (k >= last + segmentSeconds - cutTolerance && k < end - shortestTail) starts.push(k);
+      if (k >= last + copiedSegmentSeconds - cutTolerance && k < end - shortestCopiedTail) starts.push(k);
     }
   }
   return [...starts, end];

@@ -42,6 +42,8 @@ export type StreamHubOptions = {
   yieldIdleMs?: number;
   /** how long a request waits for an encoding place before it is answered 503 */
   placeWaitMs?: number;
+  /** how long after an encoded file's stream is opened its keyframes are listed */
+  keyframesAfterMs?: number;
   log: (line: string) => void;
 };
 
@@ -53,7 +55,7 @@ const maxStreamsPerClient = 16;
 const defaultPlaceWaitMs = 2000;
 
 export function createStreamHub(options: StreamHubOptions): StreamHub {
-  const sourceOf = createStreamSources(options.runner, options.log);
+  const sourceOf = createStreamSources(options.runner, options.log, options.keyframesAfterMs);
   const encodes = createRunningEncodes(options);
   const streams = new Map<string, PlayerStream>();
   let closed = false;

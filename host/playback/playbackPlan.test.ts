@@ -1,5 +1,5 @@
 import type { VideoFacts } from '../ffmpeg/probe';
-import { encodeArgs, encodedSize, type EncodeJob } from './encodeArgs';
+import { encodeArgs, encodedSize, seekPlan, type EncodeJob } from './encodeArgs';
 import { mediaPlaylist, segmentAt, segmentBounds } from './hlsPlaylist';
 import { planPlayback } from './playbackPlan';
 
@@ -54,10 +54,10 @@ describe('how the browser gets a file', () => {
 
 describe('segments', () => {
   test.each([
-    ['an encode, every 6 s', 24, null, [0, 6, 12, 18, 24]],
-    ['a short tail joins the segment before it', 24.5, null, [0, 6, 12, 18, 24.5]],
-    ['a tail of a second or more stays', 25.2, null, [0, 6, 12, 18, 24, 25.2]],
-    ['a clip shorter than a segment', 3, null, [0, 3]],
+    ['an encode, every second', 4, null, [0, 1, 2, 3, 4]],
+    ['a short tail joins the segment before it', 4.4, null, [0, 1, 2, 3, 4.4]],
+    ['a tail of half a second or more stays', 4.6, null, [0, 1, 2, 3, 4, 4.6]],
+    ['a clip shorter than a segment', 0.8, null, [0, 0.8]],
     ['copied keyframes every 2 s', 20, [0, 2, 4, 6, 8, 10, 12, 14, 16, 18], [0, 6, 12, 18, 20]],
     ['keyframes a little off the grid', 13, [0.04, 3.04, 6.04, 9.04, 12.04], [0, 6.04, 13]],
     ['keyframes farther apart than a segment', 40, [0, 10, 20, 30], [0, 10, 20, 30, 40]],
@@ -70,9 +70,9 @@ describe('segments', () => {
     const bounds = segmentBounds(63.5);
     const text = mediaPlaylist(bounds);
     const lengths = [...text.matchAll(/#EXTINF:([\d.]+),\n(\d+)\.m4s/g)].map((m) => Number(m[1]));
-    expect(lengths).toHaveLength(11);
+    expect(lengths).toHaveLength(63);
     expect(lengths.reduce((a, b) => a + b, 0)).toBeCloseTo(63.5, 3);
-    expect(text).toMatch(/#EXT-X-TARGETDURATION:6\n/);
+    expect(text).toMatch(/#EXT-X-TARGETDURATION:2\n/);
     expect(text).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
     expect(text).toContain('#EXT-X-MAP:URI="init.mp4"');
     expect(text.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
@@ -80,11 +80,11 @@ describe('segments', () => {
 
   test.each([
     [0, 0],
-    [5.99, 0],
-    [6, 1],
-    [59, 9],
-    [63.5, 10],
-    [1000, 10],
+    [0.99, 0],
+    [1, 1],
+    [59.5, 59],
+    [63.5, 62],
+    [1000, 62],
   ])('second %p lies in segment %p', (t, index) => {
     expect(segmentAt(segmentBounds(63.5), t)).toBe(index);
   });
@@ -119,6 +119,29 @@ describe('encode arguments', () => {
     expect(seekOf(encodeArgs(job({})))).toBeNull();
     expect(seekOf(encodeArgs(job({ first: 2 })))).toBe('12.000');
     expect(seekOf(encodeArgs(job({ first: 1, streams: { video: 'copy', audio: 'copy' } })))).toBe('6.001');
+  });
+
+  const everyTwo = Array.from({ length: 30 }, (_, i) => i * 2);
+  test.each([
+    ['a cut on a keyframe reads from it', 12, everyTwo, ['-noaccurate_seek', '-ss', '12.130435'], 12],
+    ['a cut between keyframes reads from the one before it', 13, everyTwo, ['-noaccurate_seek', '-ss', '12.130435'], 13],
+    ['a hair past a keyframe is still that keyframe', 12.0005, everyTwo, ['-noaccurate_seek', '-ss', '12.130435'], 12.0005],
+    ['keyframes not listed yet: ffmpeg finds one', 13, null, ['-ss', '13.000'], null],
+    ['no keyframe at or before the cut', 0.5, [1, 3, 5], ['-ss', '0.500'], null],
+    ['keyframes too close for the lead', 13, Array.from({ length: 400 }, (_, i) => i * 0.04), ['-ss', '13.000'], null],
+    ['the start reads from the beginning', 0, everyTwo, [], null],
+  ])('%s', (_name, start, keyframes, input, trim) => {
+    expect(seekPlan(start, keyframes)).toEqual({ input, trim });
+  });
+
+  test('pictures and sound before the cut are trimmed off when reading from the keyframe before it', () => {
+    const args = encodeArgs(job({ first: 2, keyframes: [0, 5, 10] }));
+    expect(args[args.indexOf('-vf') + 1]).toMatch(/^trim=start=12\.000000,scale=/);
+    expect(args[args.indexOf('-af') + 1]).toBe('atrim=start=12.000000');
+    // a copy is cut at the keyframe itself and never trimmed
+    const copy = encodeArgs(job({ first: 1, keyframes: [0, 6, 12], streams: { video: 'copy', audio: 'copy' } }));
+    expect(copy).not.toContain('-noaccurate_seek');
+    expect(copy).not.toContain('-af');
   });
 
   test.each([

@@ -17,8 +17,8 @@ export const defaultIdleMs = 30_000;
 export const defaultYieldIdleMs = 2 * segmentSeconds * 1000;
 
 // An encode this many segments short of a request still serves it; farther means a seek ahead,
-// for which a new encode is sooner (its first pictures come within a fraction of a second, where
-// making each segment in between takes about one).
+// for which a new encode is sooner (its first pictures come in about 0.2 s, about what making a
+// segment in between takes at 1080p, and up to a second on a busy host).
 const reachAhead = 1;
 
 /** An encode that runs now, the stream that started it, and who waits on it. */
@@ -55,7 +55,7 @@ export type EncodeStart = {
 export type RunningEncodes = {
   /** Resolves once ffmpeg has started; with null when the start was overtaken or the host closes. */
   start(start: EncodeStart): Promise<RunningEncode | null>;
-  /** A running encode of the source that will make segment `index` soon, `preferred` first. */
+  /** A running encode of the source that makes segment `index` now or soon, `preferred` first. */
   serving(key: string, index: number, preferred: RunningEncode | null): RunningEncode | null;
   /** any running encode of the source */
   ofSource(key: string): RunningEncode | null;
@@ -154,8 +154,9 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
         if (queued) yieldPlace();
       }),
     serving(key, index, preferred) {
+      // One that has passed the segment cannot make it again (it was pushed out of the cache).
       const fits = ({ source, encode }: RunningEncode) =>
-        source.key === key && !encode.ended && encode.first <= index && index <= encode.making + reachAhead;
+        source.key === key && !encode.ended && encode.making <= index && index <= encode.making + reachAhead;
       if (preferred && fits(preferred)) return preferred;
       return [...running].find(fits) ?? null;
     },
@@ -208,7 +209,15 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
     cache.put(source.key, name, bytes).catch((error: unknown) => {
       log(`[host] could not keep a segment of ${JSON.stringify(source.input)}: ${String(error)}`);
     });
-  const job = { input: source.input, streams: source.streams, width, height, bounds: source.bounds, first: start.first };
+  const job = {
+    input: source.input,
+    streams: source.streams,
+    width,
+    height,
+    bounds: source.bounds,
+    first: start.first,
+    keyframes: source.keyframes,
+  };
   return startEncode(ffmpeg, job, {
     init: (bytes) => {
       if (!cache.has(source.key, 'init.mp4')) void store('init.mp4', bytes);

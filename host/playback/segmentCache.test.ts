@@ -34,7 +34,15 @@ describe('segment cache', () => {
     const cache = openSegmentCache({ dir, maxBytes: 1000 });
     const writing = cache.put(keyA, '3.m4s', bytes(5, 3));
     expect(cache.lookup(keyA, '3.m4s')).toEqual({ bytes: bytes(5, 3) });
-    await writing;
+    // found at every turn of the event loop until the write is done, then on disk
+    let written = false;
+    void writing.then(() => (written = true));
+    let misses = 0;
+    while (!written) {
+      if (!cache.lookup(keyA, '3.m4s')) misses += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(misses).toBe(0);
     expect(cache.lookup(keyA, '3.m4s')).toEqual({ file: path.join(dir, keyA, '3.m4s') });
   });
 

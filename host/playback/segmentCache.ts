@@ -92,11 +92,12 @@ export function openSegmentCache(options: { dir: string; maxBytes?: number; boun
         await fs.promises.mkdir(path.dirname(file), { recursive: true });
         await fs.promises.writeFile(temp, bytes);
         await fs.promises.rename(temp, file);
+        // Counted before it leaves memory, so that no look-up in between finds it nowhere.
+        bound.add(file, bytes.length);
       } finally {
         if (writing.get(id) === bytes) writing.delete(id);
         await fs.promises.rm(temp, { force: true });
       }
-      bound.add(file, bytes.length);
     },
   };
 }

@@ -4,11 +4,11 @@ import type fs from 'node:fs';
 import { listKeyframes } from '../ffmpeg/keyframes';
 import type { VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
-import { segmentBounds, segmentSeconds } from './hlsPlaylist';
+import { copiedSegmentSeconds, segmentBounds, segmentSeconds } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 
 // Bump when the encoder's output changes, so segments made the old way are not mixed in.
-const encoderVersion = 1;
+const encoderVersion = 2;
 // How many sources are remembered; the oldest goes first.
 const maxSources = 64;
 
@@ -24,12 +24,20 @@ export type StreamSource = {
   streams: StreamPlan;
   bounds: number[];
   growing: boolean;
+  /**
+   * the file's keyframes, in seconds from its start: listed before its cuts when the video is
+   * copied, and beside its first encode when it is encoded (null until then, or when they
+   * could not be listed), so that a later encode from a cut starts reading at the keyframe there
+   */
+  keyframes: number[] | null;
 };
 
 // No video keeps a second of itself in fewer bytes than this (4 kbit/s), and no stream is cut
-// into more segments than this (over 160 hours): a file's header claiming more is not believed.
+// into more segments than this (over 27 hours): a file's header claiming more is not believed.
 const fewestBytesPerSecond = 500;
 const mostSegments = 100_000;
+// How long after an encoded file's stream is opened its keyframes are listed, unless told.
+const defaultKeyframesAfterMs = 250;
 
 /** The length a file's header claims, when its size allows it; null when it is not to be believed. */
 export function believableDuration(duration: number, size: number): number | null {
@@ -52,6 +60,7 @@ function sourceKey(real: string, stats: fs.Stats, streams: StreamPlan): string {
 export function createStreamSources(
   runner: Pick<MediaRunner, 'tools' | 'withFfmpegSlot'>,
   log: (line: string) => void,
+  keyframesAfterMs = defaultKeyframesAfterMs,
 ): (video: { real: string; stats: fs.Stats }, facts: VideoFacts, plan: StreamPlan) => Promise<StreamSource> {
   const sources = new Map<string, Promise<StreamSource>>();
   return (video, facts, plan) => {
@@ -67,13 +76,23 @@ export function createStreamSources(
         if (keyframes !== null) {
           // Copied streams are cut at the file's own keyframes, which show how far it really goes.
           const lastKeyframe = keyframes.reduce((last, k) => Math.max(last, k), 0);
-          const length = claimed !== null && claimed > lastKeyframe ? claimed : lastKeyframe + segmentSeconds;
-          return { key, input: video.real, facts, streams: plan, bounds: segmentBounds(length, keyframes), growing: false };
+          const length = claimed !== null && claimed > lastKeyframe ? claimed : lastKeyframe + copiedSegmentSeconds;
+          return { key, input: video.real, facts, streams: plan, bounds: segmentBounds(length, keyframes), growing: false, keyframes };
         }
         // An encode cuts every segmentSeconds; one whose length is unknown starts with one segment
         // and grows as the encode goes.
         const bounds = claimed === null ? [0, segmentSeconds] : segmentBounds(claimed);
-        return { key, input: video.real, facts, streams: plan, bounds, growing: claimed === null };
+        const source: StreamSource = { key, input: video.real, facts, streams: plan, bounds, growing: claimed === null, keyframes: null };
+        // Listed once the first encode is under way (it starts at the beginning and needs none),
+        // so that its start and the playlist's answer do not wait on the listing's spawn; a long
+        // file takes a few seconds. A seek before they come, or when they cannot be listed (the
+        // tool says why in the log), reads from where ffmpeg finds.
+        setTimeout(() => {
+          runner
+            .withFfmpegSlot((signal) => listKeyframes(runner.tools, video.real, signal, log))
+            .then((found) => (source.keyframes = found), () => undefined);
+        }, keyframesAfterMs).unref();
+        return source;
       })();
       sources.set(key, pending);
       pending.catch(() => sources.delete(key));

@@ -13,6 +13,7 @@ import { claimDuration, makeCodecClip, type ClipKind } from '../testing/codecCli
 import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type TestHost } from '../testing/testSupport';
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
+import { segmentSeconds } from './hlsPlaylist';
 
 let dir: string;
 let root: string;
@@ -24,6 +25,7 @@ const clips: { name: string; kind: ClipKind; seconds: number; width?: number; he
   { name: 'recorded lesson.ts', kind: 'h264-ts', seconds: 20 },
   { name: 'broadcast.ts', kind: 'h264-ts-latin9', seconds: 20 },
   { name: 'old course.avi', kind: 'mpeg4-avi', seconds: 20 },
+  { name: 'phone.mkv', kind: 'hevc-mkv', seconds: 20 },
   { name: 'plain.mp4', kind: 'h264-mp4', seconds: 4 },
   // long enough that an encode is still under way while a test looks at it
   { name: 'long.mp4', kind: 'hevc-mp4', seconds: 150, width: 160, height: 120 },
@@ -215,6 +217,47 @@ describe('HLS streams', () => {
     t.host.streams.end(hls.stream);
   }, 60_000);
 
+  test.each(['phone.mp4', 'phone.mkv', 'old course.avi'])(
+    '%s: a far seek reads from the keyframe at or before its cut, and its segment holds the pictures from the cut on',
+    async (name) => {
+      const own = await startTestHost({ mediaFolders: [root], streaming: { keyframesAfterMs: 0 } });
+      try {
+        // Its keyframes (every 2 s) are listed beside the first encode; a seek before that reads
+        // from where ffmpeg finds, so each try seeks to a cut not made yet.
+        const cuts = [13, 11, 9, 7, 5, 3];
+        const { cut, bytes, init } = await eventually(async () => {
+          const cut = cuts.shift();
+          if (cut === undefined) throw new Error('no far seek read from the keyframe before its cut');
+          const hls = await openStream(own.base, name);
+          const bytes = await part(own.base, hls.stream, `${cut}.m4s`);
+          const [encode] = encodesOf(own, hls.stream);
+          const args = fs.readFileSync(`/proc/${encode.pid}/cmdline`, 'utf8').split('\0');
+          const init = await part(own.base, hls.stream, 'init.mp4');
+          own.host.streams.end(hls.stream);
+          if (!args.includes('-noaccurate_seek')) return undefined;
+          // the keyframe of its picture group, not the one before
+          const keyframe = Number(args[args.indexOf('-ss') + 1]) - 3 / 23;
+          expect(keyframe).toBeLessThanOrEqual(cut);
+          expect(keyframe).toBeGreaterThan(cut - 2);
+          return { cut, bytes, init };
+        });
+        const one = path.join(dir, `${name}.far.mp4`);
+        fs.writeFileSync(one, Buffer.concat([init, bytes]));
+        const read = await probe(one);
+        // every picture of its second once, from the first at or after the cut (the Matroska
+        // file's, 23 ms after each 40 ms step, are written at the next step), and the sound beside them
+        const first = Math.min(...read.video);
+        expect(first).toBeGreaterThanOrEqual(cut - 0.001);
+        expect(first).toBeLessThanOrEqual(cut + 0.041);
+        expect(new Set(read.video).size).toBe(25);
+        expect(Math.abs(Math.min(...read.audio) - first)).toBeLessThan(0.1);
+      } finally {
+        await own.close();
+      }
+    },
+    60_000,
+  );
+
   test('an encode waits when it is far ahead of the viewer, and goes on when the viewer comes near', async () => {
     const hls = await openStream(t.base, 'long copy.mp4');
     await part(t.base, hls.stream, '0.m4s');
@@ -386,7 +429,8 @@ describe('bounds of the encodes', () => {
     try {
       const hls = await openStream(own.base, 'phone.mp4');
       const sizes: number[] = [];
-      for (let i = 0; i < 4; i += 1) sizes.push((await part(own.base, hls.stream, `${i}.m4s`)).length);
+      // well past the cap, in segments each within it
+      while (sizes.reduce((x, y) => x + y, 0) < 800_000) sizes.push((await part(own.base, hls.stream, `${sizes.length}.m4s`)).length);
       expect(Math.max(...sizes)).toBeLessThan(400_000);
       const cacheDir = path.join(data, 'hls');
       const stored = () =>
@@ -451,24 +495,26 @@ describe('a file that lies about its length', () => {
     const found = lengths(last);
     expect(found.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(18);
     expect(found.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(26);
-    for (const length of found.slice(0, -1)) expect(length).toBeCloseTo(6, 0);
+    for (const length of found.slice(0, -1)) expect(length).toBeCloseTo(segmentSeconds, 0);
     expect((await fetch(own.base + hostRoutes.albums)).status).toBe(200);
   }, 120_000);
 
   test('a file that claims 8 s and holds 300 s is cut into segments of the usual length to its real end', async () => {
     const hls = await open('short claim.mkv');
-    expect(lengths(await playlistOf(hls))).toEqual([6, 2]);
+    const claimed = lengths(await playlistOf(hls));
+    expect(claimed.reduce((a, b) => a + b, 0)).toBeCloseTo(8, 3);
+    const lastClaimed = claimed.length - 1;
     const first = await part(own.base, hls.stream, '0.m4s');
-    const second = await part(own.base, hls.stream, '1.m4s');
-    // the second holds its usual six seconds, not the rest of the file
-    expect(second.length).toBeLessThan(first.length * 3);
+    const tail = await part(own.base, hls.stream, `${lastClaimed}.m4s`);
+    // the last claimed segment holds its usual length, not the rest of the file
+    expect(tail.length).toBeLessThan(first.length * 3);
     const last = await eventually(async () => {
       const playlist = await playThrough(hls);
       const found = lengths(playlist);
       return found.reduce((a, b) => a + b, 0) >= 294 ? found : undefined;
     }, 90_000);
-    for (const length of last.slice(0, -1)) expect(length).toBeCloseTo(6, 0);
-    expect(last.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(306);
+    for (const length of last.slice(0, -1)) expect(length).toBeCloseTo(segmentSeconds, 0);
+    expect(last.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(300 + segmentSeconds);
   }, 120_000);
 });
 
