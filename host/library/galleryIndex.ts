@@ -87,17 +87,22 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const walked = (found: readonly FoundVideo[]) => {
     const changed: FoundVideo[] = [];
     const toProbe: FoundVideo[] = [];
-    const present = new Set<string>();
+    let known = 0;
     for (const video of found) {
-      present.add(video.path);
       const row = rows.get(video.path);
       // One string per path, however many walks found it: the walk's own copy is let go.
-      if (row) video.path = row.path;
+      if (row) {
+        video.path = row.path;
+        known += 1;
+      }
       const isChanged = !row || row.size !== video.size || row.mtimeMs !== video.mtimeMs;
       if (isChanged) changed.push(video);
       if (isChanged || row.state === 'pending') toProbe.push(video);
     }
-    const removed = [...rows.keys()].filter((p) => !present.has(p));
+    // A walk lists each path once, so every row was found when as many were known as there are
+    // rows: the set of the paths found, as big as the library, is made only when some are gone.
+    const present = known < rows.size ? new Set(found.map((video) => video.path)) : null;
+    const removed = present ? [...rows.keys()].filter((p) => !present.has(p)) : [];
     // An unchanged library costs no write at all.
     if (changed.length > 0 || removed.length > 0) file.applyWalk(changed, removed);
     for (const video of changed) rows.set(video.path, pendingVideo(video));

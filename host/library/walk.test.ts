@@ -185,3 +185,23 @@ describe('walking again only the folders that changed', () => {
     expect(await rewalkVideos([other], walk, [], () => true)).toBeNull();
   });
 });
+
+describe('a video reached by a symlink and by its real path', () => {
+  // The library: media folders one and two; each case adds symlinks (link -> target, from the
+  // case's folder) and names the paths the walk must list.
+  test.each<[string, [string, string][], string[]]>([
+    ['a file link beside its target: the real path wins', [['one/A/alias.mp4', 'one/A/1.mp4']], ['one/A/1.mp4', 'two/B/2.mp4']],
+    ['a file link into the second folder, walked after it', [['one/A/alias.mp4', 'two/B/2.mp4']], ['one/A/1.mp4', 'one/A/alias.mp4']],
+    ['a folder link into the second folder', [['one/B', 'two/B']], ['one/A/1.mp4', 'one/B/2.mp4']],
+    ['two links to one file: the first in order wins', [['one/A/z.mp4', 'two/B/2.mp4'], ['one/A/y.mp4', 'two/B/2.mp4']], ['one/A/1.mp4', 'one/A/y.mp4']],
+    ['a link to a file in a dot-folder', [['one/A/alias.mp4', 'one/.hidden/3.mp4']], ['one/A/1.mp4', 'one/A/alias.mp4', 'two/B/2.mp4']],
+  ])('%s', async (name, links, expected) => {
+    const root = path.join(dir, 'links', name.replace(/\W+/g, '-'));
+    write(path.join(root, 'one', 'A', '1.mp4'), 1);
+    write(path.join(root, 'two', 'B', '2.mp4'), 2);
+    write(path.join(root, 'one', '.hidden', '3.mp4'), 3);
+    for (const [link, target] of links) fs.symlinkSync(path.join(root, target), path.join(root, link));
+    const walk = await walkVideos([path.join(root, 'one'), path.join(root, 'two')]);
+    expect(walk.videos.map((v) => path.relative(root, v.path)).sort()).toEqual(expected);
+  });
+});

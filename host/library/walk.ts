@@ -64,10 +64,6 @@ function merged(a: readonly Link[], b: readonly Link[]): Link[] {
   return out.concat(a.slice(i), b.slice(j));
 }
 
-// The callback forms: fs.promises' stat and readdir cost twice as much per call, which in a walk
-// of ten thousand files is most of its time.
-const statOrNull = (file: string) =>
-  new Promise<fs.Stats | null>((resolve) => fs.stat(file, (error, stats) => resolve(error ? null : stats)));
 const readFolder = (folder: string) =>
   new Promise<fs.Dirent[]>((resolve, reject) =>
     fs.readdir(folder, { withFileTypes: true }, (error, entries) => (error ? reject(error) : resolve(entries))),
@@ -75,9 +71,17 @@ const readFolder = (folder: string) =>
 
 type Sub = { shown: string; real: string };
 
-/** A folder's videos (each stat-ed), sub-folders and symlinks; an unreadable folder has none. */
-async function readOneFolder(shown: string, real: string) {
-  const videos: { video: FoundVideo; real: string }[] = [];
+/** Whether a file is taken, by the real folder it lies in and its name. */
+type Accept = (realFolder: string, name: string) => boolean;
+
+/**
+ * A folder's videos (each stat-ed), sub-folders and symlinks; an unreadable folder has none.
+ * A first walk of a big library meets every file once, so each one costs as little as it can:
+ * one path string (the one kept), the stat's callback form (fs.promises' costs twice as much per
+ * call) with no promise of its own, and only the two numbers kept of its result.
+ */
+async function readOneFolder(shown: string, real: string, accept: Accept | null = null) {
+  const videos: FoundVideo[] = [];
   const subs: Sub[] = [];
   const links: Link[] = [];
   let entries: fs.Dirent[];
@@ -86,18 +90,31 @@ async function readOneFolder(shown: string, real: string) {
   } catch {
     return { videos, subs, links }; // an unreadable folder hides its videos, as on a phone
   }
-  const files = entries.filter((e) => e.isFile() && isVideoFileName(e.name));
-  const stats = await Promise.all(files.map((e) => statOrNull(path.join(shown, e.name))));
-  files.forEach((e, i) => {
-    const s = stats[i];
-    if (s) videos.push({ video: { path: path.join(shown, e.name), size: s.size, mtimeMs: s.mtimeMs }, real: path.join(real, e.name) });
-  });
+  // in the folder's order, whatever order the stats come back in
+  const slots: (FoundVideo | null)[] = [];
+  let waiting = 1;
+  let done!: () => void;
+  const statted = new Promise<void>((resolve) => (done = resolve));
+  const settle = () => {
+    if (--waiting === 0) done();
+  };
   for (const entry of entries) {
-    if (entry.isSymbolicLink()) links.push({ shown: path.join(shown, entry.name), name: entry.name });
-    else if (entry.isDirectory() && !entry.name.startsWith('.')) {
-      subs.push({ shown: path.join(shown, entry.name), real: path.join(real, entry.name) });
-    }
+    const name = entry.name;
+    if (entry.isFile()) {
+      if (!isVideoFileName(name) || (accept && !accept(real, name))) continue;
+      const at = slots.push(null) - 1;
+      const file = path.join(shown, name);
+      waiting += 1;
+      fs.stat(file, (error, s) => {
+        if (!error) slots[at] = { path: file, size: s.size, mtimeMs: s.mtimeMs };
+        settle();
+      });
+    } else if (entry.isSymbolicLink()) links.push({ shown: path.join(shown, name), name });
+    else if (entry.isDirectory() && !name.startsWith('.')) subs.push({ shown: path.join(shown, name), real: path.join(real, name) });
   }
+  settle();
+  await statted;
+  for (const video of slots) if (video) videos.push(video);
   return { videos, subs, links };
 }
 
@@ -110,7 +127,7 @@ async function walkTree(
   tree: Map<string, FolderRead>,
   links: Link[],
   options: WalkOptions,
-  accept: (real: string) => boolean = () => true,
+  accept: Accept | null = null,
 ): Promise<void> {
   if (tree.has(start.real)) return;
   const pool = createTaskPool(options.concurrency ?? 64);
@@ -123,9 +140,9 @@ async function walkTree(
   };
   const readInto = async (folder: Sub, record: FolderRead) => {
     options.beforeRead?.(folder.real);
-    const found = await readOneFolder(folder.shown, folder.real);
-    for (const { video, real } of found.videos) if (accept(real)) record.videos.push(video);
-    links.push(...found.links);
+    const found = await readOneFolder(folder.shown, folder.real, accept);
+    record.videos = found.videos;
+    if (found.links.length > 0) links.push(...found.links);
     for (const sub of found.subs) {
       if (tree.has(sub.real)) continue;
       record.children.push(sub.real);
@@ -151,16 +168,26 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
   const reals = await Promise.all(roots.map((r) => fs.promises.realpath(r).catch(() => null)));
   const allowed = reals.filter((r): r is string => r !== null);
   const tree = new Map<string, FolderRead>();
-  const seenFiles = new Set<string>();
   const linked: FoundVideo[] = [];
   const folders = new Set<string>();
   let anyLink = false;
 
-  const accept = (real: string) => {
-    if (seenFiles.has(real)) return false;
-    seenFiles.add(real);
+  // Until a symlink is met, each real folder is read once and so each real file is found once:
+  // the real paths of the files seen are gathered only then, from the folders read so far.
+  let seenFiles: Set<string> | null = null;
+  const seen = (): Set<string> => {
+    if (seenFiles) return seenFiles;
+    seenFiles = new Set();
+    for (const [real, record] of tree) for (const video of record.videos) seenFiles.add(path.join(real, path.basename(video.path)));
+    return seenFiles;
+  };
+  const acceptReal = (real: string) => {
+    const files = seen();
+    if (files.has(real)) return false;
+    files.add(real);
     return true;
   };
+  const accept: Accept = (folder, name) => acceptReal(path.join(folder, name));
 
   // Always the first pending link in code-unit order: the ones found under a followed link join
   // the sorted rest, each batch sorted once.
@@ -179,7 +206,7 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
             pending = merged(pending.slice(next), more.sort(codeUnitOrder));
             next = 0;
           }
-        } else if (s.isFile() && isVideoFileName(link.name) && accept(target)) {
+        } else if (s.isFile() && isVideoFileName(link.name) && acceptReal(target)) {
           // The target's folder may be one the walk never reads (a dot-folder, say).
           folders.add(path.dirname(target));
           linked.push({ path: link.shown, size: s.size, mtimeMs: s.mtimeMs });
@@ -194,8 +221,9 @@ export async function walkVideos(roots: readonly string[], options: WalkOptions 
     const real = reals[i];
     if (real === null) continue;
     const links: Link[] = [];
-    await walkTree({ shown: path.resolve(root), real }, tree, links, options, accept);
+    await walkTree({ shown: path.resolve(root), real }, tree, links, options, seenFiles ? accept : null);
     anyLink ||= links.length > 0;
+    if (links.length > 0) seen();
     await followLinks(links);
   }
   for (const folder of tree.keys()) folders.add(folder);
@@ -247,7 +275,7 @@ export async function rewalkVideos(
     reading.beforeRead!(folder);
     const found = await readOneFolder(before.shown, folder);
     if (found.links.length > 0) return null;
-    const record: FolderRead = { shown: before.shown, videos: found.videos.map((v) => v.video), children: [] };
+    const record: FolderRead = { shown: before.shown, videos: found.videos, children: [] };
     const children = new Set(before.children);
     const kept = new Set<string>();
     const fresh: Sub[] = [];
