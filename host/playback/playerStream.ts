@@ -62,9 +62,10 @@ export class PlayerStream {
     return now - this.askedAt > this.deps.idleMs ? 1 : 2;
   }
 
-  /** Begins the first segment before the player asks for it, unless it is stored already. */
-  prepare(): void {
-    if (!this.deps.cache.has(this.source.key, '0.m4s')) void this.begin(0);
+  /** Begins the segment the player will start in before it asks, unless it is stored or being made. */
+  prepare(index: number): void {
+    const { cache, encodes } = this.deps;
+    if (!cache.has(this.source.key, `${index}.m4s`) && !encodes.serving(this.source.key, index, null)) void this.begin(index);
   }
 
   async init(): Promise<PartSource> {
