@@ -62,10 +62,13 @@ export class PlayerStream {
     return now - this.askedAt > this.deps.idleMs ? 1 : 2;
   }
 
-  /** Begins the segment the player will start in before it asks, unless it is stored or being made. */
+  /**
+   * Begins the segment the player will start in before it asks, unless it is stored, or being
+   * made ahead for this resume (which the player then takes over).
+   */
   prepare(index: number): void {
     const { cache, encodes } = this.deps;
-    if (!cache.has(this.source.key, `${index}.m4s`) && !encodes.serving(this.source.key, index, null)) void this.begin(index);
+    if (!cache.has(this.source.key, `${index}.m4s`) && !encodes.serving(this.source.key, index, null)?.spare) void this.begin(index);
   }
 
   async init(): Promise<PartSource> {
