@@ -106,6 +106,12 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // The parts of the later chunk are there from the start, but each one's modules run only when
+    // it is first asked for: a require inside a function, which an import cannot be.
+    files: ['src/app/laterParts.ts', 'src/app/laterTabs.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // A test loads a module afresh inside jest.isolateModules, which only require can do.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

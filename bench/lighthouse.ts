@@ -41,10 +41,10 @@ function chromiumPath(): string {
   return execFileSync('bash', [path.join(repoRoot, 'scripts', 'find-chromium.sh')], { encoding: 'utf8' }).trim();
 }
 
-type Answer = { body: Buffer; headers: Record<string, string> };
+export type Answer = { body: Buffer; headers: Record<string, string> };
 
 /** One answer of the host as it went on the wire (compressed), to be sent again as it is. */
-async function wireAnswer(url: string): Promise<Answer> {
+export async function wireAnswer(url: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
@@ -86,7 +86,7 @@ Promise.all([fetch('${hostRoutes.albums}').then((r) => r.json()), fetch('${hostR
 </script></body></html>`;
 
 /** A bare Node server of the anchor's page and the host's two gallery answers, byte for byte. */
-async function startAnchorPage(answers: Record<string, Answer>): Promise<{ base: string; stop: () => Promise<void> }> {
+export async function startAnchorPage(answers: Record<string, Answer>): Promise<{ base: string; stop: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = (req.url ?? '/').split('?')[0];
     const answer = answers[url];
@@ -158,7 +158,7 @@ async function sideBySideLoads(ours: string, anchor: string): Promise<{ ours: Fi
 }
 
 /** Waits until the host's index holds every video's duration, as a library used before would. */
-async function untilProbed(dataDir: string): Promise<void> {
+export async function untilProbed(dataDir: string): Promise<void> {
   const stored = new Database(path.join(dataDir, 'host-index.sqlite'), { readonly: true });
   try {
     const pending = stored.prepare<[], { n: number }>("SELECT count(*) AS n FROM videos WHERE state = 'pending'");

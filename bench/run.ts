@@ -5,8 +5,9 @@
 // Chromium (the cue lag, the transcript's opening), the overshoot of a repeated passage's end,
 // a phone's first load under Lighthouse, the home in Chromium (a keystroke of the notes
 // search, a tap right after a tab change) and the seek bar's previews (the sheets' pass, a
-// pointer move to its picture). `npm run bench`; BENCH_VIDEOS=N for another size,
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews for some of the groups of rows.
+// pointer move to its picture) and big libraries (the splash to the home at 1,000-100,000 videos,
+// the host's memory per video). `npm run bench`; BENCH_VIDEOS=N for another size,
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews,libraries for some of the groups of rows.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -32,6 +33,7 @@ import { startGalleryClient } from './galleryClient';
 import { makeLargeLibrary } from './largeLibrary';
 import { curl, median, sideBySide, sideBySideAll, timeMs } from './measure';
 import { benchHomePage } from './homePage';
+import { benchLibraries } from './libraries';
 import { benchLighthouse } from './lighthouse';
 import { benchNotesSearch } from './notesSearch';
 import { benchPassage } from './passage';
@@ -43,7 +45,7 @@ import { benchSubtitles } from './subtitles';
 const run = promisify(execFile);
 const videoCount = Number(process.env.BENCH_VIDEOS ?? 10_000);
 const rows: string[][] = [];
-// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews runs only those groups of rows; all by default.
+// BENCH_ONLY=gallery,streaming,bundle,search,subtitles,passage,lighthouse,home,previews,libraries runs only those groups of rows; all by default.
 const only = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
 const wanted = (group: string) => !only || only.includes(group);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -319,6 +321,7 @@ async function main() {
   if (wanted('lighthouse')) await benchLighthouse(row, videoCount);
   if (wanted('home')) await benchHomePage(row);
   if (wanted('previews')) await benchPreviews(row);
+  if (wanted('libraries')) await benchLibraries(row);
   console.log('\n| Figure | Host | Anchor | Ratio | Target |\n|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
 }

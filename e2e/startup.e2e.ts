@@ -27,6 +27,23 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
 
+test('the screens chunk named in the page head is fetched once, and the later tabs are drawn once the home is', async ({ page }) => {
+  const host = await start();
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\/laterParts-[0-9a-f]+\.js$/.test(request.url())) fetched.push(request.url());
+  });
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
+  // drawn while the albums tab is still the chosen one
+  await expect(page.getByTestId('notes-tab')).toBeAttached();
+  await expect(page.getByTestId('playlists-empty')).toBeAttached();
+  await expect(page.getByTestId('tab-Albums')).toHaveAttribute('aria-selected', 'true');
+  const named = await page.locator('head link[rel="preload"][as="script"]').getAttribute('href');
+  expect(fetched).toEqual([host.url + named]);
+});
+
 test('a second start on the same data folder finds the rows the first left', async ({ page }) => {
   const dataDir = freshDataDir();
   const first = await start({ dataDir });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { createListingFilter, isWebBuildStale, recordWebBuildSources } from './webBuild';
+import { createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -94,5 +94,35 @@ describe("the bundler's output", () => {
       'Error: Unable to resolve module ./missing from src/app/AppRoot.tsx',
       '› Using the web bundler',
     ]);
+  });
+});
+
+describe('the later chunk named in the page', () => {
+  const scripts = 'dist/_expo/static/js/web';
+  const page = () => fs.readFileSync(path.join(repo, 'dist/index.html'), 'utf8');
+  const exported = (html: string, files: string[]) => {
+    fs.mkdirSync(path.join(repo, scripts), { recursive: true });
+    fs.writeFileSync(path.join(repo, 'dist/index.html'), html);
+    for (const file of files) fs.writeFileSync(path.join(repo, scripts, file), '');
+  };
+  const head = '<html><head><title>t</title></head><body><script src="/x.js" defer></script></body></html>';
+
+  test('is preloaded from the head once, however often the build names it', () => {
+    exported(head, ['index-0a1b.js', 'laterParts-9f8e.js', 'laterParts-9f8e.js.map', 'hls-77.js']);
+    expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(true);
+    expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(true);
+    const links = page().match(/<link rel="preload"[^>]*>/g);
+    expect(links).toEqual(['<link rel="preload" href="/_expo/static/js/web/laterParts-9f8e.js" as="script" />']);
+    expect(page().indexOf(links![0])).toBeLessThan(page().indexOf('</head>'));
+  });
+
+  test.each([
+    ['no later chunk', head, ['index-0a1b.js'], false],
+    ['a page without a head', '<html><body></body></html>', ['laterParts-9f8e.js'], 'no </head>'],
+  ])('%s: said, never a page that names nothing', (_, html, files, outcome) => {
+    exported(html, files);
+    if (outcome === false) expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(false);
+    else expect(() => preloadLaterChunk(path.join(repo, 'dist'))).toThrow(String(outcome));
+    expect(page()).toBe(html);
   });
 });

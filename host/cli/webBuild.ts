@@ -95,6 +95,27 @@ function showFiltered(from: NodeJS.ReadableStream, to: NodeJS.WritableStream): v
   });
 }
 
+/** Where the export puts its scripts, under dist/. */
+const scriptDir = '_expo/static/js/web';
+
+/**
+ * Names the chunk of the app's screens (all but the splash) in the page's head, so that the
+ * browser fetches it beside the entry bundle rather than once the entry has run and asked for
+ * it: the home can then be drawn as soon as the start-up work is done. Answers whether there was
+ * such a chunk; a page that names it already is left as it is.
+ */
+export function preloadLaterChunk(dist: string): boolean {
+  const chunk = fs.readdirSync(path.join(dist, scriptDir)).find((name) => /^laterParts-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) return false;
+  const pagePath = path.join(dist, 'index.html');
+  const page = fs.readFileSync(pagePath, 'utf8');
+  const href = `/${scriptDir}/${chunk}`;
+  if (page.includes(href)) return true;
+  if (!page.includes('</head>')) throw new Error(`${pagePath} has no </head> to name the later chunk in`);
+  fs.writeFileSync(pagePath, page.replace('</head>', `<link rel="preload" href="${href}" as="script" /></head>`));
+  return true;
+}
+
 /** Exports the web app into dist/, showing the bundler's output but its listings, then precompresses its assets. */
 export async function buildWebApp(repo: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -111,6 +132,7 @@ export async function buildWebApp(repo: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
+  if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
   await precompressWebBuild(path.join(repo, 'dist'));
   recordWebBuildSources(repo);
 }

@@ -71,11 +71,12 @@ export function libraryRoutes(app: FastifyInstance, deps: LibraryDeps): void {
   app.get<PathQuery>(hostRoutes.videos, async (request, reply) => {
     const raw = request.query.first;
     if (raw !== undefined && !/^\d+$/.test(raw)) throw new HostError(400, 'first must be a whole number');
-    const json = await index.videosJson(raw === undefined ? undefined : Number(raw));
+    const answer = await index.videosAnswer(raw === undefined ? undefined : Number(raw));
     reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
     const [packing] = acceptedPackings(request);
-    if (!packing || json.length < 1024) return reply.send(json);
-    return reply.header('Content-Encoding', packing[0]).send(await packed(json, packing[0]));
+    // a few items are not worth compressing
+    if (!packing || answer.count < 5) return reply.send(answer.bytes());
+    return reply.header('Content-Encoding', packing[0]).send(await packed(answer, packing[0]));
   });
 
   app.get<PathQuery>(hostRoutes.files, async (request) => {

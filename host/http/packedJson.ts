@@ -28,25 +28,29 @@ function pack(bytes: Buffer, encoding: Packing, quick: boolean): Promise<Buffer>
   });
 }
 
+/** An answer the packer can keep the compressed forms of: its `key` stays while it holds. */
+export type PackableJson = { readonly key: object; bytes(): Buffer };
+
 /**
- * The compressed forms of the last few answers asked for (each the same buffer for as long as it
- * does not change): an unchanged answer is compressed once, and each form is made in one piece
- * on the thread pool, off the main thread.
+ * The compressed forms of the last few answers asked for (each the same buffer for as long as its
+ * answer does not change): an unchanged answer is compressed once, and each form is made in one
+ * piece on the thread pool, off the main thread. Only the forms are kept, by the answer's key,
+ * not the uncompressed bytes (ten times their size), which are made again should they be needed.
  */
-export function createJsonPacker(keep = 3): (json: Buffer, encoding: Packing) => Promise<Buffer> {
-  const kept: { json: Buffer; forms: Map<Packing, Promise<Buffer>>; at: number }[] = [];
-  return (json, encoding) => {
-    let entry = kept.find((k) => k.json === json);
+export function createJsonPacker(keep = 3): (answer: PackableJson, encoding: Packing) => Promise<Buffer> {
+  const kept: { key: object; forms: Map<Packing, Promise<Buffer>>; at: number }[] = [];
+  return (answer, encoding) => {
+    let entry = kept.find((k) => k.key === answer.key);
     const quick = !entry && kept.length > 0 && performance.now() - kept[0].at < changingMs;
     if (!entry) {
-      entry = { json, forms: new Map(), at: performance.now() };
+      entry = { key: answer.key, forms: new Map(), at: performance.now() };
       kept.unshift(entry);
       kept.length = Math.min(kept.length, keep);
     }
     const forms = entry.forms;
     let form = forms.get(encoding);
     if (!form) {
-      form = pack(json, encoding, quick);
+      form = pack(answer.bytes(), encoding, quick);
       forms.set(encoding, form);
       // a failure is not kept: the next request tries again
       form.catch(() => forms.delete(encoding));

@@ -2,16 +2,27 @@ import type { GalleryAlbum, GalleryItem } from '../../src/platform/hostApi';
 import { albumOf } from './lessonOrder';
 import type { FoundVideo } from './walk';
 
-/** The gallery's answers of one list of videos: items, UTF-8 JSON kept while nothing changes. */
+/**
+ * One JSON answer: the same object, with the same `key`, for as long as it does not change, so
+ * that what is made of it (its compressed forms) can be kept by that key. Its bytes are put
+ * together when asked for and not kept: the blocks they are made of are.
+ */
+export type JsonAnswer = {
+  /** stands for this answer while it holds; refers to nothing, so keeping it keeps nothing alive */
+  readonly key: object;
+  /** how many items it holds */
+  readonly count: number;
+  bytes(): Buffer;
+};
+
+/** The gallery's answers of one list of videos: items, and UTF-8 JSON made of kept blocks. */
 export type GalleryAnswer = {
   /** the first `first` videos (all without it) as items */
   items(videos: readonly FoundVideo[], first: number | undefined): GalleryItem[];
-  /** the same as UTF-8 JSON, made once for as long as nothing changes */
-  json(videos: readonly FoundVideo[], first: number | undefined): Buffer;
+  /** the same as UTF-8 JSON, the same answer for as long as nothing changes */
+  json(videos: readonly FoundVideo[], first: number | undefined): JsonAnswer;
   /** A file's duration came in: the answers holding it are made again. */
   itemChanged(file: string): void;
-  /** A file is gone: its kept JSON goes too. */
-  forget(file: string): void;
 };
 
 // The answer is made of blocks of this many items in gallery order.
@@ -19,6 +30,8 @@ const blockSize = 64;
 // A few sizes at most are asked for; the kept answers are cleared past this many.
 const keptAnswers = 8;
 const comma = Buffer.from(',');
+const open = Buffer.from('[');
+const close = Buffer.from(']');
 
 /** The albums of the videos in the order of their first videos, with their counts. */
 export function albumsOf(videos: readonly FoundVideo[]): GalleryAlbum[] {
@@ -45,59 +58,117 @@ function itemOf(video: FoundVideo, duration: number | null): GalleryItem {
   };
 }
 
-/** The JSON of each item, kept while its file and duration stay the same. */
-function createItemTexts(durationOf: (video: FoundVideo) => number | null) {
-  const kept = new Map<string, { size: number; mtimeMs: number; duration: number | null; json: string }>();
-  return {
-    textOf(video: FoundVideo): string {
-      const duration = durationOf(video);
-      const known = kept.get(video.path);
-      if (known && known.size === video.size && known.mtimeMs === video.mtimeMs && known.duration === duration) {
-        return known.json;
-      }
-      const json = JSON.stringify(itemOf(video, duration));
-      kept.set(video.path, { size: video.size, mtimeMs: video.mtimeMs, duration, json });
-      return json;
-    },
-    forget: (file: string) => kept.delete(file),
-  };
+/** A block of items as UTF-8, the items joined by commas, and where each item's bytes end. */
+type Block = { bytes: Buffer; ends: Uint32Array };
+
+/** The blocks of one list of videos, and where each of its videos stands in it. */
+type Layout = {
+  videos: readonly FoundVideo[];
+  blocks: (Block | undefined)[];
+  /** blocks that an item's change put out of use, whose other items still hold */
+  stale: Map<number, Block>;
+  /** the places of the items changed since their block was made */
+  changed: Set<number>;
+  positions: Map<string, number>;
+};
+
+const layoutOf = (videos: readonly FoundVideo[]): Layout => ({
+  videos,
+  blocks: [],
+  stale: new Map(),
+  changed: new Set(),
+  positions: new Map(videos.map((video, i) => [video.path, i])),
+});
+
+/** Puts the block that holds `file`'s item out of use, since its text changed. */
+function dropBlockOf(layout: Layout | null, file: string): void {
+  const at = layout?.positions.get(file);
+  if (!layout || at === undefined) return;
+  const b = Math.floor(at / blockSize);
+  const block = layout.blocks[b];
+  if (block) layout.stale.set(b, block);
+  layout.blocks[b] = undefined;
+  layout.changed.add(at);
+}
+
+/** The bytes of the item at `at` as a block of `layout` holds them, unless that item changed. */
+function bytesAt(layout: Layout, at: number): Buffer | undefined {
+  const b = Math.floor(at / blockSize);
+  const block = layout.blocks[b] ?? layout.stale.get(b);
+  if (!block || layout.changed.has(at)) return undefined;
+  const i = at % blockSize;
+  return block.bytes.subarray(i === 0 ? 0 : block.ends[i - 1] + 1, block.ends[i]);
 }
 
 /**
- * While probing, a new answer differs from the last in a few durations: each item's JSON is kept
- * while its file and duration stay the same, and the answer is made of blocks of items, each
- * kept as UTF-8 until one of its items changes, so that a new answer encodes only the blocks
- * where durations came in.
+ * While probing, a new answer differs from the last in a few durations: the answer is made of
+ * blocks of items, each kept as UTF-8 until one of its items changes, so that a new answer
+ * encodes only the blocks where durations came in. The blocks are all that is kept per video
+ * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer,
+ * which the blocks make again in one copy when it is asked for. When a walk changes the order
+ * (one changed file moves to the front, and every block after it shifts), the new blocks copy
+ * the bytes of the items that did not change out of the last list's blocks.
  */
 export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | null): GalleryAnswer {
-  const texts = createItemTexts(durationOf);
-  let blocksOf: readonly FoundVideo[] | null = null;
-  let blocks: (Buffer | undefined)[] = [];
-  let positions = new Map<string, number>();
+  let layout: Layout | null = null;
+  // the last list's blocks, until the new list has blocks of its own
+  let earlier: Layout | null = null;
   let answersOf: readonly FoundVideo[] | null = null;
-  let answers = new Map<string, Buffer>();
+  let answers = new Map<number, JsonAnswer>();
 
-  const jsonOf = (videos: readonly FoundVideo[], first: number | undefined): Buffer => {
-    if (blocksOf !== videos) {
-      blocksOf = videos;
-      blocks = [];
-      positions = new Map(videos.map((video, i) => [video.path, i]));
+  /** An item's bytes as a block made before holds them, when neither its file nor its duration changed. */
+  const keptBytes = (at: number, video: FoundVideo): Buffer | undefined => {
+    const own = layout && bytesAt(layout, at);
+    if (own) return own;
+    const was = earlier?.positions.get(video.path);
+    if (!earlier || was === undefined) return undefined;
+    const before = earlier.videos[was];
+    return before.size === video.size && before.mtimeMs === video.mtimeMs ? bytesAt(earlier, was) : undefined;
+  };
+
+  const blockOf = (videos: readonly FoundVideo[], start: number, end: number): Block => {
+    const parts: Buffer[] = [];
+    const ends = new Uint32Array(end - start);
+    let length = 0;
+    for (let i = start; i < end; i++) {
+      const item = keptBytes(i, videos[i]) ?? Buffer.from(JSON.stringify(itemOf(videos[i], durationOf(videos[i]))));
+      if (i > start) {
+        parts.push(comma);
+        length += 1;
+      }
+      parts.push(item);
+      length += item.length;
+      ends[i - start] = length;
     }
-    const count = first === undefined ? videos.length : Math.min(first, videos.length);
-    const parts: Buffer[] = [Buffer.from('[')];
+    return { bytes: Buffer.concat(parts, length), ends };
+  };
+
+  const bytesOf = (videos: readonly FoundVideo[], count: number): Buffer => {
+    if (layout?.videos !== videos) {
+      earlier = layout;
+      layout = layoutOf(videos);
+    }
+    const { blocks } = layout;
+    const parts: Buffer[] = [open];
     for (let start = 0; start < count; start += blockSize) {
       const end = Math.min(start + blockSize, count);
       // the last few items of a shorter answer are not a whole block
       const whole = end === start + blockSize || end === videos.length;
       let block = whole ? blocks[start / blockSize] : undefined;
       if (!block) {
-        block = Buffer.from(videos.slice(start, end).map(texts.textOf).join(','));
-        if (whole) blocks[start / blockSize] = block;
+        block = blockOf(videos, start, end);
+        if (whole) {
+          blocks[start / blockSize] = block;
+          layout.stale.delete(start / blockSize);
+          for (let i = start; i < end; i++) layout.changed.delete(i);
+        }
       }
       if (start > 0) parts.push(comma);
-      parts.push(block);
+      parts.push(block.bytes);
     }
-    parts.push(Buffer.from(']'));
+    parts.push(close);
+    // every block of the list made: the last list's are no longer needed
+    if (count === videos.length) earlier = null;
     return Buffer.concat(parts);
   };
 
@@ -109,20 +180,19 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
         answersOf = videos;
         answers = new Map();
       }
-      const key = first === undefined ? 'all' : String(first);
-      let json = answers.get(key);
-      if (json === undefined) {
-        json = jsonOf(videos, first);
+      const count = first === undefined ? videos.length : Math.min(first, videos.length);
+      let answer = answers.get(count);
+      if (answer === undefined) {
+        answer = { key: {}, count, bytes: () => bytesOf(videos, count) };
         if (answers.size >= keptAnswers) answers.clear();
-        answers.set(key, json);
+        answers.set(count, answer);
       }
-      return json;
+      return answer;
     },
     itemChanged(file) {
       answers = new Map();
-      const at = positions.get(file);
-      if (at !== undefined) blocks[Math.floor(at / blockSize)] = undefined;
+      dropBlockOf(layout, file);
+      dropBlockOf(earlier, file);
     },
-    forget: texts.forget,
   };
 }

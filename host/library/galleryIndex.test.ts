@@ -111,7 +111,7 @@ describe('gallery index', () => {
     const walks = index.walks;
     await index.videos();
     await index.albums();
-    await index.videosJson(2);
+    (await index.videosAnswer(2)).bytes();
     expect(index.walks).toBe(walks);
     fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
     const items = await index.videos();
@@ -129,7 +129,7 @@ describe('gallery index', () => {
     const same = async (): Promise<GalleryItem[]> => {
       for (;;) {
         const before = await index.videos();
-        const json = JSON.parse((await index.videosJson()).toString());
+        const json = JSON.parse((await index.videosAnswer()).bytes().toString());
         const after = await index.videos();
         if (JSON.stringify(before) !== JSON.stringify(after)) continue;
         expect(json).toEqual(after);
@@ -138,7 +138,7 @@ describe('gallery index', () => {
     };
     await same();
     await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
-    expect(JSON.parse((await index.videosJson(1)).toString())).toEqual((await index.videos()).slice(0, 1));
+    expect(JSON.parse((await index.videosAnswer(1)).bytes().toString())).toEqual((await index.videos()).slice(0, 1));
     fs.utimesSync(path.join(root, 'A', '1.mp4'), 1_600_000_000, 1_600_000_000);
     await eventually(async () => ((await same()).some((i) => i.modified === 1_600_000_000) ? true : undefined));
     await eventually(async () => ((await same()).every((i) => i.playableDuration !== null) ? true : undefined));
@@ -154,13 +154,19 @@ describe('gallery index', () => {
     const agree = async () => {
       for (;;) {
         const before = await index.videos();
-        const answers = await Promise.all(lengths.map(async (n) => JSON.parse((await index.videosJson(n)).toString())));
+        const answers = await Promise.all(lengths.map(async (n) => JSON.parse((await index.videosAnswer(n)).bytes().toString())));
         const after = await index.videos();
         if (JSON.stringify(before) !== JSON.stringify(after)) continue;
         lengths.forEach((n, i) => expect(answers[i]).toEqual(after.slice(0, n)));
         return after.every((item) => item.playableDuration !== null);
       }
     };
+    await agree();
+    await eventually(async () => ((await agree()) ? true : undefined));
+    // one file made the newest shifts every item after it: the answers, made partly of the bytes
+    // of the last ones, still agree, and so do they once the changed file's duration is back
+    fs.utimesSync(path.join(root, 'A', '149.mp4'), 1_900_000_000, 1_900_000_000);
+    await eventually(async () => ((await index.videos())[0].modified === 1_900_000_000 ? true : undefined));
     await agree();
     await eventually(async () => ((await agree()) ? true : undefined));
   });

@@ -3,9 +3,9 @@ import type fs from 'node:fs';
 import type { GalleryAlbum, GalleryItem } from '../../src/platform/hostApi';
 import type { VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
-import { albumsOf, createGalleryAnswer } from './galleryAnswer';
+import { albumsOf, createGalleryAnswer, type JsonAnswer } from './galleryAnswer';
 import { createGalleryWalks } from './galleryWalks';
-import { openIndexFile, probeResultOf, type ProbeResult, type Row } from './indexFile';
+import { openIndexFile, probeResultOf, type IndexedVideo, type ProbeResult, type Row } from './indexFile';
 import { createProbeQueue } from './probeQueue';
 import { createTreeWatch, untrustedWatch } from './treeWatch';
 import type { FoundVideo } from './walk';
@@ -14,8 +14,8 @@ import type { FoundVideo } from './walk';
 export type GalleryIndex = {
   /** The videos as the folders hold them now; answers without waiting for any probe. */
   videos(first?: number): Promise<GalleryItem[]>;
-  /** The same answer as UTF-8 JSON, made once for as long as nothing changes. */
-  videosJson(first?: number): Promise<Buffer>;
+  /** The same answer as UTF-8 JSON, the same answer for as long as nothing changes. */
+  videosAnswer(first?: number): Promise<JsonAnswer>;
   albums(): Promise<GalleryAlbum[]>;
   /** The indexed facts of a file, when they were probed from the file as it is now. */
   freshFacts(shownPath: string, stats: fs.Stats): VideoFacts | undefined;
@@ -37,11 +37,8 @@ export type GalleryIndexOptions = {
   log: (line: string) => void;
 };
 
-/** A row waiting for its probe: what the walk found, no facts yet. */
-const pendingRow = ({ path, size, mtimeMs }: FoundVideo): Row => ({
-  path, size, mtime_ms: mtimeMs, state: 'pending', duration: null, width: null, height: null,
-  container: null, video_codec: null, audio_codec: null, subtitle_streams: null, chapters: null,
-});
+/** A video waiting for its probe: what the walk found, no duration yet. */
+const pendingVideo = ({ path, size, mtimeMs }: FoundVideo): IndexedVideo => ({ path, size, mtimeMs, state: 'pending', duration: null });
 
 /** The facts of a probed row, when it has all of them. */
 function factsOf(row: Row): VideoFacts | undefined {
@@ -63,8 +60,10 @@ function factsOf(row: Row): VideoFacts | undefined {
 
 export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   const file = openIndexFile(options.file, options.log);
-  // The index lives in memory too; the file keeps it between runs.
-  const rows = new Map(file.readRows().map((row) => [row.path, row]));
+  // What the gallery needs of the index lives in memory too (a video's other facts are read from
+  // the file when asked for); the file keeps it between runs.
+  const rows = new Map<string, IndexedVideo>();
+  for (const video of file.readVideos()) rows.set(video.path, video);
   const watch = options.watch === false ? untrustedWatch() : createTreeWatch(options.log);
   let closed = false;
   const durationOf = (video: FoundVideo) => {
@@ -76,12 +75,9 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
   /** Keeps a probe's result, unless its file changed since it was probed. */
   const record = (result: ProbeResult) => {
     const row = rows.get(result.path);
-    if (!row || row.size !== result.size || row.mtime_ms !== result.mtimeMs) return;
-    const { state, duration, width, height, container, videoCodec, audioCodec, subtitleStreams, chapters } = result;
-    Object.assign(row, {
-      state, duration, width, height, container,
-      video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitleStreams, chapters,
-    });
+    if (!row || row.size !== result.size || row.mtimeMs !== result.mtimeMs) return;
+    row.state = result.state;
+    row.duration = result.duration;
     answer.itemChanged(result.path);
     file.keep(result);
   };
@@ -95,17 +91,20 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
     for (const video of found) {
       present.add(video.path);
       const row = rows.get(video.path);
-      const isChanged = !row || row.size !== video.size || row.mtime_ms !== video.mtimeMs;
+      // One string per path, however many walks found it: the walk's own copy is let go.
+      if (row) video.path = row.path;
+      const isChanged = !row || row.size !== video.size || row.mtimeMs !== video.mtimeMs;
       if (isChanged) changed.push(video);
       if (isChanged || row.state === 'pending') toProbe.push(video);
     }
     const removed = [...rows.keys()].filter((p) => !present.has(p));
     // An unchanged library costs no write at all.
     if (changed.length > 0 || removed.length > 0) file.applyWalk(changed, removed);
-    for (const video of changed) rows.set(video.path, pendingRow(video));
+    for (const video of changed) rows.set(video.path, pendingVideo(video));
     for (const p of removed) {
       rows.delete(p);
-      answer.forget(p);
+      // a file of the same name, size and time found later is probed anew
+      answer.itemChanged(p);
     }
     for (const video of toProbe) probes.add(video);
   };
@@ -118,7 +117,7 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
 
   return {
     videos: async (first) => answer.items((await walks.current()).found, first),
-    videosJson: async (first) => answer.json((await walks.current()).found, first),
+    videosAnswer: async (first) => answer.json((await walks.current()).found, first),
     async albums() {
       const walk = await walks.current();
       walk.albums ??= albumsOf(walk.found);
@@ -126,9 +125,10 @@ export function openGalleryIndex(options: GalleryIndexOptions): GalleryIndex {
       return walk.albums.map((album) => ({ ...album }));
     },
     freshFacts(shownPath, stats) {
-      const row = rows.get(shownPath);
-      if (!row || row.state !== 'ok' || row.size !== stats.size || row.mtime_ms !== stats.mtimeMs) return undefined;
-      return factsOf(row);
+      const video = rows.get(shownPath);
+      if (!video || video.state !== 'ok' || video.size !== stats.size || video.mtimeMs !== stats.mtimeMs) return undefined;
+      const row = file.rowOf(shownPath);
+      return row && row.size === stats.size && row.mtime_ms === stats.mtimeMs ? factsOf(row) : undefined;
     },
     remember(shownPath, stats, facts) {
       if (!closed) record(probeResultOf({ path: shownPath, size: stats.size, mtimeMs: stats.mtimeMs }, facts));

@@ -59,10 +59,15 @@ export function probeResultOf(at: FoundVideo, facts: VideoFacts | null): ProbeRe
   };
 }
 
+/** What the gallery needs of a stored video, the rest staying in the file until asked for. */
+export type IndexedVideo = { path: string; size: number; mtimeMs: number; state: ProbeState; duration: number | null };
+
 /** The gallery index's SQLite file, which keeps what was probed between runs. */
 export type IndexFile = {
-  /** every video as stored */
-  readRows(): Row[];
+  /** every video as stored, what the gallery needs of it */
+  readVideos(): IndexedVideo[];
+  /** One video's whole row, with a result kept but not written yet. */
+  rowOf(path: string): Row | undefined;
   /** Keeps a probe's result; the results of one moment are written together. */
   keep(result: ProbeResult): void;
   /** Writes what a walk found changed (to be probed again) and what it found gone. */
@@ -128,6 +133,7 @@ export function openIndexFile(file: string, log: (line: string) => void): IndexF
        state = 'pending', duration = NULL, width = NULL, height = NULL,
        container = NULL, video_codec = NULL, audio_codec = NULL, subtitle_streams = NULL, chapters = NULL`,
   );
+  const selectOne = db.prepare<{ path: string }, Row>('SELECT * FROM videos WHERE path = @path');
   const deleteOne = db.prepare<{ path: string }>('DELETE FROM videos WHERE path = @path');
   // The size and time in the WHERE clause drop a result for a file that changed while probed.
   const storeResult = db.prepare<ProbeResult>(
@@ -161,7 +167,20 @@ export function openIndexFile(file: string, log: (line: string) => void): IndexF
   };
 
   return {
-    readRows: () => db.prepare<[], Row>('SELECT * FROM videos').all(),
+    readVideos: () =>
+      db.prepare<[], IndexedVideo>('SELECT path, size, mtime_ms AS mtimeMs, state, duration FROM videos').all(),
+    rowOf(path) {
+      const row = selectOne.get({ path });
+      // the latest result for the file, which the next write stores
+      let result: ProbeResult | undefined;
+      for (let i = pending.length - 1; i >= 0 && !result; i--) if (pending[i].path === path) result = pending[i];
+      if (!row || !result || row.size !== result.size || row.mtime_ms !== result.mtimeMs) return row;
+      const { state, duration, width, height, container, videoCodec, audioCodec, subtitleStreams, chapters } = result;
+      return {
+        ...row, state, duration, width, height, container,
+        video_codec: videoCodec, audio_codec: audioCodec, subtitle_streams: subtitleStreams, chapters,
+      };
+    },
     keep(result) {
       pending.push(result);
       if (pending.length >= writesAtOnce) flush();

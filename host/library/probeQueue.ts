@@ -12,6 +12,11 @@ export type ProbeQueue = {
   close(): void;
 };
 
+// Probes handed to the runner at once; the rest wait here as the videos alone. A probe waiting
+// in the runner's pool holds its promises and closures (about half a kilobyte), which for a
+// library of 100,000 videos seen for the first time was some 50 MB.
+const handedAtOnce = 256;
+
 /**
  * Probes each video given, a bounded number at a time (the runner's pool), and hands over what
  * it learnt: its facts, or that ffprobe cannot read it. A probe that failed for another reason
@@ -23,7 +28,11 @@ export function createProbeQueue(
   found: (result: ProbeResult) => void,
 ): ProbeQueue {
   const stopping = new AbortController();
+  // the paths waiting or being probed
   const queued = new Set<string>();
+  let waiting: FoundVideo[] = [];
+  let next = 0;
+  let handed = 0;
   let closed = false;
 
   const failed = (video: FoundVideo, error: unknown) => {
@@ -34,10 +43,10 @@ export function createProbeQueue(
     if (error instanceof ProbeError) found(probeResultOf(video, null));
   };
 
-  return {
-    add(video) {
-      if (queued.has(video.path) || closed) return;
-      queued.add(video.path);
+  const handOver = () => {
+    while (!closed && handed < handedAtOnce && next < waiting.length) {
+      const video = waiting[next++];
+      handed += 1;
       runner
         .probe(video.path, { signal: stopping.signal })
         .then(
@@ -47,10 +56,28 @@ export function createProbeQueue(
           (error: unknown) => failed(video, error),
         )
         .catch((error: unknown) => log(`[host] could not record the probe of ${JSON.stringify(video.path)}: ${String(error)}`))
-        .finally(() => queued.delete(video.path));
+        .finally(() => {
+          queued.delete(video.path);
+          handed -= 1;
+          handOver();
+        });
+    }
+    if (next === waiting.length) {
+      waiting = [];
+      next = 0;
+    }
+  };
+
+  return {
+    add(video) {
+      if (queued.has(video.path) || closed) return;
+      queued.add(video.path);
+      waiting.push(video);
+      handOver();
     },
     close() {
       closed = true;
+      waiting = [];
       stopping.abort();
     },
   };

@@ -1,18 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
-import { NotesTab } from '../notes/NotesTab';
 import { pagerClipStyle } from '../platform/pagerClip';
 import { InertView } from '../platform/inertView';
-import { PlaylistsTab } from '../playlists/PlaylistsTab';
 import { watchTabKeys } from '../platform/tabKeys';
 import { colors } from '../ui/colors';
 import { useColumnSize } from '../ui/ColumnSize';
 import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
+import { afterFirstPaint } from './afterFirstPaint';
+import { inIdleMoments } from './later';
+import { laterTabs, laterTabSteps } from './laterTabs';
 import type { RootStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'homeTab'>;
@@ -30,19 +31,27 @@ function sceneOf(route: HomeTab) {
   switch (route.key) {
     case 'Albums':
       return <AlbumsTab />;
-    case 'playlists':
+    case 'playlists': {
+      const PlaylistsTab = laterTabs.playlists();
       return <PlaylistsTab />;
-    case 'notes':
+    }
+    case 'notes': {
+      const NotesTab = laterTabs.notes();
       return <NotesTab />;
+    }
   }
 }
 
-/** A tab's page; the pages of the other tabs lie off screen and keep out of the keyboard's way. */
-function renderSceneAt(index: number) {
+/**
+ * A tab's page; the pages of the other tabs lie off screen and keep out of the keyboard's way.
+ * A page not drawn yet (the other two, until the home's first frame is on screen) is empty.
+ */
+function renderSceneAt(index: number, othersDrawn: boolean) {
   return function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
+    const chosen = route.key === homeTabs[index].key;
     return (
-      <InertView inert={route.key !== homeTabs[index].key} style={styles.page}>
-        {sceneOf(route)}
+      <InertView inert={!chosen} style={styles.page}>
+        {chosen || othersDrawn ? sceneOf(route) : null}
       </InertView>
     );
   };
@@ -84,10 +93,25 @@ function HomeTabBar(props: TabBarProps) {
  */
 export function HomeScreen(_props: Props) {
   const [index, setIndex] = useState(0);
+  // The first frame draws the chosen tab alone; the other two, and the code of every screen the
+  // home opens, come once that frame is on screen, so that nothing else holds it up. A tab chosen
+  // before then is drawn at once, and the other with it.
+  const [othersDrawn, setOthersDrawn] = useState(false);
+  useEffect(
+    () =>
+      // the tabs' modules a piece at a time, then both tabs drawn in a render that gives way to
+      // the browser every few milliseconds
+      afterFirstPaint(() => inIdleMoments(laterTabSteps, () => startTransition(() => setOthersDrawn(true)))),
+    [],
+  );
+  const show = useCallback((at: number) => {
+    setIndex(at);
+    if (at !== 0) setOthersDrawn(true);
+  }, []);
   // A tab chosen on the bar is the chosen tab at once, while its page still slides in: the pager
   // would only report it once the slide has settled, about a second later, and until then the
   // page would stay inert and drop every tap on its rows.
-  const choose = useCallback((key: string) => setIndex(homeTabs.findIndex((tab) => tab.key === key)), []);
+  const choose = useCallback((key: string) => show(homeTabs.findIndex((tab) => tab.key === key)), [show]);
   const renderTabBar = useCallback((props: TabBarProps) => <HomeTabBar {...props} jumpTo={choose} />, [choose]);
   // The tab bar lays its labels out at the column's width from the first frame; left to measure
   // itself it would draw them squeezed and wrapped first, and the grid under it would jump.
@@ -98,9 +122,9 @@ export function HomeScreen(_props: Props) {
       <HomeHeader />
       <TabView
         navigationState={{ index, routes: homeTabs }}
-        renderScene={renderSceneAt(index)}
+        renderScene={renderSceneAt(index, othersDrawn)}
         renderTabBar={renderTabBar}
-        onIndexChange={setIndex}
+        onIndexChange={show}
         initialLayout={{ width }}
         direction="rtl"
         // Left on, the pager would blur the input of a screen opened above the home (and the

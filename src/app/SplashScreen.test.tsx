@@ -70,9 +70,11 @@ test('issues the loads in order once access returns, and moves on when the later
   expect(calls).toEqual(loads);
 
   await finishScans();
+  await nextTurn();
   expect(replace).not.toHaveBeenCalled();
-  // A failed notes read still lets the splash go on.
+  // A failed notes read still lets the splash go on (a turn later, in a task of its own).
   act(() => void store.dispatch(rejectedGetNoteDB(new Error('no table'))));
+  await nextTurn();
   expect(replace).toHaveBeenCalledTimes(1);
   expect(replace).toHaveBeenCalledWith('homeTab');
 });
@@ -83,6 +85,7 @@ test('after a refusal the loads still run, the splash explains and stays, and as
   expect(calls).toEqual(loads);
   await finishScans();
   act(() => void store.dispatch(fulfilledGetNoteDB([])));
+  await nextTurn();
   expect(replace).not.toHaveBeenCalled();
   expect(screen.getByTestId('access-needed')).toBeTruthy();
 
@@ -92,6 +95,7 @@ test('after a refusal the loads still run, the splash explains and stays, and as
   expect(calls).toEqual([...loads, 'scan']);
   expect(replace).not.toHaveBeenCalled();
   await finishScans();
+  await nextTurn();
   expect(replace).toHaveBeenCalledWith('homeTab');
 });
 

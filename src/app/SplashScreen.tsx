@@ -27,9 +27,14 @@ export function SplashScreen({ navigation }: Props) {
     if (!ready) return;
     // the home takes a while to build; its first stills load meanwhile
     prefetchFirstStills(allAlbums);
-    navigation.replace('homeTab');
-    // a link the app was opened with goes on from the home, so that back leads there (once a run)
-    openLinkAfterStart();
+    // In a task of its own: the library has just been stored in this one, and the two together
+    // would hold the page for long.
+    const handOver = setTimeout(() => {
+      navigation.replace('homeTab');
+      // a link the app was opened with goes on from the home, so that back leads there (once a run)
+      openLinkAfterStart();
+    }, 0);
+    return () => clearTimeout(handOver);
   }, [ready, navigation, allAlbums]);
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { startTransition, useCallback, useEffect } from 'react';
 
 import { useAppSelector } from '../core/store';
 import { learnVideo, prepareVideo } from '../platform/videoView';
@@ -27,7 +27,9 @@ export function useResume(): () => void {
     // The source is readied while the folder is listed (asked first, so that its answer is
     // there before the screen's render holds the page); a resume that opens nothing drops it.
     const drop = prepareVideo(sourceAddressOf(lastVideo.video.path));
-    void resumeLastVideo(lastVideo, (route, params) => openRoute(route, params)).then((outcome) => {
+    // The screen's render yields now and then, so that the video's data keeps coming through
+    // the page's thread meanwhile.
+    void resumeLastVideo(lastVideo, (route, params) => startTransition(() => openRoute(route, params))).then((outcome) => {
       if (outcome.kind !== 'opened') drop();
       // A folder that cannot be listed ends the resume quietly; resumeLastVideo has logged it.
       if (outcome.kind === 'missing') {

@@ -73,6 +73,15 @@ export const selectScanByPath = createSelector(
   },
 );
 
+/**
+ * The progress of a record of the scan, checked against that record: what `selectWatched` answers
+ * for its path, without the index of the whole scan (at 100,000 videos some 90 ms to build, which
+ * the home's album cards need not wait for).
+ */
+export function selectRecordWatched(state: { progress: ProgressState }, video: VideoRecord): Watched | null {
+  return watchedOf(state.progress.byPath[stripFileScheme(video.path)], video);
+}
+
 /** The progress of the video at this path (with or without "file://"), checked against the scan. */
 export function selectWatched(state: WithProgress, path: string): Watched | null {
   const key = stripFileScheme(path);

@@ -51,8 +51,11 @@ export const getStartingSlice = createSlice({
       })
       .addCase(getStartingAsync.fulfilled, (state, action) => {
         state.storageLoading = true;
-        state.allAlbums = action.payload?.allAlbums ?? [];
-        state.videosAlbums = action.payload?.videosAlbums ?? [];
+        // The lists go in frozen at their top: immer then takes them as they are rather than
+        // walking them to freeze every record of a library of 100,000 videos. Nothing changes
+        // a record; the next scan replaces the lists whole.
+        state.allAlbums = Object.freeze(action.payload?.allAlbums ?? []) as Album[];
+        state.videosAlbums = Object.freeze(action.payload?.videosAlbums ?? []) as VideoRecord[];
         state.AllFolders = action.payload?.folders ?? [];
       });
     // A rejection cannot happen in use (the scan catches everything) and changes nothing.

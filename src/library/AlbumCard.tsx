@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bareName } from '../core/format';
-import { selectWatched } from '../core/progressSlice';
+import { selectRecordWatched } from '../core/progressSlice';
 import type { Album } from '../core/records';
 import { useAppSelector } from '../core/store';
 import { colors } from '../ui/colors';
@@ -16,7 +16,7 @@ type Props = { album: Album; side: number; isHighlighted: boolean; onPress: (alb
 /** One album of the grid: the frame of its first video, with its name and count over its lower edge. */
 export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
   const name = album.groupName ?? '';
-  const done = useAppSelector((state) => album.videos.filter((video) => selectWatched(state, video.path)?.isDone).length);
+  const done = useAppSelector((state) => album.videos.filter((video) => selectRecordWatched(state, video)?.isDone).length);
   return (
     <Pressable
       accessibilityRole="button"

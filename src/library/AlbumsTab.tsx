@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { openRoute } from '../app/navigation';
@@ -30,30 +30,37 @@ export function AlbumsTab() {
   // Two cards a row, sized from the column the tab sits in.
   const { width } = useColumnSize();
   const cardSide = width / 2.1;
+  // The grid is built in a render of its own, after the home's frame, which gives way to the
+  // browser every few milliseconds: built with the rest it would hold the page for long.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => startTransition(() => setGridShown(true)), []);
 
   return (
     <View style={styles.tab} testID="albums-tab">
-      <FlatList
-        data={albums}
-        numColumns={2}
-        keyExtractor={keyOfPlace}
-        renderItem={({ item }) => (
-          <AlbumCard album={item} side={cardSide} isHighlighted={holdsLastVideo(item, lastVideo)} onPress={openAlbum} />
-        )}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.content}
-        // A scan starts and nothing else: the grid keeps what it shows until the scan ends.
-        refreshing={false}
-        onRefresh={refresh}
-        initialNumToRender={firstAlbumCards}
-        maxToRenderPerBatch={firstAlbumCards}
-        windowSize={5}
-        ListEmptyComponent={
-          <Text style={[styles.empty, { marginTop: width / 1.5 }]} testID="albums-empty">
-            {' لا توجد فيديوهات '}
-          </Text>
-        }
-      />
+      {gridShown ? (
+        <FlatList
+          data={albums}
+          numColumns={2}
+          keyExtractor={keyOfPlace}
+          renderItem={({ item }) => (
+            <AlbumCard album={item} side={cardSide} isHighlighted={holdsLastVideo(item, lastVideo)} onPress={openAlbum} />
+          )}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+          // A scan starts and nothing else: the grid keeps what it shows until the scan ends.
+          refreshing={false}
+          onRefresh={refresh}
+          initialNumToRender={firstAlbumCards}
+          // two rows at a time, each batch a short task
+          maxToRenderPerBatch={4}
+          windowSize={5}
+          ListEmptyComponent={
+            <Text style={[styles.empty, { marginTop: width / 1.5 }]} testID="albums-empty">
+              {' لا توجد فيديوهات '}
+            </Text>
+          }
+        />
+      ) : null}
       <WebRefreshButton isScanning={isScanning} onPress={refresh} />
     </View>
   );

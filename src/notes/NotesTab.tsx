@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -16,10 +16,11 @@ import { MenuSheet, type MenuRow } from '../ui/MenuSheet';
 import { enrichNote } from './enrichNote';
 import { NoteDetail, type NoteNavigation } from './NoteDetail';
 import { NoteInfoDialog } from './NoteInfoDialog';
-import { filterNotes, indexNotes, queryWords, warmNoteIndex } from './noteSearch';
+import { queryWords, warmNoteIndex } from './noteSearch';
 import { NotesTabHeader } from './NotesTabHeader';
 import { NoteTabRow, noteTabRowHeight } from './NoteTabRow';
 import { exportJson, exportMarkdown, exportMarkdownWithPictures, importNotesFile } from './notesTransfer';
+import { useFoundNotes } from './useFoundNotes';
 
 /** Every note of the store, in store order: opens a note in full, or its menu. */
 export function NotesTab() {
@@ -28,21 +29,13 @@ export function NotesTab() {
   const [detail, setDetail] = useState<Note | null>(null);
   const [menuNote, setMenuNote] = useState<EnrichedNote | null>(null);
   const [infoNote, setInfoNote] = useState<EnrichedNote | null>(null);
-  const [query, setQuery] = useState('');
   const [isTransferMenuOpen, setTransferMenuOpen] = useState(false);
   const store = useStore<RootState>();
 
   // The search: folded once per note, ahead of the first keystroke; an empty field shows every
   // note in store order.
   useEffect(() => warmNoteIndex(notes), [notes]);
-  // The field shows each keystroke at once; the list follows in a render that yields to the next
-  // keystroke, so typing never waits on redrawing rows.
-  const listQuery = useDeferredValue(query);
-  const words = useSameWords(queryWords(listQuery));
-  const shown = useMemo(
-    () => (words.length === 0 ? notes : filterNotes(indexNotes(notes), words).map((entry) => entry.note)),
-    [notes, words],
-  );
+  const openTransferMenu = useCallback(() => setTransferMenuOpen(true), []);
 
   const transferRows: MenuRow[] = [
     {
@@ -126,35 +119,9 @@ export function NotesTab() {
       ]
     : [];
 
-  const renderItem = useCallback<ListRenderItem<Note>>(
-    ({ item }) => <NoteTabRow note={item} onOpen={setDetail} onMenu={openMenu} words={words} />,
-    [openMenu, words],
-  );
-
   return (
     <View style={styles.tab} testID="notes-tab">
-      <NotesTabHeader query={query} onChangeQuery={setQuery} onMenu={() => setTransferMenuOpen(true)} />
-      <FlatList
-        data={shown}
-        renderItem={renderItem}
-        keyExtractor={(note, index) => keyOfNote(note, index, shown)}
-        getItemLayout={layoutOf}
-        initialNumToRender={12}
-        // a screen ahead and behind: each keystroke redraws every row the list holds
-        windowSize={3}
-        contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
-        ListEmptyComponent={
-          notes.length === 0 ? (
-            <Text style={styles.empty}> لا توجد اي ملاحظات  </Text>
-          ) : (
-            <Text style={styles.empty} testID="notes-search-empty">
-              لا توجد ملاحظات تطابق البحث
-            </Text>
-          )
-        }
-        keyboardShouldPersistTaps="handled"
-        testID="notes-tab-list"
-      />
+      <NotesSearch notes={notes} onOpen={setDetail} onMenu={openMenu} onTransferMenu={openTransferMenu} />
       <NoteDetail data={detail} show={detail !== null} setshow={setDetail} navigation={navigation} />
       <MenuSheet show={menuNote ?? false} setShow={() => setMenuNote(null)} list={menuRows} />
       <MenuSheet show={isTransferMenuOpen} setShow={() => setTransferMenuOpen(false)} list={transferRows} />
@@ -162,6 +129,67 @@ export function NotesTab() {
     </View>
   );
 }
+
+type SearchProps = {
+  notes: readonly Note[];
+  onOpen(note: Note): void;
+  onMenu(note: Note): void;
+  onTransferMenu(): void;
+};
+
+/**
+ * The search field and the notes it finds. A keystroke redraws the field alone (the tab's
+ * layers and the list stay as they are); the list follows once the search is through.
+ */
+const NotesSearch = memo(function NotesSearch({ notes, onOpen, onMenu, onTransferMenu }: SearchProps) {
+  const [query, setQuery] = useState('');
+  const found = useFoundNotes(notes, useSameWords(queryWords(query)));
+  return (
+    <>
+      <NotesTabHeader query={query} onChangeQuery={setQuery} onMenu={onTransferMenu} />
+      <NotesList hasNotes={notes.length > 0} shown={found.shown} words={found.words} onOpen={onOpen} onMenu={onMenu} />
+    </>
+  );
+});
+
+type ListProps = {
+  hasNotes: boolean;
+  shown: readonly Note[];
+  words: readonly string[];
+  onOpen(note: Note): void;
+  onMenu(note: Note): void;
+};
+
+const NotesList = memo(function NotesList({ hasNotes, shown, words, onOpen, onMenu }: ListProps) {
+  const renderItem = useCallback<ListRenderItem<Note>>(
+    ({ item }) => <NoteTabRow note={item} onOpen={onOpen} onMenu={onMenu} words={words} />,
+    [onOpen, onMenu, words],
+  );
+  const keyExtractor = useCallback((note: Note, index: number) => keyOfNote(note, index, shown), [shown]);
+  return (
+    <FlatList
+      data={shown}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      getItemLayout={layoutOf}
+      initialNumToRender={12}
+      // a screen ahead and behind: each keystroke redraws every row the list holds
+      windowSize={3}
+      contentContainerStyle={shown.length === 0 ? styles.emptyContainer : styles.listContent}
+      ListEmptyComponent={
+        !hasNotes ? (
+          <Text style={styles.empty}> لا توجد اي ملاحظات  </Text>
+        ) : (
+          <Text style={styles.empty} testID="notes-search-empty">
+            لا توجد ملاحظات تطابق البحث
+          </Text>
+        )
+      }
+      keyboardShouldPersistTaps="handled"
+      testID="notes-tab-list"
+    />
+  );
+});
 
 const layoutOf = fixedRowLayout(noteTabRowHeight);
 
@@ -183,7 +211,7 @@ function keyOfNote(note: Note, index: number, list: readonly Note[]): string {
 }
 
 /** The same words as long as their texts are the same: a space typed after a word redraws nothing. */
-function useSameWords(words: string[]): string[] {
+function useSameWords(words: string[]): readonly string[] {
   const key = words.join(' ');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the words change exactly when their key does
   return useMemo(() => words, [key]);

@@ -1,5 +1,5 @@
 import type { Note } from '../core/records';
-import { filterNotes, highlightPieces, indexNotes, queryWords, snippetAround } from './noteSearch';
+import { filterNotes, highlightPieces, indexNotes, queryWords, searchNotes, searchSlice, snippetAround, startSearch } from './noteSearch';
 
 const note = (noteId: string, title: string, content: string): Note => ({
   noteId,
@@ -41,6 +41,39 @@ describe('filtering the notes', () => {
     const edited = [{ ...notes[0], title: 'جديد' }, ...notes.slice(1)];
     expect(filterNotes(indexNotes(edited), queryWords('جديد')).map((e) => e.note.noteId)).toEqual(['1']);
     expect(indexNotes(notes)[1]).toBe(first[1]);
+  });
+});
+
+describe('the kept searches of a list', () => {
+  const ids = (found: readonly Note[]) => found.map((n) => n.noteId);
+  const fresh = (list: readonly Note[], typed: string) => filterNotes(indexNotes(list), queryWords(typed)).map((e) => e.note.noteId);
+  const words = ['ab', 'a', 'b', 'ba', 'abc', 'ca', 'x'];
+  // every pair of words, so each query finds some notes and misses others
+  const many: Note[] = words.flatMap((first, i) => words.map((second, j) => note(`${i}-${j}`, first, second)));
+
+  test.each<[string, string[]]>([
+    ['typed and deleted back', ['a', 'ab', 'abc', 'ab', 'a', '']],
+    ['a word more, then one changed', ['ab', 'ab c', 'ab ca', 'ab x', 'b x']],
+    ['one word split in two and joined again', ['ab', 'a b', 'ab', 'ba', 'b a']],
+    ['a shorter word after a longer one', ['abc', 'bc', 'c', 'ca']],
+  ])('%s: each query finds what a search from scratch finds', (_label, queries) => {
+    // a list of its own, so no search of another test is kept for it
+    const list = [...many];
+    for (const typed of queries) expect([typed, ids(searchNotes(list, queryWords(typed)))]).toEqual([typed, fresh(list, typed)]);
+  });
+
+  test('a list longer than a slice is searched step by step, with the same result', () => {
+    const long = Array.from({ length: searchSlice * 2 + 5 }, (_, i) => note(String(i), i % 7 === 0 ? 'مقدمة' : 'درس', ''));
+    const search = startSearch(long, queryWords('مقدمه'));
+    expect([search.step(), search.step()]).toEqual([null, null]);
+    expect(ids(search.step() ?? [])).toEqual(fresh(long, 'مقدمه'));
+  });
+
+  test('a changed list is searched anew, not answered from the last one', () => {
+    const before = [...notes];
+    expect(ids(searchNotes(before, queryWords('مقدمه')))).toEqual(['1']);
+    const after = [...before, note('5', 'مقدمة ثانية', '')];
+    expect(ids(searchNotes(after, queryWords('مقدمه')))).toEqual(['1', '5']);
   });
 });
 

@@ -8,22 +8,33 @@ export function queryWords(typed: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** A note with its title and content folded once, so a keystroke only compares. */
-export type IndexedNote = { note: Note; title: string; content: string };
+/**
+ * A note with its title and content folded once, so a keystroke only compares: one text, the
+ * two joined by a line break, which no word of a query holds, so that a word never matches
+ * across them and each word is looked for once.
+ */
+export type IndexedNote = { note: Note; text: string };
 
 // Notes in the store are immutable values: an edited note is a new object, so it is folded again.
 const folded = new WeakMap<Note, IndexedNote>();
+// and so is the list: a new note, an edit or a delete make a new one
+const indexes = new WeakMap<readonly Note[], IndexedNote[]>();
 
 /** The folded form of each note, kept from one keystroke to the next. */
 export function indexNotes(notes: readonly Note[]): IndexedNote[] {
-  return notes.map((note) => {
-    let entry = folded.get(note);
-    if (!entry) {
-      entry = { note, title: foldForSearch(note.title ?? ''), content: foldForSearch(note.content ?? '') };
-      folded.set(note, entry);
-    }
-    return entry;
-  });
+  let index = indexes.get(notes);
+  if (!index) {
+    index = notes.map((note) => {
+      let entry = folded.get(note);
+      if (!entry) {
+        entry = { note, text: foldForSearch(note.title ?? '') + '\n' + foldForSearch(note.content ?? '') };
+        folded.set(note, entry);
+      }
+      return entry;
+    });
+    indexes.set(notes, index);
+  }
+  return index;
 }
 
 /** How many notes one turn of `warmNoteIndex` folds: a few milliseconds of work. */
@@ -37,9 +48,16 @@ export function warmNoteIndex(notes: readonly Note[]): () => void {
   let from = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    indexNotes(notes.slice(from, from + warmSlice));
+    if (from >= notes.length) {
+      indexNotes(notes);
+      timer = undefined;
+      return;
+    }
+    for (const note of notes.slice(from, from + warmSlice)) {
+      if (!folded.has(note)) indexNotes([note]);
+    }
     from += warmSlice;
-    timer = from < notes.length ? setTimeout(step, 0) : undefined;
+    timer = setTimeout(step, 0);
   };
   timer = setTimeout(step, 0);
   return () => clearTimeout(timer);
@@ -51,9 +69,76 @@ export function warmNoteIndex(notes: readonly Note[]): () => void {
  */
 export function filterNotes(index: readonly IndexedNote[], words: readonly string[]): IndexedNote[] {
   if (words.length === 0) return index.slice();
-  return index.filter((entry) =>
-    words.every((word) => entry.title.includes(word) || entry.content.includes(word)),
-  );
+  return index.filter((entry) => words.every((word) => entry.text.includes(word)));
+}
+
+type Found = { entries: IndexedNote[]; notes: Note[] };
+
+/** How many searches of a list are kept: a query typed and deleted back again, and a little more. */
+const keptSearches = 32;
+const searches = new WeakMap<readonly Note[], Map<string, Found>>();
+
+/** How many notes one step of a search looks through: well under a millisecond of work. */
+export const searchSlice = 1000;
+
+/** A search going on: each `step` looks through the next slice, and answers the notes found once it is through. */
+export type NoteSearch = { step(): readonly Note[] | null };
+
+/**
+ * Starts looking for the notes of `notes` that hold every word, in their order (all of them
+ * for no word), a slice at a time so that the page can draw between the slices. The searches
+ * of a list are kept: a query asked again (deleting back what was typed) is answered at the
+ * first step, and a query whose every earlier word lies inside one of its own (a letter more,
+ * a word more) looks only among the notes that earlier query found, as nothing else can match.
+ */
+export function startSearch(notes: readonly Note[], words: readonly string[]): NoteSearch {
+  if (words.length === 0) return { step: () => notes };
+  let kept = searches.get(notes);
+  if (!kept) {
+    kept = new Map();
+    searches.set(notes, kept);
+  }
+  const key = words.join(' ');
+  const known = kept.get(key);
+  if (known) {
+    // the most recent last, so the oldest goes first
+    kept.delete(key);
+    kept.set(key, known);
+    return { step: () => known.notes };
+  }
+  let among: readonly IndexedNote[] | null = null;
+  for (const [earlierKey, earlier] of kept) {
+    if (among !== null && earlier.entries.length >= among.length) continue;
+    const earlierWords = earlierKey.split(' ');
+    if (earlierWords.every((word) => words.some((own) => own.includes(word)))) among = earlier.entries;
+  }
+  const searched = among ?? indexNotes(notes);
+  const entries: IndexedNote[] = [];
+  let from = 0;
+  const list = kept;
+  return {
+    step() {
+      const to = Math.min(searched.length, from + searchSlice);
+      for (; from < to; from++) {
+        const entry = searched[from];
+        if (words.every((word) => entry.text.includes(word))) entries.push(entry);
+      }
+      if (from < searched.length) return null;
+      const found = list.get(key) ?? { entries, notes: entries.map((entry) => entry.note) };
+      if (list.size >= keptSearches) list.delete(list.keys().next().value as string);
+      list.set(key, found);
+      return found.notes;
+    },
+  };
+}
+
+/** The notes of `notes` that hold every word, in their order: a whole search at once. */
+export function searchNotes(notes: readonly Note[], words: readonly string[]): readonly Note[] {
+  const search = startSearch(notes, words);
+  for (;;) {
+    const found = search.step();
+    if (found) return found;
+  }
 }
 
 /** A piece of a shown text, marked when it is part of a match. */

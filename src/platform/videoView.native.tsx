@@ -57,7 +57,7 @@ export function pictureInPictureAllowed(): boolean {
   return isPictureInPictureSupported();
 }
 
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onFirstPicture, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   // The lesson's title and album on the now-playing notification and the lock screen, whose
   // buttons play and pause it while the screen is off.
@@ -132,6 +132,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       ref={view}
       player={player}
       allowsPictureInPicture
+      onFirstFrameRender={onFirstPicture}
       onPictureInPictureStart={() => {
         floating.current = true;
         onPictureInPicture?.(true);

@@ -42,6 +42,8 @@ export type VideoViewProps = {
    * `notice` says why when the user should be told (the host busy with other videos).
    */
   onBusy?(busy: boolean, notice?: string): void;
+  /** The source's first picture is on screen; once per source. */
+  onFirstPicture?(): void;
   /** The video went into the floating window (true) or came back from it (false). */
   onPictureInPicture?(active: boolean): void;
   /** The lesson as the system's now-playing controls show it, where the view feeds them itself. */

@@ -57,6 +57,23 @@ function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): 
 }
 
 /**
+ * Calls `shown` once, when the element's first picture is on screen: the first frame handed to
+ * the compositor where the browser tells it, else the first data. Returns the function that stops it.
+ */
+function watchFirstPicture(video: HTMLVideoElement, shown: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    const request = video.requestVideoFrameCallback(() => shown());
+    return () => video.cancelVideoFrameCallback(request);
+  }
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+    const timer = setTimeout(shown, 0);
+    return () => clearTimeout(timer);
+  }
+  video.addEventListener('loadeddata', shown, { once: true });
+  return () => video.removeEventListener('loadeddata', shown);
+}
+
+/**
  * Calls `reached` each time the element's playing reaches `seconds`: by the time of each picture
  * drawn where the browser tells it, since the time updates alone come a tenth of a second
  * apart and would overshoot by that much; otherwise by them, with a timer for the rest of the
@@ -104,15 +121,15 @@ export function pictureInPictureAllowed(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
 
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onPictureInPicture, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onFirstPicture, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const url = videoSource(pathOfSourceAddress(source));
   // Counts the sources put on the element: each one resets its rate and its play request.
   const [attached, setAttached] = useState(0);
-  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture });
-  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onPictureInPicture };
+  const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture });
+  callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture };
   const timeWatchers = useRef(new Set<(seconds: number) => void>());
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
@@ -136,6 +153,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('loadedmetadata', onMetadata);
     created.addEventListener('timeupdate', onTime);
     const stopFrames = watchFrames(created, (seconds) => timeWatchers.current.forEach((watcher) => watcher(seconds)));
+    const stopFirst = watchFirstPicture(created, () => callbacks.current.onFirstPicture?.());
     created.addEventListener('ended', onEnded);
     // The browser closes the floating window of an element taken off the page.
     const onEnterFloating = () => callbacks.current.onPictureInPicture?.(true);
@@ -152,6 +170,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       created.removeEventListener('loadedmetadata', onMetadata);
       created.removeEventListener('timeupdate', onTime);
       stopFrames();
+      stopFirst();
       created.removeEventListener('ended', onEnded);
       created.removeEventListener('enterpictureinpicture', onEnterFloating);
       created.removeEventListener('leavepictureinpicture', onLeaveFloating);

@@ -1,6 +1,7 @@
 // The web adapters against a fake fetch: only what they transform (addresses, errors, bodies).
 import { onBackPress } from './backButton.web';
 import { listFolder } from './folderListing.web';
+import { getVideoAlbums, getVideoItems } from './gallery.web';
 import { getItem, setItem } from './keyValue.web';
 import { frameSource, videoSource } from './mediaAddress.web';
 import { openDatabase } from './sql.web';
@@ -155,5 +156,31 @@ describe('Escape as the back button', () => {
     target.dispatchEvent(Object.assign(new Event('keydown'), { key: 'Enter' }));
     expect(handler).not.toHaveBeenCalled();
     off();
+  });
+});
+
+describe('the gallery', () => {
+  const item = (n: number) => ({ uri: `file:///m/A/${n}.mp4`, albumName: 'A', fileSize: n, playableDuration: 1, mediaType: 'video', timestamp: 1, modified: 1 });
+
+  test('the videos are asked for with the albums, and cut to the count the scan asks for', async () => {
+    // a video came in between the two answers: the scan still gets as many as it counted
+    fetchMock.mockImplementation(async (url) =>
+      new Response(JSON.stringify(String(url).includes('albums') ? [{ title: 'A', count: 2 }] : [item(1), item(2), item(3)])),
+    );
+    const albums = await getVideoAlbums();
+    // both questions were asked before the albums answered
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(await getVideoItems(albums[0].count)).toEqual([item(1), item(2)]);
+    // a later question without the albums asks the host itself
+    expect(await getVideoItems(1)).toHaveLength(3);
+    expect(String(fetchMock.mock.calls[2][0])).toMatch(/\?first=1$/);
+  });
+
+  test('a failed videos answer fails the videos question, not the albums one', async () => {
+    fetchMock.mockImplementation(async (url) =>
+      String(url).includes('albums') ? new Response(JSON.stringify([{ title: 'A', count: 1 }])) : new Response('no', { status: 500 }),
+    );
+    expect(await getVideoAlbums()).toEqual([{ title: 'A', count: 1 }]);
+    await expect(getVideoItems(1)).rejects.toThrow();
   });
 });

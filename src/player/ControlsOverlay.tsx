@@ -17,6 +17,8 @@ import type { PlayerState } from './usePlayerState';
 
 type Props = {
   player: PlayerState;
+  /** whether the bars and the subtitles are drawn yet; the spinner shows either way */
+  isReady: boolean;
   /** the video view waits on its source */
   waiting?: boolean;
   /** said under the spinner while waiting, when there is something to say */
@@ -53,6 +55,7 @@ const hiddenBarsBottom = 24;
 /** Everything drawn over the video. It keeps no state: it shows and changes the player's. */
 export function ControlsOverlay({
   player,
+  isReady,
   waiting = false,
   waitingNotice = null,
   entry,
@@ -70,7 +73,7 @@ export function ControlsOverlay({
   albumSpeed,
   bottomTools,
 }: Props) {
-  const barsShown = player.controlsShown && !player.locked;
+  const barsShown = isReady && player.controlsShown && !player.locked;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => goPrevious(player, seekTo);
@@ -82,7 +85,7 @@ export function ControlsOverlay({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
+      {isReady && cueLayer?.(barsShown && bottomBarHeight > 0 ? bottomBarHeight + 4 : hiddenBarsBottom)}
       <TouchSurface
         onTap={onTapPicture}
         onHold={() => player.setBoost(true)}

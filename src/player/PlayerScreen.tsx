@@ -39,6 +39,7 @@ import { PassageButton } from './passage/PassageButton';
 import { PassageMarks } from './passage/PassageMarks';
 import { usePassage } from './passage/usePassage';
 import { usePauseAfterLine } from './passage/usePauseAfterLine';
+import { useAfterFirstPicture } from './useAfterFirstPicture';
 import { useAlbumSpeed } from './useAlbumSpeed';
 import { CueNoteEditor } from './subtitles/CueNoteEditor';
 import { PlayerStage } from './subtitles/PlayerStage';
@@ -80,6 +81,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   const [waiting, setWaiting] = React.useState(false);
   // Why, when the user should know: the host busy with other videos' encodes.
   const [waitingNotice, setWaitingNotice] = React.useState<string | null>(null);
+  // The picture first, then what is drawn over it.
+  const [controlsReady, readyControls] = useAfterFirstPicture();
 
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
@@ -104,7 +107,10 @@ export function PlayerScreen({ navigation, route }: Props) {
     },
     [guardSeek, seekView],
   );
-  const subtitles = useSubtitles(entry);
+  // The lesson's subtitles and chapters are asked for with the bars: the host reads them from
+  // the same file whose first picture is on its way.
+  const lateEntry = controlsReady ? entry : null;
+  const subtitles = useSubtitles(lateEntry);
   const { transcript, setNoteCue } = subtitles;
   const playCue = useCallback((cue: Cue) => {
     seekTo(cue.start);
@@ -174,6 +180,10 @@ export function PlayerScreen({ navigation, route }: Props) {
 
   const [barsFocused, setBarsFocused] = useState(false);
   const autoHide = useAutoHide(player.controlsShown, player.setControlsShown, barsFocused);
+  const { appeared } = autoHide;
+  useEffect(() => {
+    if (controlsReady) appeared();
+  }, [controlsReady, appeared]);
 
   const leaveByArrow = useLeavePlayer({
     navigation,
@@ -194,7 +204,7 @@ export function PlayerScreen({ navigation, route }: Props) {
     showControls: () => player.setControlsShown(true),
   });
   const chapters = useChapters({
-    entry,
+    entry: lateEntry,
     position: player.position,
     keysEnabled,
     seekTo,
@@ -288,8 +298,14 @@ export function PlayerScreen({ navigation, route }: Props) {
           player.setPosition(currentTime);
           progress.onProgress(currentTime);
         }}
-        onError={(message) => showDialog('تعذّر تشغيل الفيديو', message)}
+        onError={(message) => {
+          readyControls();
+          showDialog('تعذّر تشغيل الفيديو', message);
+        }}
+        onFirstPicture={readyControls}
         onBusy={(busy, notice) => {
+          // a wait the user is told of comes with the bars, to leave by
+          if (busy) readyControls();
           setWaiting(busy);
           setWaitingNotice(busy ? (notice ?? null) : null);
         }}
@@ -298,6 +314,7 @@ export function PlayerScreen({ navigation, route }: Props) {
       />
       <ControlsOverlay
         player={player}
+        isReady={controlsReady}
         waiting={waiting}
         waitingNotice={waitingNotice}
         entry={entry}
@@ -306,9 +323,10 @@ export function PlayerScreen({ navigation, route }: Props) {
         pauseHere={pauseHere}
         onBack={leaveByArrow}
         onBarsFocus={setBarsFocused}
-        // paused at a line's end, a tap plays on
-        onTapPicture={lineStop.isPausedAtLine ? resume : autoHide.toggle}
-        onPointerMove={autoHide.wake}
+        // before the first picture a tap or a mouse move brings the bars at once (they would
+        // show then); paused at a line's end, a tap plays on
+        onTapPicture={!controlsReady ? readyControls : lineStop.isPausedAtLine ? resume : autoHide.toggle}
+        onPointerMove={controlsReady ? autoHide.wake : readyControls}
         seekOverlay={
           <>
             <SeekPreview videoPath={entry.path} duration={player.duration} />
@@ -333,7 +351,7 @@ export function PlayerScreen({ navigation, route }: Props) {
         }
         cueLayer={(bottom) => <SubtitleOverlay timeline={subtitles.overlayTimeline} watchTime={watchTime} bottom={bottom} />}
       />
-      {resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
+      {controlsReady && resumeAt !== null && !player.locked && player.queueIndex === openedIndex ? (
         <ResumeFromButton
           at={resumeAt}
           onPress={() => {
@@ -355,17 +373,19 @@ export function PlayerScreen({ navigation, route }: Props) {
           onChapter={seekChapter}
         />
       ) : null}
-      <SubtitleChooser
-        isOpen={subtitles.isChooserOpen}
-        onClose={() => subtitles.setChooserOpen(false)}
-        tracks={subtitles.tracks}
-        chosen={subtitles.chosen}
-        reasons={subtitles.reasons}
-        onChoose={subtitles.choose}
-        pausesAfterLine={pausesAfterLine}
-        setPausesAfterLine={setPausesAfterLine}
-      />
-      <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} />
+      {controlsReady ? (
+        <SubtitleChooser
+          isOpen={subtitles.isChooserOpen}
+          onClose={() => subtitles.setChooserOpen(false)}
+          tracks={subtitles.tracks}
+          chosen={subtitles.chosen}
+          reasons={subtitles.reasons}
+          onChoose={subtitles.choose}
+          pausesAfterLine={pausesAfterLine}
+          setPausesAfterLine={setPausesAfterLine}
+        />
+      ) : null}
+      {controlsReady ? <CueNoteEditor cue={subtitles.noteCue} entry={entry} close={closeCueNote} resume={resume} /> : null}
     </PlayerStage>
   );
 }

@@ -14,6 +14,11 @@ export type AutoHide = {
   toggle(): void;
   /** A mouse moved over the picture: shows hidden controls, as a tap does, and keeps shown ones 3 s more. */
   wake(): void;
+  /**
+   * The controls were drawn just now without a tap (the player's first picture came): they stay
+   * 3 s from now, and a press in the next moment was meant to show them, so it leaves them.
+   */
+  appeared(): void;
 };
 
 /**
@@ -24,6 +29,7 @@ export type AutoHide = {
  */
 export function useAutoHide(controlsShown: boolean, setControlsShown: (shown: boolean) => void, isHeld = false): AutoHide {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // when the controls last came without a press: by a mouse move, or drawn for the first time
   const shownByMoveAt = useRef(-Infinity);
   const latest = useRef({ controlsShown, setControlsShown, isHeld });
   latest.current = { controlsShown, setControlsShown, isHeld };
@@ -53,5 +59,10 @@ export function useAutoHide(controlsShown: boolean, setControlsShown: (shown: bo
     now.setControlsShown(!now.controlsShown);
   }, []);
 
-  return { toggle, wake };
+  const appeared = useCallback(() => {
+    shownByMoveAt.current = Date.now();
+    if (latest.current.controlsShown && !latest.current.isHeld) arm();
+  }, [arm]);
+
+  return { toggle, wake, appeared };
 }

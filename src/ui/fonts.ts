@@ -1,4 +1,4 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
 
 /** The four font faces the app carries, by the names that styles select them with. */
 export const fonts = {
@@ -8,18 +8,29 @@ export const fonts = {
   quicksandBold: 'Quicksand-Bold',
 } as const;
 
-const files: Record<string, FontSource> = {
+// The faces of the home's first frame (its header, tab bar and album cards), loaded at start...
+const firstFaces: Record<string, FontSource> = {
   [fonts.tajawalBold]: require('../assets/fonts/Tajawal-Bold.ttf'),
-  [fonts.tajawalMedium]: require('../assets/fonts/Tajawal-Medium.ttf'),
   [fonts.tajawalExtraBold]: require('../assets/fonts/Tajawal-ExtraBold.ttf'),
+};
+// ...and those only other tabs and screens draw with, loaded once the home is on screen, so that
+// on a slow network they do not hold up its code, its library and its pictures.
+const laterFaces: Record<string, FontSource> = {
+  [fonts.tajawalMedium]: require('../assets/fonts/Tajawal-Medium.ttf'),
   [fonts.quicksandBold]: require('../assets/fonts/Quicksand-Bold.ttf'),
 };
 
 /**
- * Loads the four faces; true once they are usable. A face that fails to load also counts as
- * done: its texts fall back to the system font rather than keep the app waiting.
+ * Loads the faces the home first draws with; true once they are usable. A face that fails to
+ * load also counts as done: its texts fall back to the system font rather than keep the app
+ * waiting.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(files);
+  const [loaded, error] = useFonts(firstFaces);
   return loaded || error != null;
+}
+
+/** Loads the other faces; one that fails leaves its texts in the system font. */
+export function loadLaterFonts(): void {
+  loadAsync(laterFaces).catch(() => undefined);
 }
