@@ -238,19 +238,21 @@ test('a player whose encode gets no place says it waits, in Arabic, and plays on
   // A host of its own: nothing of these videos is in its segment cache yet.
   const own = await startHost({ media: [transcodeMediaDir], env: { VOZO_ENCODES: '2' } });
   try {
-    // Two other players hold both of the host's encoding places.
+    // Two other players, of two other videos so that they cannot share one encode, hold both of
+    // the host's encoding places.
     const others = await Promise.all(
-      [0, 1].map(async () => {
-        const url = `${own.url}/api/playback?path=${encodeURIComponent(transcodeClip('Long', 'long lesson.mp4'))}`;
+      ['long lesson.mp4', 'lecture.mp4'].map(async (name) => {
+        const url = `${own.url}/api/playback?path=${encodeURIComponent(transcodeClip('Long', name))}`;
         const answer = (await (await fetch(url)).json()) as { stream: string };
         expect((await fetch(`${own.url}/api/hls/${answer.stream}/0.m4s`)).status).toBe(200);
         return answer.stream;
       }),
     );
-    // and go on watching: an encode asked nothing for a while gives its place up to a waiting player
+    // and go on watching, asking as often as a playing player asks for one-second segments: an
+    // encode asked nothing for two segments' time gives its place up to a waiting player
     const watching = setInterval(() => {
       for (const stream of others) fetch(`${own.url}/api/hls/${stream}/0.m4s`).catch(() => undefined);
-    }, 2_000);
+    }, 500);
     const notice = page.getByTestId('player-waiting');
     try {
       await resume(page, own, 'Formats', 'phone lesson.mp4');

@@ -15,7 +15,7 @@ export type StreamDeps = {
   hub: StreamHub;
 };
 
-type PlaybackQuery = { Querystring: { path?: string; fallback?: string } };
+type PlaybackQuery = { Querystring: { path?: string; fallback?: string; ready?: string } };
 type PartParams = { Params: { stream: string; part: string } };
 
 const partPattern = /^(?:index\.m3u8|init\.mp4|\d{1,7}\.m4s)$/;
@@ -65,10 +65,18 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
     };
   });
 
-  // Asked ahead of the player (of the last video, say), so it opens no stream.
-  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => ({
-    direct: (await planOf({ path: request.query.path })).plan.mode === 'direct',
-  }));
+  // Asked ahead of the player (of the last video, say), so it opens no stream. Given `ready` (the
+  // second a resume will start at), a video that needs a stream has its first segments made ahead,
+  // when the host has a place to spare.
+  app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => {
+    const { video, facts, plan } = await planOf({ path: request.query.path });
+    const at = request.query.ready === undefined ? NaN : Number(request.query.ready);
+    if (plan.mode !== 'direct' && Number.isFinite(at) && at >= 0) {
+      // what fails here fails again when the player opens the video, and is told to it then
+      hub.ready(video, facts, plan.streams, at).catch(() => undefined);
+    }
+    return { direct: plan.mode === 'direct' };
+  });
 
   app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {
     const { stream, part } = request.params;

@@ -4,7 +4,7 @@ import type fs from 'node:fs';
 import type { VideoFacts } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { HostError } from '../library/httpError';
-import { mediaPlaylist } from './hlsPlaylist';
+import { mediaPlaylist, segmentAt } from './hlsPlaylist';
 import type { StreamPlan } from './playbackPlan';
 import { PlayerStream, type PartSource } from './playerStream';
 import { createRunningEncodes, defaultIdleMs, type EncodeState } from './runningEncodes';
@@ -15,6 +15,12 @@ import { createStreamSources } from './streamSources';
 export type StreamHub = {
   /** Opens a stream of a file for one player of `client` (its address); answers its id. */
   open(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, client: string): Promise<string>;
+  /**
+   * Has the segment at `at` seconds (and the one after) made and kept in the cache ahead of a
+   * player, of the one video a home offers to resume: only while a place is free and no viewer
+   * waits, giving its place up first, and never more than one such video at a time.
+   */
+  ready(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, at: number): Promise<void>;
   playlist(id: string): string;
   /** the stream's length in seconds as far as it is known */
   duration(id: string): number;
@@ -53,12 +59,18 @@ export type StreamHubOptions = {
 const maxStreams = 256;
 const maxStreamsPerClient = 16;
 const defaultPlaceWaitMs = 2000;
+/** segments made ahead for a resume: the one it starts in and the next, a second each */
+const readySegments = 2;
 
 export function createStreamHub(options: StreamHubOptions): StreamHub {
   const sourceOf = createStreamSources(options.runner, options.log, options.keyframesAfterMs);
   const encodes = createRunningEncodes(options);
   const streams = new Map<string, PlayerStream>();
   let closed = false;
+  /** the latest video made ready ahead; a later one takes its place */
+  let readying = 0;
+  /** where the resume of that video starts: a player opening it starts there */
+  let readied: { key: string; first: number } | null = null;
   const deps = {
     encodes,
     cache: options.cache,
@@ -104,9 +116,29 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       streams.set(stream.id, stream);
       while (othersOf(stream, client).length >= maxStreamsPerClient) evictOne(othersOf(stream, client));
       while (streams.size > maxStreams) evictOne(othersOf(stream, null));
-      // A player nearly always starts at the beginning.
-      stream.prepare();
+      // A player starts where its resume was made ready, and else nearly always at the beginning.
+      stream.prepare(readied?.key === stream.source.key ? readied.first : 0);
       return stream.id;
+    },
+    async ready(video, facts, plan, at) {
+      const ticket = ++readying;
+      const source = await sourceOf(video, facts, plan);
+      const first = segmentAt(source.bounds, at);
+      const { cache } = options;
+      if (closed || ticket !== readying) return;
+      readied = { key: source.key, first };
+      if (encodes.ofSource(source.key)) return;
+      const missing = (i: number) => i < source.bounds.length - 1 && !cache.has(source.key, `${i}.m4s`);
+      if (!missing(first) && !missing(first + 1)) return;
+      encodes.startSpare({
+        source,
+        first,
+        spareUntil: first + readySegments - 1,
+        owner: 'ready',
+        isSuperseded: () => closed || ticket !== readying || encodes.ofSource(source.key) !== null,
+        onStart: () => undefined,
+        onExit: () => undefined,
+      });
     },
     playlist: (id) => {
       const { source } = streamOf(id);

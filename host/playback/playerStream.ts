@@ -62,9 +62,13 @@ export class PlayerStream {
     return now - this.askedAt > this.deps.idleMs ? 1 : 2;
   }
 
-  /** Begins the first segment before the player asks for it, unless it is stored already. */
-  prepare(): void {
-    if (!this.deps.cache.has(this.source.key, '0.m4s')) void this.begin(0);
+  /**
+   * Begins the segment the player will start in before it asks, unless it is stored, or being
+   * made ahead for this resume (which the player then takes over).
+   */
+  prepare(index: number): void {
+    const { cache, encodes } = this.deps;
+    if (!cache.has(this.source.key, `${index}.m4s`) && !encodes.serving(this.source.key, index, null)?.spare) void this.begin(index);
   }
 
   async init(): Promise<PartSource> {
@@ -96,6 +100,8 @@ export class PlayerStream {
       const stored = cache.lookup(this.source.key, `${index}.m4s`);
       if (stored) return stored;
       let feeding = encodes.serving(this.source.key, index, this.ownEncode);
+      // Made ahead for this resume: it is this player's own from now on, so a seek stops it.
+      if (feeding?.spare) this.takeOver(feeding);
       // Served by another player's encode: this player's own one is of no more use.
       if (feeding && feeding.owner !== this.id) this.stopOwnEncode();
       // A later start of this stream may take the place of this one.
@@ -139,6 +145,16 @@ export class PlayerStream {
 
   private failedStatus(): number {
     return this.deps.isClosing() || this.ended ? 503 : 500;
+  }
+
+  private takeOver(running: RunningEncode): void {
+    if (this.ownEncode !== running) this.stopOwnEncode();
+    running.spare = false;
+    running.owner = this.id;
+    this.ownEncode = running;
+    void running.encode.done.catch(() => undefined).finally(() => {
+      if (this.ownEncode === running) this.ownEncode = null;
+    });
   }
 
   private stopOwnEncode(): void {

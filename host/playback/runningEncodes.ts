@@ -34,6 +34,11 @@ export type RunningEncode = {
    * while it is made, is not idle, however long the segment takes
    */
   viewers: number;
+  /**
+   * made ahead of any viewer (the segment a resume will ask for): the first to give its place up,
+   * and stopped once its last segment is made unless a viewer has come to it meanwhile
+   */
+  spare: boolean;
 };
 
 export type EncodeState = { stream: string; first: number; making: number; waiting: boolean; pid: number | undefined };
@@ -43,6 +48,8 @@ export type EncodeStart = {
   source: StreamSource;
   first: number;
   owner: string;
+  /** the last segment of an encode made ahead of any viewer; such a start never waits for a place */
+  spareUntil?: number;
   /** Asked again once a place is free: a start overtaken meanwhile is dropped. */
   isSuperseded(): boolean;
   /** ffmpeg has started */
@@ -55,6 +62,11 @@ export type EncodeStart = {
 export type RunningEncodes = {
   /** Resolves once ffmpeg has started; with null when the start was overtaken or the host closes. */
   start(start: EncodeStart): Promise<RunningEncode | null>;
+  /**
+   * Starts an encode ahead of any viewer, only when a place is free and no viewer waits for one;
+   * answers whether it started.
+   */
+  startSpare(start: EncodeStart & { spareUntil: number }): boolean;
   /** A running encode of the source that makes segment `index` now or soon, `preferred` first. */
   serving(key: string, index: number, preferred: RunningEncode | null): RunningEncode | null;
   /** any running encode of the source */
@@ -83,7 +95,8 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
   const { cache, log } = options;
   const idleMs = options.idleMs ?? defaultIdleMs;
   // Its places are held by the encodes from their start until their ffmpeg has exited.
-  const slots = createTaskPool(options.maxEncodes ?? machineEncodeLimit());
+  const slotCount = options.maxEncodes ?? machineEncodeLimit();
+  const slots = createTaskPool(slotCount);
   const running = new Set<RunningEncode>();
   let started = 0;
   let closed = false;
@@ -94,6 +107,12 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
   /** Stops the encode idle the longest, when one has been idle long enough to give its place up. */
   const yieldPlace = () => {
     if (waitingStarts === 0) return;
+    const spare = [...running].find((r) => r.spare && r.viewers === 0 && !r.encode.ended);
+    if (spare) {
+      log(`[host] an encode made ahead of ${JSON.stringify(spare.source.input)} stopped: a viewer waits for its place`);
+      spare.encode.stop();
+      return;
+    }
     const now = Date.now();
     const idle = [...running]
       .filter((r) => r.viewers === 0 && !r.encode.ended && now - r.lastAsked > yieldIdleMs)
@@ -114,10 +133,21 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
           resolve(null);
           return Promise.resolve();
         }
-        const encode = encodeInto(cache, options.runner.tools.ffmpeg, start, log);
+        const made = (index: number) => {
+          // Made ahead, nobody came to it: it has done what it was for.
+          if (runningEncode.spare && index >= start.spareUntil! && runningEncode.viewers === 0) encode.stop();
+        };
+        const encode = encodeInto(cache, options.runner.tools.ffmpeg, start, log, made);
         signal.addEventListener('abort', () => encode.stop(), { once: true });
         started += 1;
-        const runningEncode: RunningEncode = { encode, source, owner: start.owner, lastAsked: Date.now(), viewers: 0 };
+        const runningEncode: RunningEncode = {
+          encode,
+          source,
+          owner: start.owner,
+          lastAsked: Date.now(),
+          viewers: 0,
+          spare: start.spareUntil !== undefined,
+        };
         running.add(runningEncode);
         start.onStart(runningEncode);
         resolve(runningEncode);
@@ -129,7 +159,7 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
           });
       };
       // A rejection means the runner was closed: the host is closing.
-      options.runner.withFfmpegSlot(run, { urgent: true }).catch(() => resolve(null));
+      options.runner.withFfmpegSlot(run, { urgent: start.spareUntil === undefined }).catch(() => resolve(null));
     });
 
   return {
@@ -153,6 +183,17 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
         // Queued behind the running encodes: an idle one makes way now.
         if (queued) yieldPlace();
       }),
+    startSpare(start) {
+      if (closed || waitingStarts > 0 || slots.active >= slotCount) return false;
+      void slots
+        .run(async () => {
+          if (closed || start.isSuperseded()) return;
+          const launched = await launch(start);
+          if (launched) await launched.encode.done.catch(() => undefined);
+        })
+        .catch(() => undefined);
+      return true;
+    },
     serving(key, index, preferred) {
       // One that has passed the segment cannot make it again (it was pushed out of the cache).
       const fits = ({ source, encode }: RunningEncode) =>
@@ -202,7 +243,13 @@ function stopIdleEncodes(running: ReadonlySet<RunningEncode>, idleMs: number, lo
 }
 
 /** Starts ffmpeg on a start's segments, each part it makes kept in the segment cache. */
-function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log: (line: string) => void): Encode {
+function encodeInto(
+  cache: SegmentCache,
+  ffmpeg: string,
+  start: EncodeStart,
+  log: (line: string) => void,
+  made: (index: number) => void,
+): Encode {
   const { source } = start;
   const { width, height } = source.facts;
   const store = (name: string, bytes: Buffer) =>
@@ -222,7 +269,11 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
     init: (bytes) => {
       if (!cache.has(source.key, 'init.mp4')) void store('init.mp4', bytes);
     },
-    segment: (i, bytes) => void store(`${i}.m4s`, bytes),
+    segment: (i, bytes) => {
+      // counted as stored at once (see the cache), so the stop that may follow keeps it
+      void store(`${i}.m4s`, bytes);
+      made(i);
+    },
     stored: (i) => cache.has(source.key, `${i}.m4s`),
     reachedEnd(segments) {
       // The file's real length is known now: its stream ends where the encode ended.
@@ -239,6 +290,8 @@ function encodeInto(cache: SegmentCache, ffmpeg: string, start: EncodeStart, log
  */
 async function countViewer(running: RunningEncode, pending: Promise<LiveSegment | null>): Promise<LiveSegment | null> {
   running.viewers += 1;
+  // a viewer came to an encode made ahead: from now on it is that viewer's as any other
+  running.spare = false;
   const release = () => {
     running.viewers -= 1;
     running.lastAsked = Date.now();

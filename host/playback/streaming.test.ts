@@ -29,6 +29,8 @@ const clips: { name: string; kind: ClipKind; seconds: number; width?: number; he
   { name: 'plain.mp4', kind: 'h264-mp4', seconds: 4 },
   // long enough that an encode is still under way while a test looks at it
   { name: 'long.mp4', kind: 'hevc-mp4', seconds: 150, width: 160, height: 120 },
+  // big enough pictures that making two segments of it takes a while
+  { name: 'wide.mp4', kind: 'hevc-mp4', seconds: 4, width: 1920, height: 1080 },
 ];
 
 const fileOf = (name: string) => path.join(root, 'Course', name);
@@ -442,6 +444,59 @@ describe('bounds of the encodes', () => {
     } finally {
       await own.close();
       removeTemp(data);
+    }
+  }, 60_000);
+});
+
+describe('segments made ahead for a resume', () => {
+  const readyAt = (base: string, name: string, at: number) =>
+    getJson<{ direct: boolean }>(urlOf(base, hostRoutes.playbackKind, { path: 'file://' + fileOf(name), ready: at }));
+  const spares = (own: TestHost) => own.host.streams.encodes().filter((e) => e.stream === 'ready');
+
+  test('the segment a resume starts in and the next are made, kept, and served from the cache; a direct file makes none', async () => {
+    const own = await startTestHost({ mediaFolders: [root] });
+    try {
+      expect((await readyAt(own.base, 'plain.mp4', 1)).body).toEqual({ direct: true });
+      expect((await readyAt(own.base, 'long.mp4', 40.5)).body).toEqual({ direct: false });
+      // it stops by itself once both are made, long before the idle time
+      await eventually(async () => (own.host.streams.started === 1 && own.host.streams.encodes().length === 0) || undefined);
+      const hls = await openStream(own.base, 'long.mp4');
+      const init = await part(own.base, hls.stream, 'init.mp4');
+      const made = [await part(own.base, hls.stream, '40.m4s'), await part(own.base, hls.stream, '41.m4s')];
+      expect(own.host.streams.started).toBe(1);
+      // and they are the pictures of their place
+      const one = path.join(dir, 'ahead.41.mp4');
+      fs.writeFileSync(one, Buffer.concat([init, made[1]]));
+      expect(Math.min(...(await probe(one)).video)).toBeCloseTo(41, 1);
+      // the one after is made by the player's own encode
+      await part(own.base, hls.stream, '42.m4s');
+      expect(own.host.streams.started).toBe(2);
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
+
+  test('nothing is made ahead while the host is at its limit, and one under way gives its place to a viewer at once', async () => {
+    const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 60_000, yieldIdleMs: 60_000, placeWaitMs: 60_000 } });
+    try {
+      const a = await openStream(own.base, 'long.mp4');
+      await part(own.base, a.stream, '0.m4s');
+      await readyAt(own.base, 'wide.mp4', 0);
+      await part(own.base, a.stream, '1.m4s');
+      expect(own.host.streams.started).toBe(1);
+      expect(spares(own)).toEqual([]);
+      await fetch(`${own.base}${hostRoutes.hls}${a.stream}`, { method: 'DELETE' });
+      await eventually(async () => own.host.streams.encodes().length === 0 || undefined);
+      // a place is free now: the resume's segments are begun, and a viewer who comes meanwhile gets
+      // its place at once, whatever the idle times
+      await readyAt(own.base, 'wide.mp4', 0);
+      await eventually(async () => spares(own).length === 1 || undefined);
+      const b = await openStream(own.base, 'long copy.mp4');
+      expect((await part(own.base, b.stream, '0.m4s')).length).toBeGreaterThan(0);
+      expect(own.lines.some((l) => /made ahead of .*wide\.mp4.* stopped: a viewer waits for its place/.test(l))).toBe(true);
+      expect(own.host.streams.encodes().map((e) => e.stream)).toEqual([b.stream]);
+    } finally {
+      await own.close();
     }
   }, 60_000);
 });

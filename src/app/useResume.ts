@@ -3,7 +3,7 @@ import { startTransition, useCallback, useEffect } from 'react';
 import { useAppSelector } from '../core/store';
 import { learnVideo, prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
-import { resumeLastVideo } from '../storage/lastVideo';
+import { resumeLastVideo, resumeSecondOf } from '../storage/lastVideo';
 import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { openRoute } from './navigation';
@@ -13,11 +13,14 @@ export function useResume(): () => void {
   const lastVideo = useAppSelector((state) => state.DB.lastVideo);
   // how it plays is learnt while the home shows, so that a resume starts it at once
   const lastPath = lastVideo?.video.path;
+  const resumeAt = lastVideo ? resumeSecondOf(lastVideo) : 0;
   useEffect(() => {
     if (!lastPath) return;
-    learnVideo(sourceAddressOf(lastPath));
+    learnVideo(sourceAddressOf(lastPath), resumeAt);
     // the player's bars draw these: loaded now, they do not hold up its opening
     loadIconFamilies(['antdesign', 'entypo']);
+    // learnt once for the video: a position saved while it plays asks nothing more
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;

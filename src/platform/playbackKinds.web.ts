@@ -12,15 +12,18 @@ const kinds = new Map<string, { at: number; direct: boolean | null }>();
 /**
  * Learns ahead whether a host media address plays as it is (the home does so for its last
  * video), so that a player opening it then starts the file at once, without asking first. A file
- * that no longer plays as it is when opened falls back to an encode, as any file does.
+ * that no longer plays as it is when opened falls back to an encode, as any file does. Given the
+ * second a resume starts at, a file that needs a stream has the host make its first segments
+ * there meanwhile.
  */
-export function learnSource(source: string): void {
+export function learnSource(source: string, resumeAt?: number): void {
   const path = mediaPathOf(source);
   const known = kinds.get(source);
   if (path === null || (known && Date.now() - known.at < kindMs)) return;
   const entry = { at: Date.now(), direct: null as boolean | null };
   kinds.set(source, entry);
-  fetch(`${hostRoutes.playbackKind}?path=${queryValue(path)}`, { credentials: 'same-origin' })
+  const ready = resumeAt !== undefined && Number.isFinite(resumeAt) ? `&ready=${Math.max(0, resumeAt)}` : '';
+  fetch(`${hostRoutes.playbackKind}?path=${queryValue(path)}${ready}`, { credentials: 'same-origin' })
     .then((response) => (response.ok ? (response.json() as Promise<PlaybackKind>) : null))
     .then((kind) => {
       entry.direct = kind?.direct ?? false;

@@ -15,7 +15,7 @@ export function prepareVideo(_source: string): () => void {
 }
 
 /** expo-video plays every file itself: there is nothing to learn. */
-export function learnVideo(_source: string): void {}
+export function learnVideo(_source: string, _resumeAt?: number): void {}
 
 /**
  * The player's time read at every display frame, told when it moved: its time updates come a

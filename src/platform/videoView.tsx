@@ -70,7 +70,8 @@ export declare function pathOfSourceAddress(address: string): string;
 export declare function prepareVideo(source: string): () => void;
 
 /**
- * Learns ahead, with no other effect, how a source the player may soon open plays, so that it
- * starts sooner then (on the web: whether the host must stream it).
+ * Learns ahead how a source the player may soon open plays, so that it starts sooner then (on the
+ * web: whether the host must stream it; given the second it will start at, a stream's first
+ * segments there are made meanwhile).
  */
-export declare function learnVideo(source: string): void;
+export declare function learnVideo(source: string, resumeAt?: number): void;

@@ -15,8 +15,8 @@ export function prepareVideo(source: string): () => void {
   return prepareSource(videoSource(pathOfSourceAddress(source)));
 }
 
-export function learnVideo(source: string): void {
-  learnSource(videoSource(pathOfSourceAddress(source)));
+export function learnVideo(source: string, resumeAt?: number): void {
+  learnSource(videoSource(pathOfSourceAddress(source)), resumeAt);
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */

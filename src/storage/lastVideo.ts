@@ -106,6 +106,11 @@ export type ResumeOutcome =
   | { kind: 'unlistable'; error: unknown }
   | { kind: 'nothing' };
 
+/** The second a resume of the last video starts at: its saved position, 0 for a record without one. */
+export function resumeSecondOf(lastVideo: LastVideoRecord): number {
+  return 'currentTimer' in lastVideo ? lastVideo.currentTimer : 0;
+}
+
 /**
  * Reopens the last video in the player, with its folder as the queue, at the saved position
  * (0 for a record without one). Opens nothing when the file is gone from its folder.
@@ -125,7 +130,7 @@ export async function resumeLastVideo(
   }
   const entry = queue.find((candidate) => candidate.filename === video.filename);
   if (!entry) return { kind: 'missing' };
-  const currentTimer = 'currentTimer' in lastVideo ? lastVideo.currentTimer : 0;
+  const currentTimer = resumeSecondOf(lastVideo);
   navigate('video', { video: entry, allLastVideos: queue, seek: { currentTimer } });
   return { kind: 'opened' };
 }
