@@ -160,6 +160,17 @@ test('an embedded track of an MKV, played through the host, shows at the right t
   expectInStep(samples, lectureEmbedded);
 });
 
+/**
+ * Opens the app anew. The chooser closed by a choice takes its history entry back with a
+ * traversal of its own, which a navigation begun at that moment is aborted by: so try again.
+ */
+async function openAfresh(page: Page): Promise<void> {
+  await expect(chooser(page)).toBeHidden();
+  await expect(async () => {
+    await page.goto(host.url + '/');
+  }).toPass({ timeout: 10_000 });
+}
+
 test('"بدون ترجمة" turns the subtitles off, and the next lesson of the album opens without them; a language chosen carries over', async ({ page }) => {
   await resumeLesson(page, '1 intro.mp4', 0);
   // with nothing chosen the Arabic track shows
@@ -177,7 +188,7 @@ test('"بدون ترجمة" turns the subtitles off, and the next lesson of the 
   await expect.poll(() => getKv(host, `subtitleChoice:${path.dirname(lessonPath('1 intro.mp4'))}`)).toBe('off');
 
   // the next lesson, in a fresh page
-  await page.goto(host.url + '/');
+  await openAfresh(page);
   await expectHome(page);
   await openFromAlbum(page, '2 forces');
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(forcesArabic[1].end);
@@ -190,7 +201,7 @@ test('"بدون ترجمة" turns the subtitles off, and the next lesson of the 
   await expect(cueBox(page)).toHaveText(/Second lesson, in English/);
   // the line is drawn anew as the cue comes in: read it once it has settled
   await expect.poll(() => cueBox(page).locator('div, span').first().evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
-  await page.goto(host.url + '/');
+  await openAfresh(page);
   await expectHome(page);
   await openFromAlbum(page, '1 intro');
   await expect(cueBox(page)).toHaveText(new RegExp(introEnglish.map((c) => c.text.replace(/[()!?]/g, '\\$&')).join('|')), { timeout: 10_000 });
