@@ -14,6 +14,7 @@ import { defaultProbeJobs } from '../host/cli/config';
 import { generateSampleLibrary } from '../host/cli/sample';
 import { ensureWebBuild } from '../host/cli/webBuild';
 import { createHost, repoRoot } from '../host/http/server';
+import { chromiumFlags } from '../e2e/chromiumFlags';
 import { hostRoutes } from '../src/platform/hostApi';
 import { makeLargeLibrary } from './largeLibrary';
 import { median, type Row } from './measure';
@@ -24,17 +25,8 @@ export type FirstLoad = { score: number; lcp: number; tbt: number; cls: number; 
 
 const rounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
 
-// The flags the browser tests start Chromium with (e2e/playwright.config.ts).
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--headless=new',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+// The flags the browser tests start Chromium with, headless.
+const lighthouseFlags = [...chromiumFlags, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -115,7 +107,7 @@ type Audit = { numericValue?: number; details?: { items?: { url?: string; transf
 export async function firstLoad(url: string): Promise<FirstLoad> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags, logLevel: 'silent' });
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: lighthouseFlags, logLevel: 'silent' });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { chromiumFlags } from './chromiumFlags';
+
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath) {
   throw new Error('CHROMIUM_PATH is not set: run the browser tests through `npm run test:e2e`.');
@@ -21,15 +23,7 @@ export default defineConfig({
     locale: 'ar',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: chromiumFlags,
     },
     trace: 'retain-on-failure',
   },
