@@ -233,7 +233,8 @@ export function PlayerScreen({ navigation, route }: Props) {
   usePlayerKeys({
     enabled: keysEnabled,
     togglePause: () => setPaused((was) => !was),
-    seekBy: (seconds) => seekTo(Math.max(0, Math.min(player.duration, latest.current.position + seconds))),
+    // the video view stops a seek at the end: the length known here may still be the last lesson's
+    seekBy: (seconds) => seekTo(Math.max(0, latest.current.position + seconds)),
   });
 
   // Playing the whole queue: the end moves on to the next video, and the last one stays ended.

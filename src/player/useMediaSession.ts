@@ -42,12 +42,9 @@ export function useMediaSession({ entry, player, queueLength, seekTo }: Options)
     const actions: MediaActions = {
       play: () => latest.current.player.setPaused(false),
       pause: () => latest.current.player.setPaused(true),
-      seekBy: (seconds) => {
-        const now = latest.current;
-        now.seekTo(Math.max(0, Math.min(now.player.duration, now.player.position + seconds)));
-      },
       // The video view stops a seek at the end itself: the length known here is the previous
       // lesson's until the new one has loaded, and would cut a seek right after a track change.
+      seekBy: (seconds) => latest.current.seekTo(Math.max(0, latest.current.player.position + seconds)),
       seekTo: (seconds) => latest.current.seekTo(Math.max(0, seconds)),
       previous: () => goPrevious(latest.current.player, latest.current.seekTo),
       next: () => goNext(latest.current.player, latest.current.queueLength),
