@@ -47,4 +47,28 @@ describe('the fragment reader', () => {
       expect(split.fragments).toEqual(whole.fragments);
     }
   });
+
+  test('hands each fragment over once its mdat is whole, not when the next fragment begins', async () => {
+    const stream = await fragmentedClip();
+    // the top-level boxes, in order, and where each ends
+    const boxes: { type: string; end: number }[] = [];
+    for (let at = 0; at < stream.length; at += stream.readUInt32BE(at)) {
+      boxes.push({ type: stream.toString('latin1', at + 4, at + 8), end: at + stream.readUInt32BE(at) });
+    }
+    const mdats = boxes.filter((b) => b.type === 'mdat');
+    expect(mdats.length).toBeGreaterThan(2);
+    const fragments: Fragment[] = [];
+    const reader = createFragmentReader({ init: () => undefined, fragment: (f) => fragments.push(f) });
+    let at = 0;
+    for (const [i, mdat] of mdats.entries()) {
+      // all but the last byte of the fragment: still not whole
+      reader.push(stream.subarray(at, mdat.end - 1));
+      expect(fragments).toHaveLength(i);
+      reader.push(stream.subarray(mdat.end - 1, mdat.end));
+      expect(fragments).toHaveLength(i + 1);
+      at = mdat.end;
+    }
+    reader.end();
+    expect(fragments).toHaveLength(mdats.length);
+  });
 });

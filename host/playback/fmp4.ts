@@ -13,7 +13,7 @@ export type TrackInfo = { id: number; timescale: number; kind: 'video' | 'audio'
 /** Added to every time, so that a track starting a little before zero never needs a negative one. */
 export const timelineOffset = 10;
 
-/** One moof with the boxes that follow it up to the next moof (its mdat). */
+/** One moof with the boxes that follow it up to its mdat. */
 export type Fragment = {
   bytes: Buffer;
   /** the source time at which the fragment's first picture is shown, in seconds */
@@ -232,6 +232,11 @@ export function createFragmentReader(
       current = [box];
     } else if (current) {
       current.push(box);
+      // The encoder writes a fragment's moof and mdat at once, and nothing of it after the mdat:
+      // it goes on now rather than when the next fragment's moof comes, a fragment's encode later.
+      if (type === 'mdat') flushFragment();
+    } else if (tracks) {
+      // between fragments: nothing the player needs
     } else {
       head.push(box);
     }

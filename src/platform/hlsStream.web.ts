@@ -1,4 +1,12 @@
 import type HlsType from 'hls.js';
+import type {
+  FragmentLoaderConstructor,
+  FragmentLoaderContext,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+} from 'hls.js';
 
 import { fileUnreadableText, mediaError, playbackErrorText } from './playbackErrors';
 
@@ -38,6 +46,21 @@ function retryAfterOf(details: unknown): number {
 }
 
 /**
+ * Has hls.js hand each piece of a segment to the decoder as it comes. Its loader keeps the
+ * pieces back until 128 KB have come, which at the host's 0.1 s fragments is two or three of them
+ * at 1080p and a whole second of a smaller video: a seek's picture then waits on pictures that
+ * the host has already sent. The loader hls.js chose for streaming is kept, with no such floor.
+ */
+function passEveryChunk(instance: HlsType): void {
+  const Streaming = instance.config.loader as unknown as FragmentLoaderConstructor;
+  instance.config.fLoader = class extends (Streaming as new (config: HlsConfig) => Loader<FragmentLoaderContext>) {
+    load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>) {
+      super.load(context, { ...config, highWaterMark: Number.isFinite(config.highWaterMark) ? 1 : config.highWaterMark }, callbacks);
+    }
+  };
+}
+
+/**
  * Plays the host's HLS playlist on the element through hls.js, getting over a few network and
  * media errors on the way. Answers the hls.js instance, to destroy when done, or null when this
  * browser cannot play a stream (it is told to `onFailed`).
@@ -61,6 +84,7 @@ export function openHlsStream(
     maxBufferLength: 30,
     backBufferLength: 60,
   });
+  passEveryChunk(instance);
   instance.on(Hls.Events.MEDIA_ATTACHED, () => handlers.onAttached());
   let left = recoveries;
   let waiting = false;
