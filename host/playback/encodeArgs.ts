@@ -87,9 +87,11 @@ export function encodeArgs(job: EncodeJob): string[] {
         '-vsync', 'passthrough',
         '-vf', `${seek.trim === null ? '' : `trim=start=${seek.trim.toFixed(6)},`}scale=${size.width}:${size.height}`,
         '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
-        // A picture out soon after the start: a look-ahead of two pictures, no reordered ones,
-        // and few frame threads (each holds a picture back; the decoder has threads of its own).
-        '-x264-params', 'rc-lookahead=2:bframes=0:threads=4',
+        // A picture out soon after the start: no look-ahead (the rate control's and the threads'
+        // own each held pictures back before the first came out, 0.1-0.25 s of a seek at 1080p),
+        // no reordered pictures, and few frame threads (each holds one picture back; the decoder
+        // has threads of its own).
+        '-x264-params', 'rc-lookahead=0:sync-lookahead=0:bframes=0:threads=4',
         // Every cut starts a picture group, counted from this encode's start (itself a cut).
         '-force_key_frames', `expr:gte(t,n_forced*${segmentSeconds})`, '-forced-idr', '1',
       ];

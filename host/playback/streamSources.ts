@@ -8,7 +8,7 @@ import { copiedSegmentSeconds, segmentBounds, segmentSeconds } from './hlsPlayli
 import type { StreamPlan } from './playbackPlan';
 
 // Bump when the encoder's output changes, so segments made the old way are not mixed in.
-const encoderVersion = 2;
+const encoderVersion = 3;
 // How many sources are remembered; the oldest goes first.
 const maxSources = 64;
 
