@@ -123,16 +123,27 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-player-'));
   const host = await createHost({ mediaFolders: [path.dirname(bigFile)], dataDir, port: 0, log: () => {} });
   const base = await host.listen();
+  // Another build of the app (an earlier one's dist/), timed in the same rounds: its figures
+  // are then from the same minutes as this build's.
+  const beforeDir = process.env.BENCH_PLAYER_BEFORE;
+  const beforeData = beforeDir ? fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-player-')) : null;
+  const beforeHost = beforeDir
+    ? await createHost({ mediaFolders: [path.dirname(bigFile)], dataDir: beforeData!, port: 0, log: () => {}, webDir: beforeDir })
+    : null;
+  const beforeBase = beforeHost ? await beforeHost.listen() : null;
   const browser = await launchChromium();
   try {
     const player: Round[] = [];
     const plain: Round[] = [];
-    // one warm-up of each, then alternating rounds, so both see the same disk cache
+    const before: Round[] = [];
+    // one warm-up of each, then alternating rounds, so all see the same disk cache
     await plainRound(browser, base);
     await playerRound(browser, base);
+    if (beforeBase) await playerRound(browser, beforeBase);
     for (let i = 0; i < rounds; i++) {
       plain.push(await plainRound(browser, base));
       player.push(await playerRound(browser, base));
+      if (beforeBase) before.push(await playerRound(browser, beforeBase));
     }
     const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
     const report = (label: string, pick: (r: Round) => number) => {
@@ -142,6 +153,10 @@ async function main() {
     };
     console.log(`file: ${mb(size)} MB, ${seconds} s; medians of ${rounds} rounds`);
     report('open to first frame', (r) => r.firstFrame);
+    if (before.length > 0) {
+      const b = median(before.map((r) => r.firstFrame));
+      console.log(`  the other build (${beforeDir}): ${b.toFixed(0)} ms, ratio ${(b / median(plain.map((r) => r.firstFrame))).toFixed(2)}`);
+    }
     console.log(`  of which before the player's video element existed: ${median(player.map((r) => r.elementAt ?? 0)).toFixed(0)} ms`);
     report('seek to the middle to its frame', (r) => r.seek);
     console.log(
@@ -151,7 +166,9 @@ async function main() {
   } finally {
     await browser.close();
     await host.close();
+    await beforeHost?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (beforeData) fs.rmSync(beforeData, { recursive: true, force: true });
   }
 }
 
