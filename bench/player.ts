@@ -150,13 +150,12 @@ async function main() {
       const a = median(player.map(pick));
       const b = median(plain.map(pick));
       console.log(`${label}: player ${a.toFixed(0)} ms, plain <video> ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`);
+      if (before.length === 0) return;
+      const c = median(before.map(pick));
+      console.log(`  the other build (${beforeDir}): ${c.toFixed(0)} ms, ratio ${(c / b).toFixed(2)}`);
     };
     console.log(`file: ${mb(size)} MB, ${seconds} s; medians of ${rounds} rounds`);
     report('open to first frame', (r) => r.firstFrame);
-    if (before.length > 0) {
-      const b = median(before.map((r) => r.firstFrame));
-      console.log(`  the other build (${beforeDir}): ${b.toFixed(0)} ms, ratio ${(b / median(plain.map((r) => r.firstFrame))).toFixed(2)}`);
-    }
     console.log(`  of which before the player's video element existed: ${median(player.map((r) => r.elementAt ?? 0)).toFixed(0)} ms`);
     report('seek to the middle to its frame', (r) => r.seek);
     console.log(
