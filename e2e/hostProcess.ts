@@ -53,10 +53,12 @@ export function mediaDirWith(files: string[] = []): string {
 export async function startHost(
   options: { media?: string[]; dataDir?: string; env?: Record<string, string> } = {},
 ): Promise<RunningHost> {
-  const port = await freePort();
   const dataDir = options.dataDir ?? freshDataDir();
   const media = options.media ?? [sampleLibrary];
-  const args = ['host/cli/main.ts', 'start', '--no-build', '--port', String(port), '--data', dataDir];
+  // The host takes a port of the system's choosing and says which. A port looked up free here and
+  // handed over could be taken by another worker's host in between, and the readiness check would
+  // then be answered by that host, with its own data.
+  const args = ['host/cli/main.ts', 'start', '--no-build', '--port', '0', '--data', dataDir];
   for (const m of media) args.push('--media', m);
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args, {
     cwd: repoRoot,
@@ -66,15 +68,18 @@ export async function startHost(
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
+  let port = 0;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`host exited early:\n${output}`);
-    try {
-      const res = await fetch(`${url}/api/permissions`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+    port ||= Number(/^\[host\] open\b[^\n]*?\/\/[^\s/]+:(\d+)\//m.exec(output)?.[1] ?? 0);
+    if (port !== 0) {
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/api/permissions`);
+        if (res.ok) break;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -83,7 +88,7 @@ export async function startHost(
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
     process: child,
