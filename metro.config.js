@@ -30,6 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   const subset = /^icon-subset\/(\w+\.(?:json|ttf))$/.exec(moduleName);
   if (subset) return resolve(context, path.join(subsetDir, subset[1]), platform);
+  // The UI kit's icon component asks for a whole icon family as it loads; the one part of the kit
+  // the app uses (the playlist name field) draws no icon. In the browser the kit comes in a chunk
+  // of its own, which would share the family with the home's chunk, and a shared module is put
+  // in a chunk the page loads at start: the kit is left without the family instead (its icons,
+  // were one drawn, would be its fallback square).
+  if (platform === 'web' && /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath) && /vector-icons|material-design-icons/.test(moduleName)) {
+    return { type: 'empty' };
+  }
   const family = platform === 'web' && /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
   if (family) {
     const file = path.join(lazyIcons, family[1] + '.ts');
