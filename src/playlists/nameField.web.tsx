@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { afterPrefetchedImages } from '../platform/prefetchImages';
 import { laterChunk, useLaterPart, whenIdle } from '../ui/laterChunk';
 import type { PlaylistNameFieldProps } from './PlaylistNameField';
 
@@ -21,9 +22,12 @@ export function useNameFieldReady(wanted: boolean): boolean {
 
 /** Fetches the field's chunk and runs its modules in an idle moment of their own. */
 export function warmNameField(): void {
-  fieldChunk.load().then(
-    (parts) => whenIdle(parts.PlaylistNameField),
-    () => {}, // asked for again when a dialog opens
+  // after the home's first pictures, which would otherwise share the network with it
+  afterPrefetchedImages(() =>
+    fieldChunk.load().then(
+      (parts) => whenIdle(parts.PlaylistNameField),
+      () => {}, // asked for again when a dialog opens
+    ),
   );
 }
 

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { afterPrefetchedImages } from '../platform/prefetchImages';
 import type { BottomSheetProps } from './DraggableSheet';
 import { laterChunk, useLaterPart, whenIdle } from './laterChunk';
 
@@ -21,9 +22,12 @@ export function BottomSheet(props: BottomSheetProps) {
 
 /** Fetches the sheet's chunk and runs its modules in an idle moment of their own. */
 export function warmSheets(): void {
-  sheetChunk.load().then(
-    (parts) => whenIdle(parts.DraggableSheet),
-    () => {}, // asked for again when a sheet opens
+  // after the home's first pictures, which would otherwise share the network with it
+  afterPrefetchedImages(() =>
+    sheetChunk.load().then(
+      (parts) => whenIdle(parts.DraggableSheet),
+      () => {}, // asked for again when a sheet opens
+    ),
   );
 }
 
