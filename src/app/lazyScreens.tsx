@@ -1,5 +1,6 @@
 import { loadLaterFonts } from '../ui/fonts';
-import { inIdleMoments, later, laterChunk } from './later';
+import { laterChunk } from '../ui/laterChunk';
+import { inIdleMoments, later } from './later';
 
 /** The chunk of every screen but the splash (app/laterParts). */
 const laterParts = laterChunk(() => import('./laterParts'));
