@@ -22,8 +22,11 @@ export const allowedDemuxers = [
  * being taken for a protocol.
  */
 export function safeInputArgs(file: string): string[] {
-  return ['-protocol_whitelist', 'file', '-format_whitelist', allowedDemuxers.join(','), '-i', `file:${file}`];
+  return ['-protocol_whitelist', 'file', '-format_whitelist', demuxerList, '-i', `file:${file}`];
 }
+
+// one string for every run (a probe per file made one each)
+const demuxerList = allowedDemuxers.join(',');
 
 /** An ffmpeg run that failed; the message names no path and quotes no command line. */
 export class MediaToolError extends Error {}
