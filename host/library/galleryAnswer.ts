@@ -110,8 +110,9 @@ function bytesAt(layout: Layout, at: number): Buffer | undefined {
  * While probing, a new answer differs from the last in a few durations: the answer is made of
  * blocks of items, each kept as UTF-8 until one of its items changes, so that a new answer
  * encodes only the blocks where durations came in. The blocks are all that is kept per video
- * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer,
- * which the blocks make again in one copy when it is asked for. When a walk changes the order
+ * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer.
+ * A compressor takes the blocks one by one; only an answer sent uncompressed is put together
+ * in one copy. When a walk changes the order
  * (one changed file moves to the front, and every block after it shifts), the new blocks copy
  * the bytes of the items that did not change out of the last list's blocks.
  */
