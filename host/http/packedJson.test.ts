@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import { createJsonPacker, type Packing } from './packedJson';
 
-// an answer of about 1 MB in pieces of a few hundred bytes: several groups of pieces for the compressor
+// an answer of about 1 MB in pieces of a few hundred bytes: more than one group of pieces for the compressor
 const answer = (n: number) => {
   const bytes = Buffer.from(JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ uri: `file:///media/الدورة/${i}.mp4`, n }))));
   const pieces = Array.from({ length: Math.ceil(bytes.length / 333) }, (_, i) => bytes.subarray(i * 333, (i + 1) * 333));

@@ -17,7 +17,7 @@ const changingMs = 1000;
 
 // The pieces are handed to the compressor in groups of about this many bytes: one write per
 // small block would cost a trip to the thread pool each.
-const groupBytes = 256 * 1024;
+const groupBytes = 1024 * 1024;
 
 /**
  * The pieces compressed as one stream, taken one after the other: the whole answer is never put
