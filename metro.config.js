@@ -3,7 +3,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // The device host, the browser tests and the benchmarks of this project never belong in the app
 // bundle. Anchored at the project root, so folders of the same name inside packages still resolve.
@@ -23,19 +23,38 @@ const lazyIcons = path.join(__dirname, 'src', 'ui', 'lazyIcons');
 // harfbuzz's own look-up of its wasm file fail.
 const unregisterTs = require('tsx/cjs/api').register();
 const { iconSubsetDir, writeIconSubsets } = require('./host/cli/iconSubset.ts');
+const { textFontSubsetDir, writeTextFontSubsets } = require('./host/cli/textFontSubset.ts');
 unregisterTs();
 const subsetDir = iconSubsetDir(__dirname);
+// On the web the text faces of src/assets/fonts are drawn from subsets made when the bundler
+// starts (host/cli/textFontSubset.ts): the Arabic and Latin characters each face holds, as WOFF2,
+// about two thirds of the bytes of the whole TrueType faces. The phone keeps the whole faces.
+const textFonts = path.join(__dirname, 'src', 'assets', 'fonts');
+const textSubsetDir = textFontSubsetDir(__dirname);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   const subset = /^icon-subset\/(\w+\.(?:json|ttf))$/.exec(moduleName);
   if (subset) return resolve(context, path.join(subsetDir, subset[1]), platform);
+  // The UI kit's icon component asks for a whole icon family as it loads; the one part of the kit
+  // the app uses (the playlist name field) draws no icon. In the browser the kit comes in a chunk
+  // of its own, which would share the family with the home's chunk, and a shared module is put
+  // in a chunk the page loads at start: the kit is left without the family instead (its icons,
+  // were one drawn, would be its fallback square).
+  if (platform === 'web' && /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath) && /vector-icons|material-design-icons/.test(moduleName)) {
+    return { type: 'empty' };
+  }
   const family = platform === 'web' && /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
   if (family) {
     const file = path.join(lazyIcons, family[1] + '.ts');
     if (require('fs').existsSync(file)) return { type: 'sourceFile', filePath: file };
   }
-  return resolve(context, moduleName, platform);
+  const resolved = resolve(context, moduleName, platform);
+  const face = resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && path.parse(resolved.filePaths[0]);
+  if (platform === 'web' && face && face.dir === textFonts && face.ext === '.ttf') {
+    return resolve(context, path.join(textSubsetDir, face.name + '.woff2'), platform);
+  }
+  return resolved;
 };
 
-module.exports = writeIconSubsets(__dirname).then(() => config);
+module.exports = Promise.all([writeIconSubsets(__dirname), writeTextFontSubsets(__dirname)]).then(() => config);

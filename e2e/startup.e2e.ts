@@ -44,6 +44,41 @@ test('the screens chunk named in the page head is fetched once, and the later ta
   expect(fetched).toEqual([host.url + named]);
 });
 
+test('the sheets\' and the name field\'s libraries come in chunks of their own once the home is drawn; the home\'s faces are WOFF2 subsets drawn at once', async ({ page }) => {
+  const host = await start();
+  const scripts: string[] = [];
+  const faces: string[] = [];
+  page.on('request', (request) => {
+    const name = path.basename(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script') scripts.push(name.replace(/-[0-9a-f]+\.js$/, ''));
+    if (request.resourceType() === 'font') faces.push(name);
+  });
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
+  await expect.poll(() => scripts.filter((s) => s === 'sheetParts' || s === 'nameFieldParts').sort()).toEqual(['nameFieldParts', 'sheetParts']);
+  // the entry and the screens' chunk first; neither the player's stream library nor the zip library
+  expect(scripts.slice(0, 2).sort()).toEqual(['index', 'laterParts']);
+  expect(scripts.filter((s) => s === 'hls' || s === 'browser')).toEqual([]);
+
+  expect(faces.filter((f) => f.startsWith('Tajawal-Bold.') || f.startsWith('Tajawal-ExtraBold.'))).toEqual([
+    expect.stringMatching(/\.woff2$/),
+    expect.stringMatching(/\.woff2$/),
+  ]);
+  const display = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule && rule.style.fontFamily.includes('Tajawal-Bold'))
+      .map((rule) => rule.style.getPropertyValue('font-display')),
+  );
+  expect(display).toEqual(['swap']);
+  // the face the home's words are drawn with is the subset, loaded
+  const loaded = await page.evaluate(async () =>
+    (await document.fonts.load('16px "Tajawal-Bold"', 'الألبومات 123')).map((face) => face.status),
+  );
+  expect(loaded).toEqual(['loaded']);
+});
+
 test('a second start on the same data folder finds the rows the first left', async ({ page }) => {
   const dataDir = freshDataDir();
   const first = await start({ dataDir });

@@ -134,7 +134,7 @@ export function iconSubsetDir(repo: string): string {
   return path.join(repo, 'node_modules', '.cache', 'icon-subset');
 }
 
-function writeIfChanged(file: string, bytes: Buffer | string): void {
+export function writeIfChanged(file: string, bytes: Buffer | string): void {
   const data = typeof bytes === 'string' ? Buffer.from(bytes) : bytes;
   const old = fs.existsSync(file) ? fs.readFileSync(file) : null;
   // An unchanged file keeps its time, so the bundler's cache of it holds.

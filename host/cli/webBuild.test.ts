@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
+import { checkStartScripts, createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -124,5 +124,29 @@ describe('the later chunk named in the page', () => {
     if (outcome === false) expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(false);
     else expect(() => preloadLaterChunk(path.join(repo, 'dist'))).toThrow(String(outcome));
     expect(page()).toBe(html);
+  });
+});
+
+describe('the scripts the page starts with', () => {
+  const scripts = 'dist/_expo/static/js/web';
+  const exported = (tags: string[], files: string[]) => {
+    fs.mkdirSync(path.join(repo, scripts), { recursive: true });
+    const body = tags.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('');
+    fs.writeFileSync(path.join(repo, 'dist/index.html'), `<html><head></head><body>${body}</body></html>`);
+    for (const file of files) fs.writeFileSync(path.join(repo, scripts, file), '');
+  };
+
+  test('the entry alone, its later chunks apart, passes', () => {
+    exported(['index-0a1b.js'], ['index-0a1b.js', 'laterParts-9f8e.js', 'sheetParts-12.js', 'hls-77.js']);
+    expect(() => checkStartScripts(path.join(repo, 'dist'))).not.toThrow();
+  });
+
+  test.each([
+    ['a shared chunk and the runtime loaded at start', ['__expo-metro-runtime-1c.js', '__common-2d.js', 'index-0a1b.js'], ['__common-2d.js']],
+    ['a shared chunk made but not named in the page', ['index-0a1b.js'], ['__common-2d.js']],
+    ['no entry bundle', [], []],
+  ])('%s: the build stops', (_, tags, files) => {
+    exported(tags, [...files, 'index-0a1b.js']);
+    expect(() => checkStartScripts(path.join(repo, 'dist'))).toThrow('not the entry bundle alone');
   });
 });

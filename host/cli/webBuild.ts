@@ -25,7 +25,7 @@ function sourceFacts(paths: readonly string[]): SourceFacts {
   return facts;
 }
 
-const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts'];
+const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts', 'host/cli/textFontSubset.ts', 'host/cli/fontTables.ts'];
 // A renamed, moved or deleted file keeps every modification time as it was, so the build also
 // records which files it was made from.
 const sourceListFile = '.source-list';
@@ -116,6 +116,23 @@ export function preloadLaterChunk(dist: string): boolean {
   return true;
 }
 
+/**
+ * Throws unless the page starts with the entry bundle alone. The bundler puts the modules that
+ * two later chunks both import in a chunk of their own, which the page loads at start with the
+ * bundler's runtime split off beside it: a chunk made to come later that came to share a module
+ * with another would quietly add to every start.
+ */
+export function checkStartScripts(dist: string): void {
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  const shared = fs.readdirSync(path.join(dist, scriptDir)).filter((name) => /^__common-[0-9a-f]+\.js$/.test(name));
+  if (scripts.length === 1 && /^index-[0-9a-f]+\.js$/.test(scripts[0]) && shared.length === 0) return;
+  throw new Error(
+    `the page starts with ${scripts.join(', ') || 'no script'}, not the entry bundle alone: a module that two later chunks ` +
+      'import was put in a chunk that the page loads at start; import it from one chunk only (or give it the entry)',
+  );
+}
+
 /** Exports the web app into dist/, showing the bundler's output but its listings, then precompresses its assets. */
 export async function buildWebApp(repo: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -132,6 +149,7 @@ export async function buildWebApp(repo: string): Promise<void> {
       code === 0 ? resolve() : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
     );
   });
+  checkStartScripts(path.join(repo, 'dist'));
   if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
   await precompressWebBuild(path.join(repo, 'dist'));
   recordWebBuildSources(repo);

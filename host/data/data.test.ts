@@ -1,4 +1,4 @@
-import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
+import { hostRoutes, kvValueLimit, type SqlEachAnswer } from '../../src/platform/hostApi';
 import type { SqlResult } from '../../src/platform/sql';
 import { statements } from '../../src/storage/statements';
 import { removeTemp, startTestHost, tempDir, type TestHost } from '../testing/testSupport';
@@ -32,6 +32,15 @@ async function batch(body: unknown): Promise<{ status: number; body: SqlResult[]
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as SqlResult[] & { message?: string } };
+}
+
+async function each(body: unknown): Promise<{ status: number; body: SqlEachAnswer & { message?: string } }> {
+  const res = await fetch(t.base + hostRoutes.sqlEach, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as SqlEachAnswer & { message?: string } };
 }
 
 const kvUrl = (key: string) => t.base + hostRoutes.kv + encodeURIComponent(key);
@@ -184,5 +193,35 @@ describe('sql batch', () => {
 
   test('a body without steps is a 400', async () => {
     expect((await batch({ sql: statements.selectNotes })).status).toBe(400);
+  });
+});
+
+describe('sql each', () => {
+  const insert = (noteId: string) => ({ sql: statements.insertNote, params: [null, 'c', 't', '/v/a.mp4', 1, noteId] });
+  const select = { sql: statements.selectNotes, params: [] };
+
+  test('runs the steps in order, each on its own: a failed or refused one keeps the others and their writes', async () => {
+    await sql({ sql: statements.createNotes, params: [] });
+    const { status, body } = await each({
+      steps: [insert('e-1'), { sql: statements.deleteNote, params: [] }, { sql: 'DROP TABLE Notes', params: [] }, insert('e-2'), select],
+    });
+    expect(status).toBe(200);
+    expect(body.slice(0, 4)).toEqual([
+      { result: { rows: [], rowsAffected: 1 } },
+      { error: expect.any(String) },
+      { error: expect.any(String) },
+      { result: { rows: [], rowsAffected: 1 } },
+    ]);
+    const rows = 'result' in body[4] ? body[4].result.rows.map((row) => row.noteId) : [];
+    expect(rows).toEqual(expect.arrayContaining(['e-1', 'e-2']));
+  });
+
+  test.each([
+    ['no steps', { sql: statements.selectNotes }],
+    ['a step that is not a statement', { steps: [select, 7] }],
+  ])('a body with %s is a 400', async (_why, body) => {
+    const answer = await each(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toEqual(expect.any(String));
   });
 });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { hostRoutes, kvValueLimit } from '../../src/platform/hostApi';
+import { hostRoutes, kvValueLimit, sqlBatchLimit, type SqlEachAnswer } from '../../src/platform/hostApi';
 import type { KeyValueStore } from '../data/kv';
 import { statements } from '../../src/storage/statements';
 import { ForeignStatementError, type AppDatabaseThread } from '../data/sql';
@@ -51,16 +51,39 @@ export function dataRoutes(
     noteDeleted?: (noteId: unknown) => Promise<void>;
   },
 ): void {
+  const runOne = async (sql: string, params: unknown) => {
+    const result = await answerSql(() => deps.db.execute(sql, params));
+    if (sql === statements.deleteNote && Array.isArray(params)) await deps.noteDeleted?.(params[0]);
+    return result;
+  };
+
   // A playlist's list travels as one JSON text; the default 1 MiB body would cap it.
   app.post(hostRoutes.sql, { bodyLimit: 32 * 1024 * 1024 }, async (request) => {
     const body = request.body;
     if (!isRecord(body) || typeof body.sql !== 'string') {
       throw new HostError(400, 'the body must be JSON { sql, params }');
     }
-    const { sql, params } = body;
-    const result = await answerSql(() => deps.db.execute(sql, params));
-    if (sql === statements.deleteNote && Array.isArray(params)) await deps.noteDeleted?.(params[0]);
-    return result;
+    return runOne(body.sql, body.params);
+  });
+
+  // The statements the app issued while its last request was on the way, in one trip: each runs
+  // as it would alone, in a transaction of its own, and a failed one stops none of the others.
+  app.post(hostRoutes.sqlEach, { bodyLimit: 64 * 1024 * 1024 }, async (request) => {
+    const body = request.body;
+    const steps = isRecord(body) && Array.isArray(body.steps) ? (body.steps as unknown[]) : null;
+    if (!steps || steps.length > sqlBatchLimit || !steps.every((step) => isRecord(step) && typeof step.sql === 'string')) {
+      throw new HostError(400, `the body must be JSON { steps: [{ sql, params }] }, at most ${sqlBatchLimit} steps`);
+    }
+    const answer: SqlEachAnswer = [];
+    for (const { sql, params } of steps as { sql: string; params: unknown }[]) {
+      try {
+        answer.push({ result: await runOne(sql, params) });
+      } catch (error) {
+        if (!(error instanceof HostError)) throw error;
+        answer.push({ error: error.message });
+      }
+    }
+    return answer;
   });
 
   // An import sends all its writes at once; they commit together or not at all.

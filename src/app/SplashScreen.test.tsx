@@ -7,6 +7,7 @@ import { makeStore, type AppStore } from '../core/store';
 import { requestStoragePermissions } from '../platform/permissions';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { SplashScreen } from './SplashScreen';
+import { startupOf } from './startup';
 
 const calls: string[] = [];
 const record = (name: string) => () => void calls.push(name);
@@ -35,13 +36,17 @@ async function finishScans() {
   await act(async () => finishing.forEach((finish) => finish(undefined)));
 }
 
-async function showSplash() {
+async function showSplash({ begunBefore = false } = {}) {
   store = makeStore(undefined, {
     scanLibrary: () => {
       calls.push('scan');
       return new Promise((resolve) => runningScans.push(resolve));
     },
   });
+  if (begunBefore) {
+    startupOf(store).begin();
+    await act(async () => {});
+  }
   replace = jest.fn();
   const navigation = { replace } as unknown as React.ComponentProps<typeof SplashScreen>['navigation'];
   const route = { key: 'splash', name: 'splash' } as React.ComponentProps<typeof SplashScreen>['route'];
@@ -109,4 +114,15 @@ test('a failed request issues no loads and offers to ask again', async () => {
   permissions.mockResolvedValueOnce({ granted: true });
   await askAgain();
   expect(calls).toEqual(loads);
+});
+
+test('a start-up begun before the splash is drawn is not begun again: the splash finds it where it stands', async () => {
+  permissions.mockResolvedValue({ granted: true });
+  await showSplash({ begunBefore: true });
+  expect(permissions).toHaveBeenCalledTimes(1);
+  expect(calls).toEqual(loads);
+  await finishScans();
+  act(() => void store.dispatch(fulfilledGetNoteDB([])));
+  await nextTurn();
+  expect(replace).toHaveBeenCalledWith('homeTab');
 });

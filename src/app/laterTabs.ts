@@ -1,3 +1,6 @@
+import { warmNameField } from '../playlists/nameField';
+import { warmSheets } from '../ui/BottomSheet';
+
 // The home's playlists and notes tabs: their code comes in the home's chunk, but their modules
 // run only when first drawn, once the home's first frame is on screen (or when one of them is
 // chosen before).
@@ -8,11 +11,12 @@ export const laterTabs = {
 
 /**
  * The tabs' modules a piece at a time, each piece in an idle moment of its own: first the sheets
- * with their gesture library and the playlist name field with its kit, the largest.
+ * with their gesture library and the playlist name field with its kit, the largest, which in the
+ * browser are fetched in chunks of their own and run once they come.
  */
 export const laterTabSteps: (() => unknown)[] = [
-  () => require('../ui/BottomSheet'),
-  () => require('../playlists/PlaylistNameDialog'),
+  warmSheets,
+  warmNameField,
   laterTabs.playlists,
   laterTabs.notes,
 ];

@@ -1,5 +1,6 @@
 import { loadLaterFonts } from '../ui/fonts';
-import { inIdleMoments, later, laterChunk, whenIdle } from './later';
+import { laterChunk } from '../ui/laterChunk';
+import { inIdleMoments, later } from './later';
 
 /** The chunk of every screen but the splash (app/laterParts). */
 const laterParts = laterChunk(() => import('./laterParts'));
@@ -22,8 +23,10 @@ export const SearchScreen = later(laterParts, 'SearchScreen');
 /**
  * Loads the later chunk in the background while the splash does the start-up work, so that
  * neither the home nor a screen opened later waits for the network, and runs the home's modules
- * in an idle moment while the splash waits for the library.
+ * in a task of their own as soon as it is there, while the splash waits for the library. Left
+ * for an idle moment, they often found none before the library came, and ran inside the
+ * hand-over, which waited for them.
  */
 export function preloadLazyScreens(): void {
-  laterParts.load().then((parts) => whenIdle(parts.HomeScreen), () => {});
+  laterParts.load().then((parts) => setTimeout(parts.HomeScreen, 0), () => {});
 }

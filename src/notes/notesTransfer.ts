@@ -2,7 +2,7 @@ import { selectNotes } from '../core/localDbSlice';
 import { selectPlaylists } from '../core/playlistsSlice';
 import { selectScanByPath } from '../core/progressSlice';
 import type { ActionDispatch, RootState } from '../core/store';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 
 import { pickTextFile, saveBytesFile, saveTextFile } from '../platform/fileTransfer';
 import { readNoteStill } from '../platform/noteStills';
@@ -58,6 +58,8 @@ const picturesFolder = 'pictures';
 export function exportMarkdownWithPictures(state: RootState, now = new Date()): Promise<void> {
   const notes = selectNotes(state);
   return hand(`notes-${day(now)}.zip`, 'application/zip', async () => {
+    // the zip library comes in a chunk of its own, fetched only by this export
+    const { strToU8, zipSync } = await import('fflate');
     const files: Zippable = {};
     const pictured = new Map<string, string>();
     for (const note of notes) {

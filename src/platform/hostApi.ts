@@ -39,6 +39,8 @@ export const hostRoutes = {
   sql: '/api/sql',
   /** POST SqlBatchRequest: SqlResult[], all steps in one transaction */
   sqlBatch: '/api/sql/batch',
+  /** POST SqlBatchRequest: SqlEachAnswer, each step in a transaction of its own, in order */
+  sqlEach: '/api/sql/each',
   /** GET ?path=video: SubtitleTracksAnswer, the sidecar files and text streams of the video */
   subtitles: '/api/subtitles',
   /**
@@ -161,6 +163,9 @@ export type SqlRequest = { sql: string; params: (string | number | null)[] };
 
 /** Statements that run in one transaction: all of them, or none. */
 export type SqlBatchRequest = { steps: SqlRequest[] };
+
+/** What each step of a request to `sqlEach` gave, in the order of the steps. */
+export type SqlEachAnswer = ({ result: { rows: Record<string, string | number | null>[]; rowsAffected: number } } | { error: string })[];
 
 /** Most steps one batch may hold. */
 export const sqlBatchLimit = 100_000;

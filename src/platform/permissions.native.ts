@@ -22,5 +22,7 @@ export async function requestStoragePermissions(): Promise<StoragePermissionResu
   return { granted: bothStorage || mediaVideo };
 }
 
-const conforms: typeof import('./permissions') = { requestStoragePermissions };
+export const accessAskedBeforeFirstDisplay = false;
+
+const conforms: typeof import('./permissions') = { requestStoragePermissions, accessAskedBeforeFirstDisplay };
 void conforms;

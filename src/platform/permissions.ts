@@ -13,3 +13,10 @@ export type StoragePermissionResult = {
  * request itself fails.
  */
 export declare function requestStoragePermissions(): Promise<StoragePermissionResult>;
+
+/**
+ * Whether the access question may be asked before the first screen is drawn: in the browser it
+ * is a request to the device host and shows nothing; on the phone it is a system dialog, which
+ * belongs over the splash.
+ */
+export declare const accessAskedBeforeFirstDisplay: boolean;

@@ -10,5 +10,7 @@ export async function requestStoragePermissions(): Promise<StoragePermissionResu
   return granted ? { granted } : { granted, noMediaFolder: folders.every((f) => f.exists === false) };
 }
 
-const conforms: typeof import('./permissions') = { requestStoragePermissions };
+export const accessAskedBeforeFirstDisplay = true;
+
+const conforms: typeof import('./permissions') = { requestStoragePermissions, accessAskedBeforeFirstDisplay };
 void conforms;

@@ -2,5 +2,9 @@
 // to fetch ahead.
 export function prefetchImages(_urls: readonly string[]): void {}
 
-const conforms: typeof import('./prefetchImages') = { prefetchImages };
+export function afterPrefetchedImages(run: () => void): void {
+  run();
+}
+
+const conforms: typeof import('./prefetchImages') = { prefetchImages, afterPrefetchedImages };
 void conforms;

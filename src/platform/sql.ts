@@ -18,7 +18,17 @@ export type SqlStep = { sql: string; params: SqlValue[] };
 export type SqlConnection = {
   execute(sql: string, params: SqlValue[]): Promise<SqlResult>;
   executeBatch(steps: SqlStep[]): Promise<SqlResult[]>;
+  /**
+   * Where each statement costs a trip (the device host), several in one: each runs as `execute`
+   * would run it, in a transaction of its own and in order, and answers its result or the error
+   * that stopped it alone. Rejects only when the trip itself fails. Without it, the statements
+   * are executed one by one.
+   */
+  executeEach?(steps: SqlStep[]): Promise<SqlOutcome[]>;
 };
+
+/** What one statement of `executeEach` gave. */
+export type SqlOutcome = { result: SqlResult } | { error: Error };
 
 /** Opens a database by name; rejects when it cannot be opened. Declared by each adapter. */
 export type OpenDatabase = (name: string) => Promise<SqlConnection>;

@@ -1,6 +1,6 @@
 import { hostGet, hostSend } from './hostClient.web';
-import { hostRoutes, type PermissionsAnswer, type SqlBatchRequest, type SqlRequest } from './hostApi';
-import type { SqlConnection, SqlResult, SqlStep, SqlValue } from './sql';
+import { hostRoutes, type PermissionsAnswer, type SqlBatchRequest, type SqlEachAnswer, type SqlRequest } from './hostApi';
+import type { SqlConnection, SqlOutcome, SqlResult, SqlStep, SqlValue } from './sql';
 
 /**
  * The host keeps the app's one database itself, so the name only matters on the phone. The open
@@ -18,6 +18,11 @@ export async function openDatabase(_name: string): Promise<SqlConnection> {
     async executeBatch(steps: SqlStep[]): Promise<SqlResult[]> {
       const request: SqlBatchRequest = { steps };
       return (await (await hostSend(hostRoutes.sqlBatch, 'POST', request)).json()) as SqlResult[];
+    },
+    async executeEach(steps: SqlStep[]): Promise<SqlOutcome[]> {
+      const request: SqlBatchRequest = { steps };
+      const answer = (await (await hostSend(hostRoutes.sqlEach, 'POST', request)).json()) as SqlEachAnswer;
+      return answer.map((step) => ('error' in step ? { error: new Error(step.error) } : step));
     },
   };
 }

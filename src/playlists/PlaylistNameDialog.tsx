@@ -1,12 +1,11 @@
 import React, { useRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider, TextInput } from 'react-native-paper';
 
-import { outlinedFieldFrame } from '../platform/outlinedField';
 import { AppModal } from '../ui/AppModal';
 import { accent, colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { NameField, useNameFieldReady } from './nameField';
 
 /** A button under the field: its text as shown, and what it does. */
 export type NameDialogAction = { text: string; onPress: () => void; testID: string; isFilled?: boolean };
@@ -29,6 +28,8 @@ type Props = {
 /** A card over the dimmed tab with the playlist name field and the dialog's buttons. */
 export function PlaylistNameDialog({ visible, label, value, onChangeText, onSubmit, onBack, actions, autoFocus, testID }: Props) {
   const field = useRef<NativeTextInput>(null);
+  // in the browser the field's code may still be on its way: the dialog opens once it is there
+  if (!useNameFieldReady(visible)) return null;
 
   return (
     <AppModal
@@ -43,27 +44,7 @@ export function PlaylistNameDialog({ visible, label, value, onChangeText, onSubm
     >
       <View style={styles.mask}>
         <View style={styles.card}>
-          {/* the one part of the paper library the app uses; its provider comes with it */}
-          <PaperProvider>
-          <View style={outlinedFieldFrame}>
-          <TextInput
-            mode="outlined"
-            label="أسم قائمة التشغيل"
-            // the floating label is drawn text, not the field's label element
-            accessibilityLabel="أسم قائمة التشغيل"
-            value={value}
-            onChangeText={onChangeText}
-            onSubmitEditing={onSubmit}
-            ref={field}
-            // Enter submits and the dialog stays the one to close it, so the field keeps focus
-            blurOnSubmit={false}
-            activeOutlineColor={colors.primary}
-            style={styles.field}
-            contentStyle={styles.fieldText}
-            testID="playlist-name-input"
-          />
-          </View>
-          </PaperProvider>
+          <NameField value={value} onChangeText={onChangeText} onSubmit={onSubmit} ref={field} />
           <View style={styles.actions}>
             {actions.map((action) => (
               <Pressable
@@ -87,8 +68,6 @@ export function PlaylistNameDialog({ visible, label, value, onChangeText, onSubm
 const styles = StyleSheet.create({
   mask: { flex: 1, backgroundColor: '#0006', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 12, padding: 18, gap: 14 },
-  field: { backgroundColor: '#fff' },
-  fieldText: { fontFamily: fonts.tajawalBold, textAlign: 'right', writingDirection: 'rtl' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   filled: { backgroundColor: colors.primary, paddingHorizontal: 28 },

@@ -113,3 +113,58 @@ describe('exclusive use', () => {
     await expect(createConnection().exclusive(async () => 1)).rejects.toThrow(/not been opened/);
   });
 });
+
+describe('statements issued together', () => {
+  /** A connection that answers groups in one trip; `bad` statements fail alone. */
+  const groupingConnection = (trips: string[][], { bad = [] as string[], tripFails = false } = {}): SqlConnection => ({
+    ...fakeConnection([]),
+    executeEach: async (steps) => {
+      trips.push(steps.map((step) => String(step.params[0])));
+      if (tripFails) throw new Error('the host is gone');
+      return steps.map((step) =>
+        bad.includes(String(step.params[0])) ? { error: new Error(`no ${step.params[0]}`) } : { result: { rows: [{ id: step.params[0] }], rowsAffected: 0 } },
+      );
+    },
+  });
+
+  test('go in one trip, in order; those issued meanwhile go in the next; each answer reaches its own callbacks', async () => {
+    const trips: string[][] = [];
+    const calls: string[] = [];
+    const connection = createConnection();
+    connection.bind(Promise.resolve(groupingConnection(trips, { bad: ['b'] })));
+    const issue = (id: string, then?: () => void) =>
+      connection.executeSql(
+        statements.deleteNote,
+        [id],
+        (result) => {
+          calls.push(`${id} ok ${JSON.stringify(result.rows)}`);
+          then?.();
+        },
+        (error) => calls.push(`${id} failed: ${(error as Error).message}`),
+      );
+    issue('a', () => issue('d'));
+    issue('b');
+    issue('c');
+    await new Promise<void>((resolve) => issue('e', resolve));
+    await new Promise<void>((resolve) => issue('f', resolve));
+    expect(trips).toEqual([['a', 'b', 'c', 'e'], ['d', 'f']]);
+    expect(calls).toEqual([
+      'a ok [{"id":"a"}]',
+      'b failed: no b',
+      'c ok [{"id":"c"}]',
+      'e ok [{"id":"e"}]',
+      'd ok [{"id":"d"}]',
+      'f ok [{"id":"f"}]',
+    ]);
+  });
+
+  test('a trip that fails reaches the error callback of each of its statements, and the queue goes on', async () => {
+    const failed: string[] = [];
+    const connection = createConnection();
+    connection.bind(Promise.resolve(groupingConnection([], { tripFails: true })));
+    for (const id of ['a', 'b']) connection.executeSql(statements.deleteNote, [id], jest.fn(), () => failed.push(id));
+    const error = await new Promise((resolve) => connection.executeSql(statements.selectNotes, ['c'], jest.fn(), resolve));
+    expect(failed).toEqual(['a', 'b']);
+    expect(error).toEqual(new Error('the host is gone'));
+  });
+});

@@ -1,4 +1,4 @@
-import { openDatabase, type SqlConnection, type SqlResult, type SqlValue } from '../platform/sql';
+import { openDatabase, type SqlConnection, type SqlOutcome, type SqlResult, type SqlValue } from '../platform/sql';
 import type { StatementText } from './statements';
 
 export type { SqlResult, SqlValue };
@@ -39,14 +39,21 @@ export type BoundDb = Db & {
   bind(connection: Promise<SqlConnection>): void;
 };
 
+/** A statement issued and not yet run, with its callbacks. */
+type Issued = { sql: StatementText; params: SqlValue[]; onSuccess: OnResult; onError?: OnError };
+
 /**
  * A statement queue over a platform connection that opens asynchronously: statements issued
- * before the open completes wait for it, and all run one at a time in issue order.
+ * before the open completes wait for it, and all run one at a time in issue order. Statements
+ * issued together (in one turn, or while the ones before them run) go to the platform as one
+ * group, which the device host answers in one trip; each still runs in a transaction of its own.
  */
 export function createConnection(): BoundDb {
   let connection: Promise<SqlConnection> | undefined;
   // The tail of the queue; it never rejects, so one failure does not stall the rest.
   let tail: Promise<void> = Promise.resolve();
+  // The group at the end of the queue that has not started yet: a statement issued now joins it.
+  let gathering: Issued[] | null = null;
 
   return {
     bind(next) {
@@ -54,24 +61,27 @@ export function createConnection(): BoundDb {
       // rejection from being reported as unhandled in the meantime.
       next.catch(() => undefined);
       connection = next;
+      gathering = null;
     },
     executeSql(sql, params, onSuccess, onError) {
       const target = connection;
       if (!target) throw new Error('the database connection has not been opened');
+      const issued: Issued = { sql, params, onSuccess, onError };
+      if (gathering) {
+        gathering.push(issued);
+        return;
+      }
+      const group = [issued];
+      gathering = group;
       tail = tail.then(async () => {
-        let result: SqlResult;
-        try {
-          result = await (await target).execute(sql, params);
-        } catch (error) {
-          runCallback(() => onError?.(error));
-          return;
-        }
-        runCallback(() => onSuccess(result));
+        if (gathering === group) gathering = null;
+        await runGroup(target, group);
       });
     },
     exclusive(work) {
       const target = connection;
       if (!target) return Promise.reject(new Error('the database connection has not been opened'));
+      gathering = null; // what is issued from now on waits for the work
       const done = tail.then(async () => {
         const open = await target;
         return work({
@@ -86,6 +96,42 @@ export function createConnection(): BoundDb {
       return done;
     },
   };
+}
+
+/** Runs a group of statements and then their callbacks, in issue order. */
+async function runGroup(target: Promise<SqlConnection>, group: Issued[]): Promise<void> {
+  let open: SqlConnection;
+  try {
+    open = await target;
+  } catch (error) {
+    for (const issued of group) runCallback(() => issued.onError?.(error));
+    return;
+  }
+  if (group.length > 1 && open.executeEach) {
+    let outcomes: SqlOutcome[];
+    try {
+      outcomes = await open.executeEach(group.map(({ sql, params }) => ({ sql, params })));
+    } catch (error) {
+      for (const issued of group) runCallback(() => issued.onError?.(error));
+      return;
+    }
+    group.forEach((issued, at) => {
+      const outcome = outcomes[at];
+      if (outcome && 'result' in outcome) runCallback(() => issued.onSuccess(outcome.result));
+      else runCallback(() => issued.onError?.(outcome ? outcome.error : new Error('the statement got no answer')));
+    });
+    return;
+  }
+  for (const issued of group) {
+    let result: SqlResult;
+    try {
+      result = await open.execute(issued.sql, issued.params);
+    } catch (error) {
+      runCallback(() => issued.onError?.(error));
+      continue;
+    }
+    runCallback(() => issued.onSuccess(result));
+  }
 }
 
 function runCallback(callback: () => void) {

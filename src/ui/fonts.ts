@@ -1,4 +1,4 @@
-import { loadAsync, useFonts, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 
 /** The four font faces the app carries, by the names that styles select them with. */
 export const fonts = {
@@ -8,16 +8,20 @@ export const fonts = {
   quicksandBold: 'Quicksand-Bold',
 } as const;
 
+// In the browser a text is drawn in the system's face until its own has come, rather than held
+// invisible for up to three seconds on a slow network.
+const drawnAtOnce = (asset: number): FontSource => ({ uri: asset, display: FontDisplay.SWAP });
+
 // The faces of the home's first frame (its header, tab bar and album cards), loaded at start...
 const firstFaces: Record<string, FontSource> = {
-  [fonts.tajawalBold]: require('../assets/fonts/Tajawal-Bold.ttf'),
-  [fonts.tajawalExtraBold]: require('../assets/fonts/Tajawal-ExtraBold.ttf'),
+  [fonts.tajawalBold]: drawnAtOnce(require('../assets/fonts/Tajawal-Bold.ttf')),
+  [fonts.tajawalExtraBold]: drawnAtOnce(require('../assets/fonts/Tajawal-ExtraBold.ttf')),
 };
 // ...and those only other tabs and screens draw with, loaded once the home is on screen, so that
 // on a slow network they do not hold up its code, its library and its pictures.
 const laterFaces: Record<string, FontSource> = {
-  [fonts.tajawalMedium]: require('../assets/fonts/Tajawal-Medium.ttf'),
-  [fonts.quicksandBold]: require('../assets/fonts/Quicksand-Bold.ttf'),
+  [fonts.tajawalMedium]: drawnAtOnce(require('../assets/fonts/Tajawal-Medium.ttf')),
+  [fonts.quicksandBold]: drawnAtOnce(require('../assets/fonts/Quicksand-Bold.ttf')),
 };
 
 /**
