@@ -123,22 +123,36 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-player-'));
   const host = await createHost({ mediaFolders: [path.dirname(bigFile)], dataDir, port: 0, log: () => {} });
   const base = await host.listen();
+  // Another build of the app (an earlier one's dist/), timed in the same rounds: its figures
+  // are then from the same minutes as this build's.
+  const beforeDir = process.env.BENCH_PLAYER_BEFORE;
+  const beforeData = beforeDir ? fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-bench-player-')) : null;
+  const beforeHost = beforeDir
+    ? await createHost({ mediaFolders: [path.dirname(bigFile)], dataDir: beforeData!, port: 0, log: () => {}, webDir: beforeDir })
+    : null;
+  const beforeBase = beforeHost ? await beforeHost.listen() : null;
   const browser = await launchChromium();
   try {
     const player: Round[] = [];
     const plain: Round[] = [];
-    // one warm-up of each, then alternating rounds, so both see the same disk cache
+    const before: Round[] = [];
+    // one warm-up of each, then alternating rounds, so all see the same disk cache
     await plainRound(browser, base);
     await playerRound(browser, base);
+    if (beforeBase) await playerRound(browser, beforeBase);
     for (let i = 0; i < rounds; i++) {
       plain.push(await plainRound(browser, base));
       player.push(await playerRound(browser, base));
+      if (beforeBase) before.push(await playerRound(browser, beforeBase));
     }
     const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
     const report = (label: string, pick: (r: Round) => number) => {
       const a = median(player.map(pick));
       const b = median(plain.map(pick));
       console.log(`${label}: player ${a.toFixed(0)} ms, plain <video> ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`);
+      if (before.length === 0) return;
+      const c = median(before.map(pick));
+      console.log(`  the other build (${beforeDir}): ${c.toFixed(0)} ms, ratio ${(c / b).toFixed(2)}`);
     };
     console.log(`file: ${mb(size)} MB, ${seconds} s; medians of ${rounds} rounds`);
     report('open to first frame', (r) => r.firstFrame);
@@ -151,7 +165,9 @@ async function main() {
   } finally {
     await browser.close();
     await host.close();
+    await beforeHost?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (beforeData) fs.rmSync(beforeData, { recursive: true, force: true });
   }
 }
 

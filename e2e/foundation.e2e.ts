@@ -78,6 +78,9 @@ test('resume reopens the saved video, and a vanished file gets a red notice', as
   const notice = page.getByTestId('toast');
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('لم يعد هذا الفيديو موجودا في مجلده');
+  // the video readied for it, shown over the home meanwhile, is gone with its layer
+  await expect(page.locator('video')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
   await expect(notice).toHaveCSS('background-color', 'rgb(255, 0, 0)');
   await expect(notice).toHaveCSS('border-radius', '15px');
   await notice.click();

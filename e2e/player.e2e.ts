@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
-import { expectHome, hostSql, openApp } from './app';
+import { expectHome, hostSql, openApp, putKv } from './app';
 import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
 // The player's timers (the 500 ms start, the 3 s auto-hide, the hold) run on Playwright's clock,
@@ -92,6 +92,41 @@ test.describe('start', () => {
     expect(state.currentTime).toBeLessThan(2);
     expect(state).toMatchObject({ loop: true, playbackRate: 1, file: 'file://' + playerClip('Course', 'a lesson.mp4') });
     await expect(page.getByTestId('player-spinner')).toHaveCount(0);
+  });
+
+  test('a resume draws the first picture over the home before the screen is built; the screen takes that element over', async ({ page }) => {
+    const file = playerClip('Course', 'a lesson.mp4');
+    await putKv(host, 'lastVideo', JSON.stringify({ video: { filename: 'a lesson.mp4', path: 'file://' + file }, currentTimer: 0 }));
+    await page.clock.install();
+    await openApp(page, host);
+    await expectHome(page);
+    await expect(page.getByTestId('resume')).toBeVisible();
+    // with the clock paused the screen's time limit cannot bring it before the picture
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const atFirstPicture = await page.evaluate(
+      () =>
+        new Promise<{ screen: boolean; fillsWindow: boolean }>((resolve) => {
+          (document.querySelector('[data-testid="resume"]') as HTMLElement).click();
+          const video = document.querySelector('video')!;
+          video.dataset.shownFirst = 'yes';
+          video.requestVideoFrameCallback(() => {
+            const box = video.getBoundingClientRect();
+            resolve({
+              screen: document.querySelector('[data-testid="screen-video"]') !== null,
+              fillsWindow: box.width === window.innerWidth && box.height === window.innerHeight,
+            });
+          });
+        }),
+    );
+    expect(atFirstPicture).toEqual({ screen: false, fillsWindow: true });
+    await expect(page.getByTestId('screen-video')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(1);
+    await expect(videoElement(page)).toHaveAttribute('data-shown-first', 'yes');
+    // the picture was on screen before the screen came: the bars come with it, untouched
+    await expect(topBar(page)).toBeVisible();
+    await page.clock.runFor(500);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    expect((await videoState(page)).file).toBe('file://' + file);
   });
 
   test('leaving before the 500 ms are over performs no seek and cancels the start', async ({ page }) => {

@@ -1,9 +1,9 @@
-import { startTransition, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAppSelector } from '../core/store';
-import { learnVideo, prepareVideo } from '../platform/videoView';
+import { learnVideo, prepareVideo, videoOpening } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
-import { resumeLastVideo, resumeSecondOf } from '../storage/lastVideo';
+import { resumeLastVideo, resumeSecondOf, type ResumeNavigate } from '../storage/lastVideo';
 import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { openRoute } from './navigation';
@@ -24,12 +24,12 @@ export function useResume(): () => void {
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;
-    // The source is readied while the folder is listed (asked first, so that its answer is
-    // there before the screen's render holds the page); a resume that opens nothing drops it.
-    const drop = prepareVideo(sourceAddressOf(lastVideo.video.path));
-    // The screen's render yields now and then, so that the video's data keeps coming through
-    // the page's thread meanwhile.
-    void resumeLastVideo(lastVideo, (route, params) => startTransition(() => openRoute(route, params))).then((outcome) => {
+    // The source is readied, and its picture shown, while the folder is listed; the screen
+    // comes once that picture is on screen. A resume that opens nothing drops it.
+    const source = sourceAddressOf(lastVideo.video.path);
+    const drop = prepareVideo(source);
+    const open: ResumeNavigate = (route, params) => void videoOpening(source).then(() => openRoute(route, params));
+    void resumeLastVideo(lastVideo, open).then((outcome) => {
       if (outcome.kind !== 'opened') drop();
       // A folder that cannot be listed ends the resume quietly; resumeLastVideo has logged it.
       if (outcome.kind === 'missing') {

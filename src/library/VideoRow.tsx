@@ -6,13 +6,13 @@ import { bareName, convertBitsToBytes, extensionBadge } from '../core/format';
 import type { AnyVideo, VideoRecord } from '../core/records';
 import { useAppDispatch } from '../core/store';
 import type { RootStackParamList } from '../app/routes';
-import { prepareVideo } from '../platform/videoView';
+import { prepareVideo, videoOpening } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { GlyphButton } from '../ui/GlyphButton';
 import { RowPressArea } from '../ui/RowPressArea';
-import { openVideoFromList } from './openVideoFromList';
+import { openVideoFromList, type OpenPlayer } from './openVideoFromList';
 import { VideoFrame } from './VideoFrame';
 import { useWatchedFraction, WatchedCheck, WatchedLine } from './WatchedLine';
 
@@ -39,9 +39,12 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
   const label = title.trim() || record.filename;
 
   const open = () => {
-    // the player's source is readied while the record is written and the screen comes
-    const drop = prepareVideo(sourceAddressOf(record.path));
-    void openVideoFromList(record, queue, dispatch, (route, params) => navigation.navigate(route, params)).then(
+    // the player's source is readied, and its picture shown, while the record is written; the
+    // screen comes once that picture is on screen
+    const source = sourceAddressOf(record.path);
+    const drop = prepareVideo(source);
+    const navigate: OpenPlayer = (route, params) => void videoOpening(source).then(() => navigation.navigate(route, params));
+    void openVideoFromList(record, queue, dispatch, navigate).then(
       (opened) => opened || drop(),
     );
   };

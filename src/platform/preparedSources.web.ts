@@ -1,8 +1,12 @@
 import { mediaPathOf } from './playbackHost.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
+import { createVideoElement, readAhead } from './videoElement.web';
 
-/** Handlers that keep what happened until the player's own are given, then pass it all on. */
-function heldHandlers(): StreamHandlers & { handTo(handlers: StreamHandlers): void } {
+/**
+ * Handlers that keep what happened until the player's own are given, then pass it all on;
+ * `onTold` hears at once of a failure, or of a wait the user is to be told of.
+ */
+function heldHandlers(onTold: () => void): StreamHandlers & { handTo(handlers: StreamHandlers): void } {
   let target: StreamHandlers | null = null;
   let attached = 0;
   let busy: boolean | null = null;
@@ -10,8 +14,17 @@ function heldHandlers(): StreamHandlers & { handTo(handlers: StreamHandlers): vo
   let failure: string | null = null;
   return {
     onAttached: () => (target ? target.onAttached() : (attached += 1)),
-    onBusy: (value, text) => (target ? target.onBusy(value, text) : ((busy = value), (notice = text))),
-    onFailure: (message) => (target ? target.onFailure(message) : (failure = message)),
+    onBusy: (value, text) => {
+      if (value && text) onTold();
+      if (target) return target.onBusy(value, text);
+      busy = value;
+      notice = text;
+    },
+    onFailure: (message) => {
+      onTold();
+      if (target) return target.onFailure(message);
+      failure = message;
+    },
     handTo(handlers) {
       target = handlers;
       for (; attached > 0; attached -= 1) handlers.onAttached();
@@ -23,12 +36,24 @@ function heldHandlers(): StreamHandlers & { handTo(handlers: StreamHandlers): vo
 
 // A source readied ahead waits this long for its player, then it is stopped.
 const preparedMs = 5_000;
+// The longest the player's screen waits for the picture to show over the app: a stream's first
+// segment may take a second, and meanwhile the screen brings its spinner.
+const pictureFirstMs = 300;
+
+// Where the player's picture will be, the whole window on black, above the app and below its
+// dialogs and notices.
+const layerStyle = { position: 'fixed', inset: '0', zIndex: '9990', backgroundColor: '#000' };
 
 type Prepared = {
   video: HTMLVideoElement;
   stop: () => void;
   held: ReturnType<typeof heldHandlers>;
   expiry: ReturnType<typeof setTimeout>;
+  layer: HTMLDivElement;
+  /** the first picture has been on screen */
+  shown: boolean;
+  /** settles when the player's screen may come */
+  opening: Promise<void>;
 };
 
 const prepared = new Map<string, Prepared>();
@@ -41,37 +66,90 @@ function takePrepared(source: string): Prepared | null {
   return entry;
 }
 
+/** Runs `run` in a task of its own, queued now (a message to itself: no timer's clamping or clock). */
+function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Calls `shown` once the element's first picture is on screen. */
+function onFirstShown(video: HTMLVideoElement, shown: () => void): void {
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => shown());
+  else video.addEventListener('loadeddata', shown, { once: true });
+}
+
 /**
- * Starts playing a host media address on an element of its own, out of the page, before the
- * player that will show it comes: the host is asked how it plays, opens its stream and begins
- * its first segment, and the element loads meanwhile. The player that then opens the same
- * source takes the element (see `takePreparedSource`). Answers the function that stops it when
- * no player will; one no player took in a few seconds is stopped too.
+ * Starts playing a host media address on an element of its own before the player that will show
+ * it comes: the host is asked how it plays, opens its stream and begins its first segment, and
+ * the element loads meanwhile. The element shows at once where the player's picture will be (a
+ * black layer over the app), so that its first picture is drawn as soon as it is decoded, with
+ * nothing of the page's own work in its way; the player that then opens the same source takes
+ * the element over (see `takePreparedSource`, and `preparedOpening` for when its screen should
+ * come). Answers the function that stops it when no player will; one no player took in a few
+ * seconds is stopped too.
  */
 export function prepareSource(source: string): () => void {
   if (mediaPathOf(source) === null) return () => undefined;
-  const drop = () => takePrepared(source)?.stop();
+  const drop = () => {
+    const entry = takePrepared(source);
+    entry?.stop();
+    entry?.layer.remove();
+  };
   if (!prepared.has(source)) {
-    const video = document.createElement('video');
-    video.preload = 'auto';
-    video.playsInline = true;
-    const held = heldHandlers();
+    const video = createVideoElement();
+    let open = () => undefined as void;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    const held = heldHandlers(() => open());
+    const layer = document.createElement('div');
+    Object.assign(layer.style, layerStyle);
+    // the player's screen, which comes over it, says what it is
+    layer.setAttribute('aria-hidden', 'true');
+    layer.append(video);
+    document.body.append(layer);
     const stop = playSource(video, source, held);
-    prepared.set(source, { video, stop, held, expiry: setTimeout(drop, preparedMs) });
+    const entry: Prepared = { video, stop, held, expiry: setTimeout(drop, preparedMs), layer, shown: false, opening };
+    onFirstShown(video, () => {
+      entry.shown = true;
+      readAhead(video);
+      // in a task of its own: the screen is not built inside the frame that shows the picture
+      inNextTask(open);
+    });
+    setTimeout(open, pictureFirstMs);
+    prepared.set(source, entry);
   }
   return drop;
 }
 
 /**
- * The element readied for a source, with the function that stops its playback; what happened
- * to it so far reaches `handlers` now, and the rest later. Null when none was readied.
+ * Settles when the player's screen for a readied source should come: once its picture is on
+ * screen, or it failed, or the host keeps it waiting, or a moment went by. The screen then takes
+ * over an element that drew its picture and the page's own work for the screen cannot hold that
+ * picture up. Settles at once for a source not readied.
+ */
+export function preparedOpening(source: string): Promise<void> {
+  return prepared.get(source)?.opening ?? Promise.resolve();
+}
+
+/**
+ * Hands the element readied for a source over to its player, moved into `holder`; what happened
+ * to it so far reaches `handlers` now, and the rest later. Answers the element, the function that
+ * stops its playback, and whether its first picture has been on screen already. Null when none
+ * was readied.
  */
 export function takePreparedSource(
   source: string,
   handlers: StreamHandlers,
-): { video: HTMLVideoElement; stop: () => void } | null {
+  holder: HTMLElement,
+): { video: HTMLVideoElement; stop: () => void; shown: boolean } | null {
   const entry = takePrepared(source);
   if (!entry) return null;
+  // moved before the layer goes, so that it is never out of the page (which would pause it)
+  holder.append(entry.video);
+  entry.layer.remove();
   entry.held.handTo(handlers);
-  return { video: entry.video, stop: entry.stop };
+  return { video: entry.video, stop: entry.stop, shown: entry.shown };
 }

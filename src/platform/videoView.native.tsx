@@ -14,6 +14,11 @@ export function prepareVideo(_source: string): () => void {
   return () => undefined;
 }
 
+/** Nothing is readied ahead: the screen comes at once. */
+export function videoOpening(_source: string): Promise<void> {
+  return Promise.resolve();
+}
+
 /** expo-video plays every file itself: there is nothing to learn. */
 export function learnVideo(_source: string, _resumeAt?: number): void {}
 
@@ -150,5 +155,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, learnVideo, pictureInPictureAllowed };
 void conforms;

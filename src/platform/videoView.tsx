@@ -70,6 +70,14 @@ export declare function pathOfSourceAddress(address: string): string;
 export declare function prepareVideo(source: string): () => void;
 
 /**
+ * Settles when the player's screen for a readied source should come: on the web once its first
+ * picture is on screen (it shows over the app, where the player's picture will be), it failed,
+ * the host keeps it waiting, or a moment went by, so that building the screen cannot hold that
+ * picture up; at once for a source not readied, and on a phone.
+ */
+export declare function videoOpening(source: string): Promise<void>;
+
+/**
  * Learns ahead how a source the player may soon open plays, so that it starts sooner then (on the
  * web: whether the host must stream it; given the second it will start at, a stream's first
  * segments there are made meanwhile).

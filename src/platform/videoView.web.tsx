@@ -5,14 +5,19 @@ import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
 import { learnSource } from './playbackKinds.web';
 import { createReachTracker } from './reachTracker';
-import { prepareSource, takePreparedSource } from './preparedSources.web';
+import { preparedOpening, prepareSource, takePreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
+import { createVideoElement, readAhead, videoStyle } from './videoElement.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
 export function prepareVideo(source: string): () => void {
   return prepareSource(videoSource(pathOfSourceAddress(source)));
+}
+
+export function videoOpening(source: string): Promise<void> {
+  return preparedOpening(videoSource(pathOfSourceAddress(source)));
 }
 
 export function learnVideo(source: string, resumeAt?: number): void {
@@ -25,7 +30,6 @@ function dress(video: HTMLVideoElement, url: string): void {
   video.dataset.source = url;
   video.dataset.testid = 'player-video';
   video.playsInline = true;
-  video.preload = 'auto';
   Object.assign(video.style, videoStyle);
 }
 
@@ -58,9 +62,15 @@ function watchFrames(video: HTMLVideoElement, tell: (seconds: number) => void): 
 
 /**
  * Calls `shown` once, when the element's first picture is on screen: the first frame handed to
- * the compositor where the browser tells it, else the first data. Returns the function that stops it.
+ * the compositor where the browser tells it, else the first data; soon after now for an element
+ * that has shown it already. Returns the function that stops it.
  */
-function watchFirstPicture(video: HTMLVideoElement, shown: () => void): () => void {
+function watchFirstPicture(video: HTMLVideoElement, alreadyShown: boolean, shown: () => void): () => void {
+  if (alreadyShown) {
+    let isOn = true;
+    queueMicrotask(() => isOn && shown());
+    return () => void (isOn = false);
+  }
   if (typeof video.requestVideoFrameCallback === 'function') {
     const request = video.requestVideoFrameCallback(() => shown());
     return () => video.cancelVideoFrameCallback(request);
@@ -141,8 +151,8 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
       onBusy: (busy, notice) => callbacks.current.onBusy?.(busy, notice),
       onFailure: (message) => callbacks.current.onError(message),
     };
-    const readied = takePreparedSource(url, handlers);
-    const created = readied?.video ?? document.createElement('video');
+    const readied = takePreparedSource(url, handlers, holder);
+    const created = readied?.video ?? createVideoElement();
     dress(created, url);
     const onMetadata = () => {
       if (Number.isFinite(created.duration) && created.duration > 0) callbacks.current.onLoad({ duration: created.duration });
@@ -153,14 +163,17 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('loadedmetadata', onMetadata);
     created.addEventListener('timeupdate', onTime);
     const stopFrames = watchFrames(created, (seconds) => timeWatchers.current.forEach((watcher) => watcher(seconds)));
-    const stopFirst = watchFirstPicture(created, () => callbacks.current.onFirstPicture?.());
+    const stopFirst = watchFirstPicture(created, readied?.shown ?? false, () => {
+      readAhead(created);
+      callbacks.current.onFirstPicture?.();
+    });
     created.addEventListener('ended', onEnded);
     // The browser closes the floating window of an element taken off the page.
     const onEnterFloating = () => callbacks.current.onPictureInPicture?.(true);
     const onLeaveFloating = () => callbacks.current.onPictureInPicture?.(false);
     created.addEventListener('enterpictureinpicture', onEnterFloating);
     created.addEventListener('leavepictureinpicture', onLeaveFloating);
-    holder.append(created);
+    if (!readied) holder.append(created);
     element.current = created;
     const stop = readied?.stop ?? playSource(created, url, handlers);
     // a readied element may know its length already
@@ -245,9 +258,7 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
   return <View ref={frame} style={styles.frame} />;
 }
 
-const videoStyle = { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000', display: 'block' };
-
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, learnVideo, pictureInPictureAllowed };
 void conforms;

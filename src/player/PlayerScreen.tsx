@@ -305,8 +305,9 @@ export function PlayerScreen({ navigation, route }: Props) {
         }}
         onFirstPicture={readyControls}
         onBusy={(busy, notice) => {
-          // a wait the user is told of comes with the bars, to leave by
-          if (busy) readyControls();
+          // A wait the user is told of (the host busy with other videos) comes with the bars, to
+          // leave by; the wait for any first picture leaves the page to the video's loading.
+          if (busy && notice) readyControls();
           setWaiting(busy);
           setWaitingNotice(busy ? (notice ?? null) : null);
         }}

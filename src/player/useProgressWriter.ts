@@ -30,7 +30,9 @@ export function useProgressWriter(entry: AnyVideo | null, paused: boolean) {
   }, [dispatch]);
 
   useEffect(() => {
-    held.current = { entry, position: 0, duration: 0 };
+    // Another entry starts from nothing. The first one keeps what the view has told already: an
+    // element that was readied ahead knows its length before this effect runs.
+    if (held.current.entry !== entry) held.current = { entry, position: 0, duration: 0 };
     // leaving this entry: for another one of the queue, or the player itself
     return write;
   }, [entry, write]);

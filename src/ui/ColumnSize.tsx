@@ -35,6 +35,9 @@ export function MeasuredColumn({ style, testID, children }: Props) {
   const [measured, setMeasured] = useState<ColumnSize | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
+    // A screen under another one is taken out of the layout and measures nothing: it keeps the
+    // size it is shown at, rather than being drawn again at none and again on its return.
+    if (width === 0 && height === 0) return;
     if (measured?.width !== width || measured?.height !== height) setMeasured({ width, height });
   };
   return (
