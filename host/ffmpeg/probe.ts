@@ -50,7 +50,7 @@ type ProbeOutput = {
 /** The options after the input that ask ffprobe for the facts, as JSON. */
 export const probeOutputArgs = [
   '-v', 'error',
-  '-print_format', 'json',
+  '-print_format', 'json=compact=1',
   '-show_entries',
   'format=duration,format_name:stream=index,codec_type,codec_name,width,height,duration:stream_tags=language,title:stream_disposition=attached_pic:chapter=start_time,end_time:chapter_tags=title',
 ];

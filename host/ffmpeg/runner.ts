@@ -22,8 +22,11 @@ export const allowedDemuxers = [
  * being taken for a protocol.
  */
 export function safeInputArgs(file: string): string[] {
-  return ['-protocol_whitelist', 'file', '-format_whitelist', allowedDemuxers.join(','), '-i', `file:${file}`];
+  return ['-protocol_whitelist', 'file', '-format_whitelist', demuxerList, '-i', `file:${file}`];
 }
+
+// one string for every run (a probe per file made one each)
+const demuxerList = allowedDemuxers.join(',');
 
 /** An ffmpeg run that failed; the message names no path and quotes no command line. */
 export class MediaToolError extends Error {}
@@ -124,8 +127,22 @@ function notStarted(tool: string, error: ExecFileException, log: (line: string) 
   return new Error(`${tool} could not be started`);
 }
 
+/**
+ * One signal that aborts when any of `signals` does, for a process started here; `release` lets
+ * go of the sources once the process ended. Not AbortSignal.any, which in Node 20 leaves a
+ * reference in its sources for every signal it makes, for as long as they live.
+ */
+function oneSignal(signals: readonly AbortSignal[]): { signal: AbortSignal; release(): void } {
+  if (signals.length === 1) return { signal: signals[0], release: () => {} };
+  const both = new AbortController();
+  const stop = (event: Event) => both.abort((event.target as AbortSignal).reason);
+  for (const s of signals) s.addEventListener('abort', stop);
+  return { signal: both.signal, release: () => signals.forEach((s) => s.removeEventListener('abort', stop)) };
+}
+
 export type ToolRun = {
-  signal: AbortSignal;
+  /** stops the run; of several, any one stops it */
+  signal: AbortSignal | readonly AbortSignal[];
   timeout: number;
   /** how much the tool may write to its standard output; 1 MiB unless told */
   maxBuffer?: number;
@@ -150,9 +167,10 @@ export function runMediaTool(
   { signal, timeout, maxBuffer = 1024 * 1024, workers, reasonLast = false, env = mediaToolEnv() }: ToolRun,
 ): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
+    const signals = Array.isArray(signal) ? signal : [signal];
+    const stopped = signals.find((s) => s.aborted);
+    if (stopped) return reject(stopped.reason instanceof Error ? stopped.reason : new Error('aborted'));
     const command = tool === 'ffprobe' ? tools.ffprobe : tools.ffmpeg;
-    const settings = { timeout, maxBuffer, signal, windowsHide: true, env };
     const callback = (error: ExecFileException | null, stdout: string, stderr: string) => {
       if (!error) return resolve({ stdout, stderr });
       if (isAbort(error)) return reject(error);
@@ -164,8 +182,12 @@ export function runMediaTool(
       const crashed = Boolean(error.signal) && !error.killed;
       reject(tool === 'ffprobe' ? new ProbeError(failure.reason, crashed) : new MediaToolError(failure.reason));
     };
-    if (workers) execFileOffThread(workers, command, args, settings, callback);
-    else execFile(command, args, settings, callback);
+    if (workers) return execFileOffThread(workers, command, args, { timeout, maxBuffer, signals }, callback);
+    const here = oneSignal(signals);
+    execFile(command, args, { timeout, maxBuffer, signal: here.signal, windowsHide: true, env }, (error, stdout, stderr) => {
+      here.release();
+      callback(error, stdout, stderr);
+    });
   });
 }
 
@@ -189,7 +211,8 @@ export async function withFfmpegFallback<T>(viaFfprobe: () => Promise<T>, viaFfm
 export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
   const { tools, log } = options;
   const env = mediaToolEnv();
-  const probes = createTaskPool(options.probeConcurrency ?? 3);
+  // a probe stops listening to its pool's signal when it ends (runMediaTool)
+  const probes = createTaskPool(options.probeConcurrency ?? 3, { sharedSignal: true });
   const ffmpegs = createTaskPool(options.ffmpegConcurrency ?? 4);
   // Background probes are started off the main thread and at a lower priority (see spawnWorkers).
   const workers = createSpawnWorkers(Math.min(4, options.probeConcurrency ?? 3), env);
@@ -198,15 +221,11 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
     tool: 'ffprobe' | 'ffmpeg',
     args: string[],
     input: string,
-    signal: AbortSignal,
+    signal: AbortSignal | readonly AbortSignal[],
     timeout: number,
     background = false,
     reasonLast = false,
   ) => runMediaTool(tools, tool, args, input, log, { signal, timeout, workers: background ? workers : undefined, reasonLast, env });
-
-  // Passes the caller's signal on, so that a caller who gives up stops the run too.
-  const linked = (outer: AbortSignal | undefined, inner: AbortSignal) =>
-    outer ? AbortSignal.any([outer, inner]) : inner;
 
   return {
     tools,
@@ -214,14 +233,18 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
       return { ffprobe: probes.active, ffmpeg: ffmpegs.active };
     },
     probe(file, { signal, urgent } = {}) {
-      return probes.run(async (poolSignal) => {
-        const args = [...safeInputArgs(file), ...probeOutputArgs];
-        const both = linked(signal, poolSignal);
-        // At the info level ffmpeg tells the same facts.
-        const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
+      return probes.run((poolSignal) => {
+        // A caller who gives up stops the run too. The two signals are passed on as they are: a
+        // signal made of both for every probe cost more than the probe's own state (in Node 20
+        // each AbortSignal gets a hidden class of its own, which a young collection cannot free).
+        const both = signal ? [signal, poolSignal] : poolSignal;
         return withFfmpegFallback(
-          async () => readProbeOutput((await run('ffprobe', args, file, both, 20_000, !urgent)).stdout),
-          async () => readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file),
+          async () => readProbeOutput((await run('ffprobe', [...safeInputArgs(file), ...probeOutputArgs], file, both, 20_000, !urgent)).stdout),
+          async () => {
+            // At the info level ffmpeg tells the same facts.
+            const info = ['-hide_banner', '-nostdin', ...safeInputArgs(file), ...ffmpegInfoOutputArgs];
+            return readFfmpegInfo((await run('ffmpeg', info, file, both, 20_000, !urgent, true)).stderr, file);
+          },
         );
       }, { urgent });
     },
@@ -233,7 +256,8 @@ export function createMediaRunner(options: MediaRunnerOptions): MediaRunner {
           ...safeInputArgs(job.input),
           ...job.output,
         ];
-        await run('ffmpeg', args, job.input, linked(job.signal, poolSignal), job.timeoutMs ?? 30_000, job.background);
+        const both = job.signal ? [job.signal, poolSignal] : poolSignal;
+        await run('ffmpeg', args, job.input, both, job.timeoutMs ?? 30_000, job.background);
       }, { urgent: job.urgent });
     },
     withFfmpegSlot: (task, { urgent } = {}) => ffmpegs.run(task, { urgent }),

@@ -72,18 +72,20 @@ export function createSpawnWorkers(count: number, env: NodeJS.ProcessEnv = proce
     return worker;
   };
   return {
-    run(command: string, args: string[], options: CommandOptions, signal?: AbortSignal): Promise<CommandResult> {
+    /** Runs a command; any of the signals stops it. */
+    run(command: string, args: string[], options: CommandOptions, signal?: AbortSignal | readonly AbortSignal[]): Promise<CommandResult> {
       if (closed) return Promise.resolve({ stdout: '', stderr: '', error: { name: 'AbortError', message: 'closed' } });
       if (workers.length < count) workers.push(start());
       const id = ++next;
       const worker = workers[id % workers.length];
+      const signals = signal === undefined ? [] : Array.isArray(signal) ? signal : [signal];
       return new Promise((resolve) => {
         const onAbort = () => worker.connected && worker.send({ abort: id });
-        signal?.addEventListener('abort', onAbort, { once: true });
+        for (const s of signals) s.addEventListener('abort', onAbort, { once: true });
         pending.set(id, {
           worker,
           resolve: (r) => {
-            signal?.removeEventListener('abort', onAbort);
+            for (const s of signals) s.removeEventListener('abort', onAbort);
             resolve(r);
           },
         });
@@ -109,11 +111,11 @@ export function execFileOffThread(
   workers: SpawnWorkers,
   command: string,
   args: string[],
-  settings: { timeout: number; maxBuffer: number; signal: AbortSignal },
+  settings: { timeout: number; maxBuffer: number; signals: readonly AbortSignal[] },
   callback: (error: ExecFileException | null, stdout: string, stderr: string) => void,
 ): void {
   void workers
-    .run(command, args, { timeout: settings.timeout, maxBuffer: settings.maxBuffer, lowPriority: true }, settings.signal)
+    .run(command, args, { timeout: settings.timeout, maxBuffer: settings.maxBuffer, lowPriority: true }, settings.signals)
     .then(({ stdout, stderr, error }) => {
       if (!error) return callback(null, stdout, stderr);
       const failure = Object.assign(new Error(error.message), {

@@ -1,3 +1,5 @@
+import { setMaxListeners } from 'node:events';
+
 /** Runs at most `size` tasks at once; the others wait their turn in arrival order. */
 export type TaskPool = {
   /** `urgent` tasks (a user waiting on the answer) go before the waiting background ones. */
@@ -12,10 +14,23 @@ export class PoolClosedError extends Error {}
 
 type Waiting = { start: () => void; refuse: () => void };
 
-export function createTaskPool(size: number): TaskPool {
+export type TaskPoolOptions = {
+  /**
+   * One signal for every task, for a pool of many small tasks that each stop listening to it
+   * when they end: in Node 20 each AbortSignal gets a hidden class of its own, which a young
+   * collection cannot free, and a pool of probes made one per file (some 600 bytes a probe that
+   * lived until a full collection). A task's own signal otherwise.
+   */
+  sharedSignal?: boolean;
+};
+
+export function createTaskPool(size: number, { sharedSignal = false }: TaskPoolOptions = {}): TaskPool {
   const urgent: Waiting[] = [];
   const waiting: Waiting[] = [];
   const controllers = new Set<AbortController>();
+  const shared = sharedSignal ? new AbortController() : null;
+  // as many listen to it as run at once
+  if (shared) setMaxListeners(0, shared.signal);
   let active = 0;
   let closed = false;
 
@@ -33,13 +48,13 @@ export function createTaskPool(size: number): TaskPool {
       return new Promise<T>((resolve, reject) => {
         const start = () => {
           active += 1;
-          const controller = new AbortController();
-          controllers.add(controller);
+          const controller = shared ?? new AbortController();
+          if (!shared) controllers.add(controller);
           // A task that throws before returning its promise must still free its place.
           new Promise<T>((settle) => settle(task(controller.signal)))
             .then(resolve, reject)
             .finally(() => {
-              controllers.delete(controller);
+              if (!shared) controllers.delete(controller);
               active -= 1;
               next();
             });
@@ -52,6 +67,7 @@ export function createTaskPool(size: number): TaskPool {
     close() {
       closed = true;
       for (const w of [...urgent.splice(0), ...waiting.splice(0)]) w.refuse();
+      shared?.abort();
       for (const c of controllers) c.abort();
     },
   };

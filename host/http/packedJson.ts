@@ -1,3 +1,5 @@
+import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
 /** How the host compresses what it makes as it answers: quick, and still small on the wire. */
@@ -13,28 +15,75 @@ export type Packing = 'br' | 'gzip';
  */
 const changingMs = 1000;
 
-function pack(bytes: Buffer, encoding: Packing, quick: boolean): Promise<Buffer> {
+// The pieces are handed to the compressor in groups of about this many bytes: an answer no
+// larger is compressed in one piece, as one trip to the thread pool; a larger one goes through a
+// compressing stream, a group at a time, so that it is never put together whole (21 MB for
+// 100,000 videos).
+const groupBytes = 4 * 1024 * 1024;
+
+function packWhole(bytes: Buffer, encoding: Packing, quick: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (error: Error | null, out: Buffer) => (error ? reject(error) : resolve(out));
-    if (encoding === 'gzip') zlib.gzip(bytes, quick ? { level: 1 } : gzipOptions, done);
-    else {
-      const params = {
-        ...brotliOptions.params,
-        ...(quick ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } : {}),
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      };
-      zlib.brotliCompress(bytes, { ...brotliOptions, params }, done);
-    }
+    if (encoding === 'gzip') zlib.gzip(bytes, gzipSettings(quick), done);
+    else zlib.brotliCompress(bytes, brotliSettings(quick, bytes.length), done);
   });
 }
 
+const gzipSettings = (quick: boolean): zlib.ZlibOptions => (quick ? { level: 1 } : gzipOptions);
+const brotliSettings = (quick: boolean, sizeHint?: number): zlib.BrotliOptions => ({
+  ...brotliOptions,
+  params: {
+    ...brotliOptions.params,
+    ...(quick ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } : {}),
+    ...(sizeHint !== undefined ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: sizeHint } : {}),
+  },
+});
+
+/** The pieces compressed, taken one after the other, a group at a time. */
+async function pack(pieces: Iterable<Buffer>, encoding: Packing, quick: boolean): Promise<Buffer> {
+  let group: Buffer[] = [];
+  let size = 0;
+  let packer: zlib.Gzip | zlib.BrotliCompress | null = null;
+  let done: Promise<void> | null = null;
+  const out: Buffer[] = [];
+  const take = () => {
+    const chunk = group.length === 1 ? group[0] : Buffer.concat(group, size);
+    group = [];
+    size = 0;
+    return chunk;
+  };
+  try {
+    for (const piece of pieces) {
+      group.push(piece);
+      size += piece.length;
+      if (size < groupBytes) continue;
+      if (!packer) {
+        packer = encoding === 'gzip' ? zlib.createGzip(gzipSettings(quick)) : zlib.createBrotliCompress(brotliSettings(quick));
+        packer.on('data', (chunk: Buffer) => out.push(chunk));
+        done = finished(packer);
+      }
+      if (!packer.write(take())) await once(packer, 'drain');
+    }
+    if (!packer) return await packWhole(take(), encoding, quick);
+    if (size > 0) packer.write(take());
+    packer.end();
+    await done;
+  } catch (error) {
+    // the stream's own end is then no news
+    done?.catch(() => {});
+    packer?.destroy();
+    throw error;
+  }
+  return Buffer.concat(out);
+}
+
 /** An answer the packer can keep the compressed forms of: its `key` stays while it holds. */
-export type PackableJson = { readonly key: object; bytes(): Buffer };
+export type PackableJson = { readonly key: object; pieces(): Iterable<Buffer> };
 
 /**
  * The compressed forms of the last few answers asked for (each the same buffer for as long as its
- * answer does not change): an unchanged answer is compressed once, and each form is made in one
- * piece on the thread pool, off the main thread. Only the forms are kept, by the answer's key,
+ * answer does not change): an unchanged answer is compressed once, and each form is made on the
+ * thread pool, off the main thread. Only the forms are kept, by the answer's key,
  * not the uncompressed bytes (ten times their size), which are made again should they be needed.
  */
 export function createJsonPacker(keep = 3): (answer: PackableJson, encoding: Packing) => Promise<Buffer> {
@@ -50,7 +99,7 @@ export function createJsonPacker(keep = 3): (answer: PackableJson, encoding: Pac
     const forms = entry.forms;
     let form = forms.get(encoding);
     if (!form) {
-      form = pack(answer.bytes(), encoding, quick);
+      form = pack(answer.pieces(), encoding, quick);
       forms.set(encoding, form);
       // a failure is not kept: the next request tries again
       form.catch(() => forms.delete(encoding));

@@ -13,6 +13,8 @@ export type JsonAnswer = {
   /** how many items it holds */
   readonly count: number;
   bytes(): Buffer;
+  /** the same bytes as the kept blocks they are made of, for a compressor to take one by one */
+  pieces(): Iterable<Buffer>;
 };
 
 /** The gallery's answers of one list of videos: items, and UTF-8 JSON made of kept blocks. */
@@ -29,7 +31,8 @@ export type GalleryAnswer = {
 const blockSize = 64;
 // A few sizes at most are asked for; the kept answers are cleared past this many.
 const keptAnswers = 8;
-const comma = Buffer.from(',');
+const comma = ','.charCodeAt(0);
+const commaBytes = Buffer.from(',');
 const open = Buffer.from('[');
 const close = Buffer.from(']');
 
@@ -70,10 +73,13 @@ type Layout = {
   /** the places of the items changed since their block was made */
   changed: Set<number>;
   positions: Map<string, number>;
+  /** the last list's blocks, until this list has blocks of its own */
+  before: Layout | null;
 };
 
-const layoutOf = (videos: readonly FoundVideo[]): Layout => ({
+const layoutOf = (videos: readonly FoundVideo[], before: Layout | null): Layout => ({
   videos,
+  before,
   blocks: [],
   stale: new Map(),
   changed: new Set(),
@@ -104,73 +110,81 @@ function bytesAt(layout: Layout, at: number): Buffer | undefined {
  * While probing, a new answer differs from the last in a few durations: the answer is made of
  * blocks of items, each kept as UTF-8 until one of its items changes, so that a new answer
  * encodes only the blocks where durations came in. The blocks are all that is kept per video
- * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer,
- * which the blocks make again in one copy when it is asked for. When a walk changes the order
+ * (about 200 bytes, and where each item ends): neither each item's text nor the whole answer.
+ * A compressor takes the blocks one by one; only an answer sent uncompressed is put together
+ * in one copy. When a walk changes the order
  * (one changed file moves to the front, and every block after it shifts), the new blocks copy
  * the bytes of the items that did not change out of the last list's blocks.
  */
 export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | null): GalleryAnswer {
   let layout: Layout | null = null;
-  // the last list's blocks, until the new list has blocks of its own
-  let earlier: Layout | null = null;
   let answersOf: readonly FoundVideo[] | null = null;
   let answers = new Map<number, JsonAnswer>();
 
   /** An item's bytes as a block made before holds them, when neither its file nor its duration changed. */
-  const keptBytes = (at: number, video: FoundVideo): Buffer | undefined => {
-    const own = layout && bytesAt(layout, at);
+  const keptBytes = (list: Layout, at: number, video: FoundVideo): Buffer | undefined => {
+    const own = bytesAt(list, at);
     if (own) return own;
+    const earlier = list.before;
     const was = earlier?.positions.get(video.path);
     if (!earlier || was === undefined) return undefined;
     const before = earlier.videos[was];
     return before.size === video.size && before.mtimeMs === video.mtimeMs ? bytesAt(earlier, was) : undefined;
   };
 
-  const blockOf = (videos: readonly FoundVideo[], start: number, end: number): Block => {
-    const parts: Buffer[] = [];
+  const blockOf = (list: Layout, start: number, end: number): Block => {
+    const { videos } = list;
+    // the items' text, or their bytes where a block made before holds them: written into the
+    // block's one buffer, so that no item's bytes are a buffer of their own
+    const parts: (string | Buffer)[] = [];
     const ends = new Uint32Array(end - start);
     let length = 0;
     for (let i = start; i < end; i++) {
-      const item = keptBytes(i, videos[i]) ?? Buffer.from(JSON.stringify(itemOf(videos[i], durationOf(videos[i]))));
-      if (i > start) {
-        parts.push(comma);
-        length += 1;
-      }
+      const item = keptBytes(list, i, videos[i]) ?? JSON.stringify(itemOf(videos[i], durationOf(videos[i])));
+      if (i > start) length += 1;
       parts.push(item);
-      length += item.length;
+      length += typeof item === 'string' ? Buffer.byteLength(item) : item.length;
       ends[i - start] = length;
     }
-    return { bytes: Buffer.concat(parts, length), ends };
+    const bytes = Buffer.allocUnsafeSlow(length);
+    let at = 0;
+    for (const part of parts) {
+      if (at > 0) bytes[at++] = comma;
+      at += typeof part === 'string' ? bytes.write(part, at) : part.copy(bytes, at);
+    }
+    return { bytes, ends };
   };
 
-  const bytesOf = (videos: readonly FoundVideo[], count: number): Buffer => {
+  /** The answer of the first `count` videos: its brackets and commas and its blocks, made as they are reached. */
+  function* piecesOf(videos: readonly FoundVideo[], count: number): Generator<Buffer> {
     if (layout?.videos !== videos) {
-      earlier = layout;
-      layout = layoutOf(videos);
+      // one list back at most
+      if (layout) layout.before = null;
+      layout = layoutOf(videos, layout);
     }
-    const { blocks } = layout;
-    const parts: Buffer[] = [open];
+    // the blocks are those of this list, should another walk's list come while they are taken
+    const own = layout;
+    yield open;
     for (let start = 0; start < count; start += blockSize) {
       const end = Math.min(start + blockSize, count);
       // the last few items of a shorter answer are not a whole block
       const whole = end === start + blockSize || end === videos.length;
-      let block = whole ? blocks[start / blockSize] : undefined;
+      let block = whole ? own.blocks[start / blockSize] : undefined;
       if (!block) {
-        block = blockOf(videos, start, end);
+        block = blockOf(own, start, end);
         if (whole) {
-          blocks[start / blockSize] = block;
-          layout.stale.delete(start / blockSize);
-          for (let i = start; i < end; i++) layout.changed.delete(i);
+          own.blocks[start / blockSize] = block;
+          own.stale.delete(start / blockSize);
+          for (let i = start; i < end; i++) own.changed.delete(i);
         }
       }
-      if (start > 0) parts.push(comma);
-      parts.push(block.bytes);
+      if (start > 0) yield commaBytes;
+      yield block.bytes;
     }
-    parts.push(close);
+    yield close;
     // every block of the list made: the last list's are no longer needed
-    if (count === videos.length) earlier = null;
-    return Buffer.concat(parts);
-  };
+    if (count === videos.length) own.before = null;
+  }
 
   return {
     items: (videos, first) =>
@@ -183,7 +197,7 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
       const count = first === undefined ? videos.length : Math.min(first, videos.length);
       let answer = answers.get(count);
       if (answer === undefined) {
-        answer = { key: {}, count, bytes: () => bytesOf(videos, count) };
+        answer = { key: {}, count, bytes: () => Buffer.concat([...piecesOf(videos, count)]), pieces: () => piecesOf(videos, count) };
         if (answers.size >= keptAnswers) answers.clear();
         answers.set(count, answer);
       }
@@ -192,7 +206,7 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
     itemChanged(file) {
       answers = new Map();
       dropBlockOf(layout, file);
-      dropBlockOf(earlier, file);
+      dropBlockOf(layout?.before ?? null, file);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { setMaxListeners } from 'node:events';
+
 import { ProbeError } from '../ffmpeg/probe';
 import type { MediaRunner } from '../ffmpeg/runner';
 import { PoolClosedError } from '../ffmpeg/taskPool';
@@ -27,7 +29,9 @@ export function createProbeQueue(
   log: (line: string) => void,
   found: (result: ProbeResult) => void,
 ): ProbeQueue {
+  // every probe handed over listens to it
   const stopping = new AbortController();
+  setMaxListeners(0, stopping.signal);
   // the paths waiting or being probed
   const queued = new Set<string>();
   let waiting: FoundVideo[] = [];
