@@ -44,8 +44,20 @@ test("a note's copied link opens, after the splash, the player at the note's vid
   const link = await clipboard(page);
   expect(link).toBe(`${host.url}/watch?path=${encodeURIComponent(playerClip('Course', 'b lesson.mp4'))}&t=12.5`);
 
-  const opened = await openFresh(browser, link);
+  // The library's answer is held until the splash is seen: the start-up is quick enough now that
+  // the splash could be gone before a look found it.
+  const context = await browser.newContext();
+  const opened = await context.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await opened.route('**/api/gallery/videos**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await opened.goto(link);
   await expect(opened.getByTestId('splash')).toBeAttached();
+  await expect(video(opened)).toHaveCount(0);
+  release();
   await expectPlayingAt(opened, 12.5);
   expect(await playingFile(opened)).toBe('file://' + playerClip('Course', 'b lesson.mp4'));
   expect(await playerQueue(opened)).toEqual(['a lesson.mp4', 'b lesson.mp4', 'c lesson.mp4']);
