@@ -179,43 +179,52 @@ function moduleAt(frame: ProfileNode['callFrame'], mapOf: (url: string) => Trace
   return sourceOf(frame, mapOf);
 }
 
-/** Time (ms) each source file was on the stack, between two trace times. */
-function inclusiveBySource(profile: CpuProfile, mapOf: (url: string) => TraceMap | null, from: number, to: number): Map<string, number> {
+
+/**
+ * Each sample taken between two trace times, with its node, the node's parent look-up and the
+ * sample's length in ms: the walk every tally below shares.
+ */
+function* samplesBetween(
+  profile: CpuProfile,
+  from: number,
+  to: number,
+): Generator<{ id: number; dt: number; byId: Map<number, ProfileNode>; parent: Map<number, number> }> {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const out = new Map<string, number>();
   let ts = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     ts += profile.timeDeltas[i];
     if (ts < from || ts >= to) continue;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    yield { id: profile.samples[i], dt: (profile.timeDeltas[i + 1] ?? 0) / 1000, byId, parent };
+  }
+}
+
+const add = (out: Map<string, number>, key: string, dt: number) => out.set(key, (out.get(key) ?? 0) + dt);
+
+/** Time (ms) each source file was on the stack, between two trace times. */
+function inclusiveBySource(profile: CpuProfile, mapOf: (url: string) => TraceMap | null, from: number, to: number): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const { id: sample, dt, byId, parent } of samplesBetween(profile, from, to)) {
     const seen = new Set<string>();
-    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+    for (let id: number | undefined = sample; id !== undefined; id = parent.get(id)) {
       const frame = byId.get(id)!.callFrame;
       const o = frame.url ? mapOf(frame.url) : null;
       const pos = o ? originalPositionFor(o, { line: frame.lineNumber + 1, column: frame.columnNumber }) : null;
       const key = pos?.source ? `${pos.source.replace(/.*node_modules\//, '~/').replace(/.*\/src\//, 'src/')}:${pos.name ?? ''}` : sourceOf(frame, mapOf);
       seen.add(key);
     }
-    for (const key of seen) out.set(key, (out.get(key) ?? 0) + dt);
+    for (const key of seen) add(out, key, dt);
   }
   return out;
 }
 
 /** Time (ms) by the module whose body was running (a module required from it counts apart). */
 function byModule(profile: CpuProfile, mapOf: (url: string) => TraceMap | null, from: number, to: number): Map<string, number> {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const isRequire = (id: number | undefined) => id !== undefined && sourceOf(byId.get(id)!.callFrame, mapOf).includes('metro-require');
   const out = new Map<string, number>();
-  let ts = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    ts += profile.timeDeltas[i];
-    if (ts < from || ts >= to) continue;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    let id: number | undefined = profile.samples[i];
+  for (const { id: sample, dt, byId, parent } of samplesBetween(profile, from, to)) {
+    const isRequire = (id: number | undefined) => id !== undefined && sourceOf(byId.get(id)!.callFrame, mapOf).includes('metro-require');
+    let id: number | undefined = sample;
     let key = '(outside any module)';
     while (id !== undefined) {
       const up = parent.get(id);
@@ -225,22 +234,16 @@ function byModule(profile: CpuProfile, mapOf: (url: string) => TraceMap | null, 
       }
       id = up;
     }
-    out.set(key, (out.get(key) ?? 0) + dt);
+    add(out, key, dt);
   }
   return out;
 }
 
 /** Self time (ms) by original source file, of the samples between two trace times. */
 function selfBySource(profile: CpuProfile, mapOf: (url: string) => TraceMap | null, from: number, to: number): Map<string, number> {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
-  let ts = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    ts += profile.timeDeltas[i];
-    if (ts < from || ts >= to) continue;
-    const node = byId.get(profile.samples[i])!;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const frame = node.callFrame;
+  for (const { id, dt, byId } of samplesBetween(profile, from, to)) {
+    const frame = byId.get(id)!.callFrame;
     let key = frame.functionName || `(${frame.url ? 'anonymous' : 'native'})`;
     if (frame.url) {
       const map = mapOf(frame.url);
@@ -248,7 +251,7 @@ function selfBySource(profile: CpuProfile, mapOf: (url: string) => TraceMap | nu
       if (original?.source) key = `${original.source.replace(/.*node_modules\//, '~/').replace(/.*\/src\//, 'src/')}`;
       else key = `${frame.url.split('/').pop()} ${key}`;
     }
-    self.set(key, (self.get(key) ?? 0) + dt);
+    add(self, key, dt);
   }
   return self;
 }
