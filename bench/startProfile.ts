@@ -179,7 +179,6 @@ function moduleAt(frame: ProfileNode['callFrame'], mapOf: (url: string) => Trace
   return sourceOf(frame, mapOf);
 }
 
-
 /**
  * Each sample taken between two trace times, with its node, the node's parent look-up and the
  * sample's length in ms: the walk every tally below shares.
