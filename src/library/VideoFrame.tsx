@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { frameSource } from '../platform/mediaAddress';
+import { StillImage } from '../platform/stillImage';
 
 export type VideoFrameProps = {
   /** The video's path as its record holds it. */
@@ -29,17 +29,7 @@ export function VideoFrame({ path, title, style, testID }: VideoFrameProps) {
       {hasFailed ? (
         <View testID="frame-missing" style={StyleSheet.absoluteFill} />
       ) : (
-        <Image
-          source={{ uri: frameSource(path) }}
-          accessibilityLabel={title}
-          recyclingKey={path}
-          loading="lazy"
-          contentFit="cover"
-          transition={120}
-          onError={() => setFailedPath(path)}
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-        />
+        <StillImage uri={frameSource(path)} label={title} onError={() => setFailedPath(path)} />
       )}
     </View>
   );
