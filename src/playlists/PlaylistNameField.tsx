@@ -1,6 +1,7 @@
 import React, { type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { PaperProvider, TextInput } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { outlinedFieldFrame } from '../platform/outlinedField';
 import { colors } from '../ui/colors';
