@@ -10,7 +10,6 @@ export type StillImageProps = {
 };
 
 /**
- * A still picture that fills its box (cropped to cover it), fetched once it nears the screen
- * and faded in once it has come.
+ * A still picture that fills its box (cropped to cover it), fetched once it nears the screen.
  */
 export declare function StillImage(props: StillImageProps): ReactNode;
