@@ -108,7 +108,15 @@ module.exports = defineConfig([
   {
     // The parts of the later chunk are there from the start, but each one's modules run only when
     // it is first asked for: a require inside a function, which an import cannot be.
-    files: ['src/app/laterParts.ts', 'src/app/laterTabs.ts', 'src/ui/sheetParts.ts', 'src/playlists/nameFieldParts.ts'],
+    files: [
+      'src/app/laterParts.ts',
+      'src/app/laterTabs.ts',
+      'src/ui/sheetParts.ts',
+      'src/playlists/nameFieldParts.ts',
+      // the entry's modules run a piece at a time
+      'src/app/entry.native.ts',
+      'src/app/entry.web.ts',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -2,11 +2,6 @@
 // rest of the script runs.
 import './src/app/appStore';
 
-import { AppRegistry } from 'react-native';
+import { runEntry } from './src/app/entry';
 
-import { AppRoot } from './src/app/AppRoot';
-import { appIdentity } from './src/app/identity';
-import { mountApp } from './src/app/mount';
-
-AppRegistry.registerComponent(appIdentity.name, () => AppRoot);
-mountApp(appIdentity.name);
+runEntry();
