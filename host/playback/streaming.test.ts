@@ -186,6 +186,9 @@ describe('HLS streams', () => {
         // at its place in the original, sound and picture together
         expect(Math.min(...read.video)).toBeCloseTo(starts[i], 1);
         expect(Math.abs(Math.min(...read.audio) - Math.min(...read.video))).toBeLessThan(0.1);
+        // A segment that begins an encode has no sound before its cut (the AAC encoder's priming,
+        // which would move the stream's start, and so every picture, 23 ms later than the file's).
+        if ((i === 0 || i === count - 1) && hls.mode === 'transcode') expect(Math.min(...read.audio)).toBeCloseTo(starts[i], 2);
       }
       const whole = path.join(dir, `${name}.joined.mp4`);
       fs.writeFileSync(whole, Buffer.concat([init, ...segments]));
@@ -252,7 +255,8 @@ describe('HLS streams', () => {
         expect(first).toBeGreaterThanOrEqual(cut - 0.001);
         expect(first).toBeLessThanOrEqual(cut + 0.041);
         expect(new Set(read.video).size).toBe(25);
-        expect(Math.abs(Math.min(...read.audio) - first)).toBeLessThan(0.1);
+        // the sound from the cut too, none of the encoder's priming before it
+        expect(Math.min(...read.audio)).toBeCloseTo(cut, 2);
       } finally {
         await own.close();
       }
