@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +15,9 @@ import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type Te
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
 import { segmentSeconds } from './hlsPlaylist';
+import { createStreamHub } from './hlsStreams';
+import { planPlayback } from './playbackPlan';
+import { openSegmentCache } from './segmentCache';
 
 let dir: string;
 let root: string;
@@ -297,6 +301,37 @@ describe('HLS streams', () => {
     const hls = await openStream(t.base, 'phone.mp4');
     expect((await fetch(`${t.base}${hostRoutes.hls}${hls.stream}/${name}`)).status).toBe(status);
   });
+});
+
+describe('an encode and the runner that gives it its place', () => {
+  test('stops listening to a signal that outlives it once it has ended', async () => {
+    const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+    // one signal for every run, as a runner may give
+    const lasting = new AbortController();
+    const hub = createStreamHub({
+      runner: { tools: runner.tools, withFfmpegSlot: (task) => task(lasting.signal) },
+      cache: openSegmentCache({ dir: path.join(dir, 'one signal cache') }),
+      keyframesAfterMs: 60_000,
+      log: () => {},
+    });
+    try {
+      const real = fileOf('phone.mp4');
+      const facts = await runner.probe(real);
+      const plan = planPlayback(facts);
+      if (plan.mode === 'direct') throw new Error('phone.mp4 plays as it is');
+      for (const at of [0, 12, 5]) {
+        const id = await hub.open({ real, stats: fs.statSync(real) }, facts, plan.streams, 'viewer');
+        await hub.segment(id, at);
+        hub.end(id);
+        await eventually(async () => (hub.encodes().length === 0 ? true : undefined));
+      }
+      expect(hub.started).toBeGreaterThanOrEqual(3);
+      expect(getEventListeners(lasting.signal, 'abort')).toHaveLength(0);
+    } finally {
+      await hub.close();
+      runner.close();
+    }
+  }, 60_000);
 });
 
 describe('bounds of the encodes', () => {
