@@ -19,9 +19,6 @@ export function videoOpening(_source: string): Promise<void> {
   return Promise.resolve();
 }
 
-/** expo-video plays every file itself: there is nothing to learn. */
-export function learnVideo(_source: string, _resumeAt?: number): void {}
-
 /**
  * The player's time read at every display frame, told when it moved: its time updates come a
  * few times a second, too coarse for subtitles at the higher speeds.
@@ -155,5 +152,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, pictureInPictureAllowed };
 void conforms;

@@ -76,10 +76,3 @@ export declare function prepareVideo(source: string): () => void;
  * picture up; at once for a source not readied, and on a phone.
  */
 export declare function videoOpening(source: string): Promise<void>;
-
-/**
- * Learns ahead how a source the player may soon open plays, so that it starts sooner then (on the
- * web: whether the host must stream it; given the second it will start at, a stream's first
- * segments there are made meanwhile).
- */
-export declare function learnVideo(source: string, resumeAt?: number): void;

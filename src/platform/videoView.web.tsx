@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { learnSource } from './playbackKinds.web';
 import { createReachTracker } from './reachTracker';
 import { preparedOpening, prepareSource, takePreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
@@ -18,10 +17,6 @@ export function prepareVideo(source: string): () => void {
 
 export function videoOpening(source: string): Promise<void> {
   return preparedOpening(videoSource(pathOfSourceAddress(source)));
-}
-
-export function learnVideo(source: string, resumeAt?: number): void {
-  learnSource(videoSource(pathOfSourceAddress(source)), resumeAt);
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */
@@ -260,5 +255,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, pictureInPictureAllowed };
 void conforms;
