@@ -238,6 +238,49 @@ test.describe('controls', () => {
     await expect(page.getByTestId('player-position')).toHaveText(/^00:4\d$|^00:5[0-2]$|^00:3[89]$/);
   });
 
+  test('a release of the seek bar is one seek, to the released position, after a drag or a click', async ({ page }) => {
+    await openPlayer(page, { name: 'a lesson.mp4', at: 0 });
+    await pause(page);
+    // every time the element is asked to seek, with where to
+    await videoElement(page).evaluate((v: HTMLVideoElement) => {
+      const seeks: number[] = [];
+      (window as unknown as { seeks: number[] }).seeks = seeks;
+      v.addEventListener('seeking', () => seeks.push(v.currentTime));
+    });
+    const seeks = () => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks.splice(0));
+    const bar = page.getByRole('slider', { name: 'موضع التشغيل' });
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const releases: [string, () => Promise<void>, [number, number] | null][] = [
+      ['a drag', async () => {
+        await page.mouse.move(box.x + 8, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+        // the drag's own moves show the picture under the thumb
+        await expect.poll(async () => (await seeks()).length).toBeGreaterThan(0);
+        await page.mouse.move(box.x + box.width * 0.6, y);
+        await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(45);
+        await seeks();
+        await page.mouse.up();
+      }, null],
+      ['a click', () => page.mouse.click(box.x + box.width * 0.25, y), [0.2 * 90, 0.3 * 90]],
+    ];
+    for (const [how, release, range] of releases) {
+      if (!(await videoState(page)).paused) await pause(page);
+      await showControls(page);
+      await seeks();
+      await release();
+      await expect.poll(async () => (await videoState(page)).paused, { message: how }).toBe(false);
+      const sought = await seeks();
+      // a drag sought its last place before the release, which then seeks nothing again
+      expect(sought.length, how).toBe(range ? 1 : 0);
+      const at = range ? sought[0] : (await videoState(page)).currentTime;
+      const [from, to] = range ?? [45, 60];
+      expect(at, how).toBeGreaterThan(from);
+      expect(at, how).toBeLessThan(to);
+    }
+  });
+
   test('next stops at the last entry; previous goes back one entry', async ({ page }) => {
     await openPlayer(page, { name: 'c lesson.mp4', at: 0 });
     const file = async () => (await videoState(page)).file;
