@@ -244,6 +244,30 @@ test('a last video that the home learnt plays as it is, replaced since by one th
   }
 });
 
+test('the start-up has the last video readied at its resume while the splash shows, and the resume plays from there', async ({ page }) => {
+  const video = { filename: 'phone lesson.mp4', path: 'file://' + transcodeClip('Formats', 'phone lesson.mp4') };
+  await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 12 }));
+  // the library's answer, which the splash waits for, is held until the readying has gone out
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/gallery/videos**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const readied = page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    return url.pathname === '/api/playback-kind' && url.searchParams.get('ready') === '12';
+  });
+  await openApp(page, host);
+  await readied;
+  await expect(page.getByTestId('splash')).toBeAttached();
+  await expect(page.getByTestId('home')).toHaveCount(0);
+  release();
+  await expectHome(page);
+  await page.getByTestId('resume').click();
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(12.2);
+});
+
 test('a player whose encode gets no place says it waits, in Arabic, and plays once a place is free', async ({ page }) => {
   // A host of its own: nothing of these videos is in its segment cache yet.
   const own = await startHost({ media: [transcodeMediaDir], env: { VOZO_ENCODES: '2' } });

@@ -143,6 +143,85 @@ function firstCompositionOffset(bytes: Buffer, traf: Box): number {
   return version === 1 ? bytes.readInt32BE(field) : bytes.readUInt32BE(field);
 }
 
+// Sound that ends this little after the cut goes with what lies before it: the track's start is
+// known to the movie's millisecond.
+const soundCutTolerance = 0.002;
+
+/**
+ * Drops from a fragment the sound that ends before `from` (the encode's cut, in source seconds).
+ * The AAC encoder begins every encode with a frame of priming before the cut, which a player of
+ * the whole file skips by the edit list or never reaches; a player of the segments (hls.js)
+ * counts the stream's time from its first sample, so the pictures would show 23 ms after their
+ * time in the file. Those frames go from the sample table (their bytes stay in the mdat,
+ * unread), and the decode time moves past them. Sound only: a video's first samples are needed
+ * to decode the rest.
+ */
+export function withoutSoundBefore(bytes: Buffer, tracks: readonly TrackInfo[], from: number): Buffer {
+  const moof = boxesIn(bytes, 0, bytes.length).find((b) => b.type === 'moof');
+  if (!moof) return bytes;
+  for (const traf of children(bytes, moof, 'traf')) {
+    const tfhd = child(bytes, traf, 'tfhd');
+    const tfdt = child(bytes, traf, 'tfdt');
+    const trun = child(bytes, traf, 'trun');
+    if (!tfhd || !tfdt || !trun) continue;
+    const tfhdBody = fullBoxBody(bytes, tfhd);
+    const track = tracks.find((t) => t.id === bytes.readUInt32BE(tfhdBody.at));
+    if (!track || track.kind !== 'audio') continue;
+    // the cut in the track's ticks, from its decode time zero
+    const cut = Math.floor((from - track.start + soundCutTolerance) * track.timescale);
+    const tfdtBody = fullBoxBody(bytes, tfdt);
+    const decode = tfdtBody.version === 1 ? Number(bytes.readBigUInt64BE(tfdtBody.at)) : bytes.readUInt32BE(tfdtBody.at);
+    if (decode >= cut) continue;
+    // the track fragment's defaults, after its id: base data offset, description index, duration, size
+    const tfhdFlags = bytes.readUInt32BE(tfhdBody.at - 4) & 0xffffff;
+    // a base data offset of its own would not be moved with the moof's size
+    if (tfhdFlags & 0x1) continue;
+    let field = tfhdBody.at + 4 + (tfhdFlags & 0x2 ? 4 : 0);
+    const defaultDuration = tfhdFlags & 0x8 ? bytes.readUInt32BE(field) : null;
+    if (tfhdFlags & 0x8) field += 4;
+    const defaultSize = tfhdFlags & 0x10 ? bytes.readUInt32BE(field) : null;
+    const trunBody = fullBoxBody(bytes, trun);
+    const flags = bytes.readUInt32BE(trunBody.at - 4) & 0xffffff;
+    const count = bytes.readUInt32BE(trunBody.at);
+    // sizes of 32 bits, and the decode time ahead of the sample table, as the encoder writes them
+    if (!(flags & 0x1) || [moof, traf, trun].some((b) => b.header !== 8) || tfdt.start > trun.start) continue;
+    const entries = trunBody.at + 4 + 4 + (flags & 0x4 ? 4 : 0);
+    const perSample = [0x100, 0x200, 0x400, 0x800].filter((f) => flags & f).length * 4;
+    const durationOf = (i: number) => (flags & 0x100 ? bytes.readUInt32BE(entries + i * perSample) : defaultDuration);
+    const sizeOf = (i: number) => (flags & 0x200 ? bytes.readUInt32BE(entries + i * perSample + (flags & 0x100 ? 4 : 0)) : defaultSize);
+    let dropped = 0;
+    let droppedTicks = 0;
+    let droppedBytes = 0;
+    // at least one sample stays, so the fragment still says where the sound goes on
+    while (dropped < count - 1) {
+      const duration = durationOf(dropped);
+      const size = sizeOf(dropped);
+      if (duration === null || size === null || decode + droppedTicks + duration > cut) break;
+      droppedTicks += duration;
+      droppedBytes += size;
+      dropped += 1;
+    }
+    if (dropped === 0) continue;
+    const removed = dropped * perSample;
+    const out = Buffer.concat([bytes.subarray(0, entries), bytes.subarray(entries + removed)]);
+    out.writeUInt32BE(count - dropped, trunBody.at);
+    for (const box of [moof, traf, trun]) out.writeUInt32BE(box.size - removed, box.start);
+    // every data offset counts from the moof, which is shorter now
+    for (const other of children(out, { ...moof, size: moof.size - removed }, 'traf')) {
+      const run = child(out, other, 'trun');
+      if (!run || !(out.readUInt32BE(run.start + run.header) & 0x1)) continue;
+      const offsetAt = run.start + run.header + 8;
+      const own = other.start === traf.start;
+      out.writeInt32BE(out.readInt32BE(offsetAt) - removed + (own ? droppedBytes : 0), offsetAt);
+    }
+    if (tfdtBody.version === 1) out.writeBigUInt64BE(BigInt(decode + droppedTicks), tfdtBody.at);
+    else out.writeUInt32BE(decode + droppedTicks, tfdtBody.at);
+    // one sound track to a fragment: nothing else to drop
+    return out;
+  }
+  return bytes;
+}
+
 /**
  * Moves every track fragment of a moof to its place in the source (in place), and answers the
  * source time at which the fragment's first picture is shown, in seconds.
@@ -204,6 +283,8 @@ function takeBytes(chunks: Buffer[], n: number): Buffer {
  */
 export function createFragmentReader(
   handlers: { init(bytes: Buffer, tracks: TrackInfo[]): void; fragment(fragment: Fragment): void },
+  /** the source time the stream begins at: sound before it is dropped */
+  from = -Infinity,
 ): { push(chunk: Buffer): void; end(): void } {
   // The bytes not yet cut into boxes, as they came: joined only once a whole box is there, since
   // joining on every chunk copies a long box over and over.
@@ -215,7 +296,8 @@ export function createFragmentReader(
 
   const flushFragment = () => {
     if (!current || !tracks) return;
-    const bytes = Buffer.concat(current);
+    const joined = Buffer.concat(current);
+    const bytes = from > -Infinity ? withoutSoundBefore(joined, tracks, from) : joined;
     current = null;
     handlers.fragment({ bytes, videoTime: placeFragment(bytes, tracks) });
   };

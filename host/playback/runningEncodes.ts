@@ -138,7 +138,10 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
           if (runningEncode.spare && index >= start.spareUntil! && runningEncode.viewers === 0) encode.stop();
         };
         const encode = encodeInto(cache, options.runner.tools.ffmpeg, start, log, made);
-        signal.addEventListener('abort', () => encode.stop(), { once: true });
+        // The signal may outlive the encode (a runner's own, for all of its runs): the listener
+        // goes with the encode.
+        const onAbort = () => encode.stop();
+        signal.addEventListener('abort', onAbort, { once: true });
         started += 1;
         const runningEncode: RunningEncode = {
           encode,
@@ -154,6 +157,7 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
         return encode.done
           .catch((error: unknown) => log(`[host] ffmpeg failed on ${JSON.stringify(source.input)}: ${String(error)}`))
           .finally(() => {
+            signal.removeEventListener('abort', onAbort);
             running.delete(runningEncode);
             start.onExit(runningEncode);
           });

@@ -89,7 +89,7 @@ export function createSegmenter(bounds: number[], first: number, out: SegmenterO
       }
       if (started) live?.append(bytes);
     },
-  });
+  }, bounds[first]);
 
   return {
     get making() {

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { getEventListeners } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +15,9 @@ import { eventually, getJson, removeTemp, startTestHost, tempDir, urlOf, type Te
 import { readTracks, timelineOffset } from './fmp4';
 import { segmentsAhead } from './hlsEncode';
 import { segmentSeconds } from './hlsPlaylist';
+import { createStreamHub } from './hlsStreams';
+import { planPlayback } from './playbackPlan';
+import { openSegmentCache } from './segmentCache';
 
 let dir: string;
 let root: string;
@@ -186,6 +190,9 @@ describe('HLS streams', () => {
         // at its place in the original, sound and picture together
         expect(Math.min(...read.video)).toBeCloseTo(starts[i], 1);
         expect(Math.abs(Math.min(...read.audio) - Math.min(...read.video))).toBeLessThan(0.1);
+        // A segment that begins an encode has no sound before its cut (the AAC encoder's priming,
+        // which would move the stream's start, and so every picture, 23 ms later than the file's).
+        if ((i === 0 || i === count - 1) && hls.mode === 'transcode') expect(Math.min(...read.audio)).toBeCloseTo(starts[i], 2);
       }
       const whole = path.join(dir, `${name}.joined.mp4`);
       fs.writeFileSync(whole, Buffer.concat([init, ...segments]));
@@ -252,7 +259,8 @@ describe('HLS streams', () => {
         expect(first).toBeGreaterThanOrEqual(cut - 0.001);
         expect(first).toBeLessThanOrEqual(cut + 0.041);
         expect(new Set(read.video).size).toBe(25);
-        expect(Math.abs(Math.min(...read.audio) - first)).toBeLessThan(0.1);
+        // the sound from the cut too, none of the encoder's priming before it
+        expect(Math.min(...read.audio)).toBeCloseTo(cut, 2);
       } finally {
         await own.close();
       }
@@ -293,6 +301,37 @@ describe('HLS streams', () => {
     const hls = await openStream(t.base, 'phone.mp4');
     expect((await fetch(`${t.base}${hostRoutes.hls}${hls.stream}/${name}`)).status).toBe(status);
   });
+});
+
+describe('an encode and the runner that gives it its place', () => {
+  test('stops listening to a signal that outlives it once it has ended', async () => {
+    const runner = createMediaRunner({ tools: findMediaTools(), log: () => {} });
+    // one signal for every run, as a runner may give
+    const lasting = new AbortController();
+    const hub = createStreamHub({
+      runner: { tools: runner.tools, withFfmpegSlot: (task) => task(lasting.signal) },
+      cache: openSegmentCache({ dir: path.join(dir, 'one signal cache') }),
+      keyframesAfterMs: 60_000,
+      log: () => {},
+    });
+    try {
+      const real = fileOf('phone.mp4');
+      const facts = await runner.probe(real);
+      const plan = planPlayback(facts);
+      if (plan.mode === 'direct') throw new Error('phone.mp4 plays as it is');
+      for (const at of [0, 12, 5]) {
+        const id = await hub.open({ real, stats: fs.statSync(real) }, facts, plan.streams, 'viewer');
+        await hub.segment(id, at);
+        hub.end(id);
+        await eventually(async () => (hub.encodes().length === 0 ? true : undefined));
+      }
+      expect(hub.started).toBeGreaterThanOrEqual(3);
+      expect(getEventListeners(lasting.signal, 'abort')).toHaveLength(0);
+    } finally {
+      await hub.close();
+      runner.close();
+    }
+  }, 60_000);
 });
 
 describe('bounds of the encodes', () => {

@@ -17,7 +17,8 @@ jest.mock('../platform/permissions', () => ({ requestStoragePermissions: jest.fn
 jest.mock('../storage/createTables', () => ({ createTables: thunk('createTables') }));
 jest.mock('../storage/playlistsRepository', () => ({ getPLaylists: record('getPLaylists') }));
 jest.mock('../storage/notesRepository', () => ({ getAllNotesData: record('getAllNotesData') }));
-jest.mock('../storage/lastVideo', () => ({ getlastVideo: record('getlastVideo') }));
+// read as the real one is, in a promise: the start-up learns the record's video once it is in
+jest.mock('../storage/lastVideo', () => ({ getlastVideo: () => Promise.resolve(record('getlastVideo')()) }));
 jest.mock('../storage/progressRepository', () => ({ loadProgress: record('loadProgress') }));
 
 const permissions = jest.mocked(requestStoragePermissions);

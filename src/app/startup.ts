@@ -7,6 +7,7 @@ import { getlastVideo } from '../storage/lastVideo';
 import { getAllNotesData } from '../storage/notesRepository';
 import { getPLaylists } from '../storage/playlistsRepository';
 import { loadProgress } from '../storage/progressRepository';
+import { learnLastVideo } from './lastVideoAhead';
 
 /**
  * Where the storage access stands: still asked, granted, refused, the request failed, or there
@@ -48,7 +49,8 @@ function createStartup(store: AppStore): Startup {
     dispatch(createTables());
     getPLaylists(dispatch);
     getAllNotesData(dispatch);
-    getlastVideo(dispatch);
+    // learnt as soon as it is read, while the splash shows, rather than once the home is drawn
+    void getlastVideo(dispatch).then(() => learnLastVideo(store.getState().DB.lastVideo));
     // A turn later, as the playList table's creation: the progress and album speed tables come
     // after it, so the loads keep the order of their statements.
     setTimeout(() => {

@@ -1,22 +1,23 @@
 import { useCallback, useEffect } from 'react';
 
 import { useAppSelector } from '../core/store';
-import { learnVideo, prepareVideo } from '../platform/videoView';
+import { prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
 import { resumeLastVideo, resumeSecondOf, type ResumeNavigate } from '../storage/lastVideo';
 import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
+import { learnLastVideo } from './lastVideoAhead';
 import { openRoute } from './navigation';
 
 /** The resume action of the home header: reopens the last video, or says why it cannot. */
 export function useResume(): () => void {
   const lastVideo = useAppSelector((state) => state.DB.lastVideo);
-  // how it plays is learnt while the home shows, so that a resume starts it at once
+  // How it plays is learnt by the start-up as soon as the record is read, and here for a last
+  // video that changed since, so that a resume starts it at once.
   const lastPath = lastVideo?.video.path;
-  const resumeAt = lastVideo ? resumeSecondOf(lastVideo) : 0;
   useEffect(() => {
     if (!lastPath) return;
-    learnVideo(sourceAddressOf(lastPath), resumeAt);
+    learnLastVideo(lastVideo);
     // the player's bars draw these: loaded now, they do not hold up its opening
     loadIconFamilies(['antdesign', 'entypo']);
     // learnt once for the video: a position saved while it plays asks nothing more

@@ -10,17 +10,9 @@ import type {
 
 import { fileUnreadableText, mediaError, playbackErrorText } from './playbackErrors';
 
-let hlsModule: Promise<typeof import('hls.js')> | null = null;
+import { loadHls } from './hlsLoad.web';
 
-/** hls.js, loaded once, on the first stream (or ahead of it, when one is foreseen). */
-export function loadHls(): Promise<typeof import('hls.js')> {
-  if (!hlsModule) {
-    hlsModule = import('hls.js');
-    // a failed load (the network, say) is tried again by the next stream
-    hlsModule.catch(() => (hlsModule = null));
-  }
-  return hlsModule;
-}
+export { loadHls };
 
 // Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
 const recoveries = 3;

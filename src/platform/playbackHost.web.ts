@@ -3,12 +3,7 @@ import { queryValue } from './hostClient.web';
 import { readPlaybackReply, type PlaybackReply } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
 
-/** The video path in a host media address ("/api/media?path=…"), or null for any other address. */
-export function mediaPathOf(source: string): string | null {
-  const query = source.startsWith(hostRoutes.media + '?') ? source.slice(hostRoutes.media.length + 1) : null;
-  if (query === null) return null;
-  return new URLSearchParams(query).get('path');
-}
+export { mediaPathOf } from './mediaAddress.web';
 
 /** Asks the host how the browser plays a file; `fallback` asks for an encode of one it failed on. Never rejects. */
 export async function askPlayback(path: string, fallback: boolean): Promise<PlaybackReply> {

@@ -1,7 +1,7 @@
 import { hostRoutes, type PlaybackKind } from './hostApi';
 import { queryValue } from './hostClient.web';
-import { loadHls } from './hlsStream.web';
-import { mediaPathOf } from './playbackHost.web';
+import { loadHls } from './hlsLoad.web';
+import { mediaPathOf } from './mediaAddress.web';
 
 // How long a known kind is trusted; a file replaced since by one that does not play as it is
 // still plays, through the fallback to an encode.

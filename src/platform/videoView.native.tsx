@@ -14,9 +14,6 @@ export function prepareVideo(_source: string, _startAt?: number): PreparedVideo 
   return { drop: () => undefined, opening: Promise.resolve(true) };
 }
 
-/** expo-video plays every file itself: there is nothing to learn. */
-export function learnVideo(_source: string, _resumeAt?: number): void {}
-
 /**
  * The player's time read at every display frame, told when it moved: its time updates come a
  * few times a second, too coarse for subtitles at the higher speeds.
@@ -154,5 +151,5 @@ export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onPro
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, pictureInPictureAllowed };
 void conforms;

@@ -80,10 +80,3 @@ export declare function pathOfSourceAddress(address: string): string;
 export declare function prepareVideo(source: string, startAt?: number): PreparedVideo;
 
 export type PreparedVideo = { drop(): void; opening: Promise<boolean> };
-
-/**
- * Learns ahead how a source the player may soon open plays, so that it starts sooner then (on the
- * web: whether the host must stream it; given the second it will start at, a stream's first
- * segments there are made meanwhile).
- */
-export declare function learnVideo(source: string, resumeAt?: number): void;

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
-import { learnSource } from './playbackKinds.web';
 import { createReachTracker } from './reachTracker';
 import { prepareSource, takePreparedSource, type PreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
@@ -14,10 +13,6 @@ export { pathOfSourceAddress };
 
 export function prepareVideo(source: string, startAt?: number): PreparedSource {
   return prepareSource(videoSource(pathOfSourceAddress(source)), startAt);
-}
-
-export function learnVideo(source: string, resumeAt?: number): void {
-  learnSource(videoSource(pathOfSourceAddress(source)), resumeAt);
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */
@@ -260,5 +255,5 @@ export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onPro
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, learnVideo, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, pictureInPictureAllowed };
 void conforms;
