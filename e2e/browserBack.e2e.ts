@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { chooseHomeTab, putKv } from './app';
+import { chooseHomeTab, expectHome, putKv } from './app';
 import { hostsStoppedAfterEach } from './hostPerTest';
 import { mathVideo, openNotesTab, startWithNotes, type SeedNote } from './notesFixtures';
 
@@ -154,4 +154,70 @@ test('in the player Back closes the note detail, then the notes panel, then leav
   await page.goBack();
   await expect(player).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
+});
+
+test.describe('Back while a tapped video shows its first picture, before the player comes', () => {
+  const cases: { from: string; back: string; open(page: Page): Promise<void>; press(page: Page): Promise<unknown>; after(page: Page): Promise<void> }[] = [
+    {
+      from: 'a row of the album screen',
+      back: 'the browser Back',
+      open: async (page) => {
+        await openMath(page);
+        await page.locator('[data-testid="video-row"][aria-label="1 intro"]').click();
+      },
+      press: (page) => page.goBack(),
+      // the album screen stays; a tap then opens the player, and each Back goes one screen back
+      after: async (page) => {
+        await expect(albumScreen(page)).toBeVisible();
+        await page.clock.resume();
+        await page.locator('[data-testid="video-row"][aria-label="1 intro"]').click();
+        await expect(page.getByTestId('screen-video')).toBeVisible();
+        await page.goBack();
+        await expect(page.getByTestId('screen-video')).toHaveCount(0);
+        await expect(albumScreen(page)).toBeVisible();
+        await page.goBack();
+        await expectHome(page);
+      },
+    },
+    {
+      from: 'the resume of the home',
+      back: 'Escape',
+      open: (page) => page.getByTestId('resume').click(),
+      press: (page) => page.keyboard.press('Escape'),
+      after: async (page) => {
+        await expectHome(page);
+        await expectLeavesApp(page);
+      },
+    },
+  ];
+  for (const { from, back, open, press, after } of cases) {
+    test(`from ${from}, ${back} takes the picture away and no player comes`, async ({ page }) => {
+      const host = (await startWithNotes(page, [])).host;
+      hosts.push(host);
+      await putKv(host, 'lastVideo', JSON.stringify({ video: { filename: '1 intro.mp4', path: mathVideo('1 intro.mp4') }, currentTimer: 2 }));
+      await page.clock.install();
+      await page.reload();
+      await expect(page.getByTestId('resume')).toBeVisible();
+      // The video's bytes are held, so its picture never comes, and the page's clock stands
+      // still, so the moment the player's screen would come anyway never goes by.
+      const held: Route[] = [];
+      await page.route('**/api/media?**', (route) => void held.push(route));
+      await page.clock.pauseAt(Date.now() + 60_000);
+
+      await open(page);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect(page.locator('video')).toHaveCount(1);
+      // what the page does at once after the tap (a history entry for what is on top)
+      await page.clock.runFor(1);
+      await press(page);
+      await expect(page.locator('video, audio')).toHaveCount(0);
+
+      await page.unroute('**/api/media?**');
+      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+      await page.clock.runFor(6_000);
+      await expect(page.getByTestId('screen-video')).toHaveCount(0);
+      await expect(page.locator('video, audio')).toHaveCount(0);
+      await after(page);
+    });
+  }
 });

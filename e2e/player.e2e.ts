@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
-import { expectHome, hostSql, openApp, putKv } from './app';
+import { expectHome, firstPictureTimes, hostSql, keepFirstPictureTimes, openApp, putKv } from './app';
 import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
-// The player's timers (the 500 ms start, the 3 s auto-hide, the hold) run on Playwright's clock,
+// The player's timers (the 3 s auto-hide, the hold) run on Playwright's clock,
 // paused once the home shows, so each test moves them exactly; the video plays in real time.
 
 const host = usePlayerMediaHost();
@@ -16,7 +16,7 @@ async function resume(page: Page, start: Start): Promise<void> {
   await resumeOnPausedClock(page, host, start);
 }
 
-/** Resumes and lets the start step run. */
+/** Resumes, moves the page's clock on by half a second, and waits until the video plays. */
 async function openPlayer(page: Page, start: Start): Promise<void> {
   await resume(page, start);
   await page.clock.runFor(500);
@@ -59,19 +59,20 @@ async function storedLastVideo(): Promise<Record<string, unknown>> {
 }
 
 test.describe('start', () => {
-  test('a position given as text keeps the video paused at 0 for 500 ms, then plays from there', async ({ page }) => {
+  test('a resume to a position given as text shows that moment first and plays from there at once', async ({ page }) => {
+    await keepFirstPictureTimes(page);
     await resume(page, { name: 'a lesson.mp4', at: '75.5' });
-    await expect(page.getByTestId('player-spinner')).toBeVisible();
-    await page.clock.runFor(499);
-    expect(await videoState(page)).toMatchObject({ currentTime: 0, paused: true, loop: true, playbackRate: 1 });
-    await expect(page.getByTestId('player-spinner')).toBeVisible();
-
-    await page.clock.runFor(1);
+    // the one element's first picture on screen is the saved moment's, never the one at 0
+    await expect.poll(() => firstPictureTimes(page)).toHaveLength(1);
+    const [first] = await firstPictureTimes(page);
+    expect(first).toBeGreaterThan(75.4);
+    expect(first).toBeLessThan(76);
+    // no timer stands before the start: the page's clock does not move here
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     const state = await videoState(page);
-    expect(state.currentTime).toBeGreaterThanOrEqual(75.5);
+    expect(state.currentTime).toBeGreaterThanOrEqual(75.4);
     expect(state.currentTime).toBeLessThan(80);
-    expect(state.file).toBe('file://' + playerClip('Course', 'a lesson.mp4'));
+    expect(state).toMatchObject({ loop: true, playbackRate: 1, file: 'file://' + playerClip('Course', 'a lesson.mp4') });
     await expect(page.getByTestId('player-spinner')).toHaveCount(0);
     await expect(page.getByTestId('player-title')).toHaveText(' a lesson ');
     await expect(page.getByTestId('player-duration')).toHaveText('01:30');
@@ -129,14 +130,14 @@ test.describe('start', () => {
     expect((await videoState(page)).file).toBe('file://' + file);
   });
 
-  test('leaving before the 500 ms are over performs no seek and cancels the start', async ({ page }) => {
+  test('leaving at once keeps the saved moment as the place left at', async ({ page }) => {
     await resume(page, { name: 'a lesson.mp4', at: 40 });
-    await page.clock.runFor(200);
     await page.keyboard.press('Escape');
     await expectHome(page);
-    await page.clock.runFor(1000);
-    // the record holds the position the user left at, not the one that was never reached
-    expect((await storedLastVideo()).currentTimer).toBe(0);
+    // the record holds the moment the student was shown, not the video's beginning
+    const left = Number((await storedLastVideo()).currentTimer);
+    expect(left).toBeGreaterThanOrEqual(40);
+    expect(left).toBeLessThan(42);
   });
 });
 
@@ -236,6 +237,49 @@ test.describe('controls', () => {
     expect(currentTime).toBeGreaterThan(38);
     expect(currentTime).toBeLessThan(52);
     await expect(page.getByTestId('player-position')).toHaveText(/^00:4\d$|^00:5[0-2]$|^00:3[89]$/);
+  });
+
+  test('a release of the seek bar is one seek, to the released position, after a drag or a click', async ({ page }) => {
+    await openPlayer(page, { name: 'a lesson.mp4', at: 0 });
+    await pause(page);
+    // every time the element is asked to seek, with where to
+    await videoElement(page).evaluate((v: HTMLVideoElement) => {
+      const seeks: number[] = [];
+      (window as unknown as { seeks: number[] }).seeks = seeks;
+      v.addEventListener('seeking', () => seeks.push(v.currentTime));
+    });
+    const seeks = () => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks.splice(0));
+    const bar = page.getByRole('slider', { name: 'موضع التشغيل' });
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const releases: [string, () => Promise<void>, [number, number] | null][] = [
+      ['a drag', async () => {
+        await page.mouse.move(box.x + 8, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
+        // the drag's own moves show the picture under the thumb
+        await expect.poll(async () => (await seeks()).length).toBeGreaterThan(0);
+        await page.mouse.move(box.x + box.width * 0.6, y);
+        await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThan(45);
+        await seeks();
+        await page.mouse.up();
+      }, null],
+      ['a click', () => page.mouse.click(box.x + box.width * 0.25, y), [0.2 * 90, 0.3 * 90]],
+    ];
+    for (const [how, release, range] of releases) {
+      if (!(await videoState(page)).paused) await pause(page);
+      await showControls(page);
+      await seeks();
+      await release();
+      await expect.poll(async () => (await videoState(page)).paused, { message: how }).toBe(false);
+      const sought = await seeks();
+      // a drag sought its last place before the release, which then seeks nothing again
+      expect(sought.length, how).toBe(range ? 1 : 0);
+      const at = range ? sought[0] : (await videoState(page)).currentTime;
+      const [from, to] = range ?? [45, 60];
+      expect(at, how).toBeGreaterThan(from);
+      expect(at, how).toBeLessThan(to);
+    }
   });
 
   test('next stops at the last entry; previous goes back one entry', async ({ page }) => {

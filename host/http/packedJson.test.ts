@@ -2,8 +2,9 @@ import zlib from 'node:zlib';
 
 import { createJsonPacker, type Packing } from './packedJson';
 
-// answers in pieces of a few hundred bytes: a small one (compressed in one piece) and one of
-// about 6 MB (streamed to the compressor a group of pieces at a time)
+// answers in pieces of a few hundred bytes: a small one (compressed in one piece), one of about
+// 6 MB (streamed to the compressor a group of pieces at a time) and one of about 18 MB (several
+// groups, one after the other through the same buffer)
 const answer = (n: number, count = 2000) => {
   const bytes = Buffer.from(JSON.stringify(Array.from({ length: count }, (_, i) => ({ uri: `file:///media/الدورة/${i}.mp4`, n }))));
   const pieces = Array.from({ length: Math.ceil(bytes.length / 333) }, (_, i) => bytes.subarray(i * 333, (i + 1) * 333));
@@ -18,6 +19,7 @@ describe('the packer of JSON answers', () => {
     ['gzip', 2000],
     ['br', 100_000],
     ['gzip', 100_000],
+    ['br', 300_000],
   ])('%s, %i items: every answer, stable or replaced at once, unpacks to itself', async (encoding, count) => {
     const pack = createJsonPacker();
     const first = answer(1, count);

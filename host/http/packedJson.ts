@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { finished } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
@@ -43,11 +42,19 @@ const brotliSettings = (quick: boolean, sizeHint?: number): zlib.BrotliOptions =
 async function pack(pieces: Iterable<Buffer>, encoding: Packing, quick: boolean): Promise<Buffer> {
   let group: Buffer[] = [];
   let size = 0;
+  // Each group is copied into this one buffer, made once the answer proves larger than a group
+  // and used again once the compressor has read it: groups of their own were left for a
+  // collection to free, up to five of them (20 MB) at once.
+  let scratch: Buffer | null = null;
   let packer: zlib.Gzip | zlib.BrotliCompress | null = null;
   let done: Promise<void> | null = null;
   const out: Buffer[] = [];
-  const take = () => {
-    const chunk = group.length === 1 ? group[0] : Buffer.concat(group, size);
+  const take = (into: Buffer | null) => {
+    const chunk = group.length === 1 ? group[0] : into ? into.subarray(0, size) : Buffer.allocUnsafe(size);
+    if (group.length > 1) {
+      let at = 0;
+      for (const piece of group) at += piece.copy(chunk, at);
+    }
     group = [];
     size = 0;
     return chunk;
@@ -62,10 +69,13 @@ async function pack(pieces: Iterable<Buffer>, encoding: Packing, quick: boolean)
         packer.on('data', (chunk: Buffer) => out.push(chunk));
         done = finished(packer);
       }
-      if (!packer.write(take())) await once(packer, 'drain');
+      if (!scratch || scratch.length < size) scratch = Buffer.allocUnsafeSlow(Math.max(size, groupBytes + groupBytes / 8));
+      const compressor = packer;
+      // its callback: the compressor has read the whole chunk, and the buffer is free again
+      await new Promise<void>((resolve, reject) => compressor.write(take(scratch), (error) => (error ? reject(error) : resolve())));
     }
-    if (!packer) return await packWhole(take(), encoding, quick);
-    if (size > 0) packer.write(take());
+    if (!packer) return await packWhole(take(null), encoding, quick);
+    if (size > 0) packer.write(take(null));
     packer.end();
     await done;
   } catch (error) {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import v8 from 'node:v8';
 
 import { createDiskBound } from '../data/diskBound';
 import { openKeyValueStore } from '../data/kv';
@@ -181,8 +182,21 @@ function openServices(options: HostOptions, roots: readonly string[], log: (line
   };
 }
 
+/**
+ * How far the host's heap may grow past what the last full collection left alive, in percent.
+ * V8 lets it grow up to fourfold while its collections look cheap next to the script, and the
+ * cold index of a big library is just that: some 60 MB alive at 100,000 videos, and the state of
+ * each probe (its messages, promises and facts), which outlives the young collections while the
+ * probe runs and then sat dead in the old generation, 150 MB of it before the first full
+ * collection. Half as much again keeps that to 30 MB, for a full collection every 15-30 s while
+ * probing (some 40 ms of marking, most of it on V8's own threads).
+ */
+const heapGrowingPercent = 50;
+
 /** Builds the device host: the HTTP API of the phone's services, and the web app. */
 export async function createHost(options: HostOptions): Promise<Host> {
+  // for the whole process, which is the host's: the same for every host it starts
+  v8.setFlagsFromString(`--heap-growing-percent=${heapGrowingPercent}`);
   const listenHost = options.host ?? defaultHost;
   const roots = options.mediaFolders.map((f) => path.resolve(f));
   const loopback = isLoopbackHost(listenHost);

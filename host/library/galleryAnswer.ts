@@ -61,6 +61,105 @@ function itemOf(video: FoundVideo, duration: number | null): GalleryItem {
   };
 }
 
+// What JSON.stringify writes other than the character itself: quotes, backslashes, control
+// characters, and UTF-16 surrogates (a lone one is escaped; pairs are left to it too).
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * Writes items' UTF-8 JSON, byte for byte what `JSON.stringify(itemOf(...))` gives, into one
+ * buffer that grows as needed and serves every block: a first answer of a big library makes no
+ * item object, no item string and no number string (some 75 MB of short-lived objects at 100,000
+ * videos, which a collection freed only after the heap had grown by as much).
+ */
+class ItemWriter {
+  bytes = Buffer.allocUnsafeSlow(64 * 1024);
+  at = 0;
+
+  private room(n: number): void {
+    if (this.at + n <= this.bytes.length) return;
+    const grown = Buffer.allocUnsafeSlow(Math.max(this.bytes.length * 2, this.at + n));
+    this.bytes.copy(grown, 0, 0, this.at);
+    this.bytes = grown;
+  }
+
+  /** ASCII text, one byte per character */
+  ascii(text: string): void {
+    this.room(text.length);
+    this.at += this.bytes.write(text, this.at, 'latin1');
+  }
+
+  /** a string as JSON: quoted, escaped as JSON.stringify escapes it */
+  string(text: string, prefix = ''): void {
+    // rare enough for the string JSON.stringify makes
+    if (needsEscape.test(text)) return this.utf8(JSON.stringify(prefix + text));
+    this.room(prefix.length + 2 + text.length * 3);
+    this.bytes[this.at++] = quote;
+    this.at += this.bytes.write(prefix, this.at, 'latin1');
+    this.at += this.bytes.write(text, this.at, 'utf8');
+    this.bytes[this.at++] = quote;
+  }
+
+  private utf8(text: string): void {
+    this.room(text.length * 3);
+    this.at += this.bytes.write(text, this.at, 'utf8');
+  }
+
+  /** a number as JSON writes it; whole numbers digit by digit, with no string made */
+  number(n: number | null): void {
+    if (n === null || !Number.isFinite(n)) return this.ascii('null');
+    if (!Number.isSafeInteger(n)) return this.ascii(String(n));
+    this.room(17);
+    let rest = n;
+    if (rest < 0) {
+      this.bytes[this.at++] = minus;
+      rest = -rest;
+    }
+    let digits = 1;
+    while (digits < 16 && rest >= 10 ** digits) digits++;
+    for (let i = digits - 1; i >= 0; i--) {
+      this.bytes[this.at + i] = zero + (rest % 10);
+      rest = Math.floor(rest / 10);
+    }
+    this.at += digits;
+  }
+
+  comma(): void {
+    this.room(1);
+    this.bytes[this.at++] = comma;
+  }
+
+  /** bytes made before */
+  copy(bytes: Buffer): void {
+    this.room(bytes.length);
+    this.at += bytes.copy(this.bytes, this.at);
+  }
+
+  /** the item `itemOf(video, duration)` as JSON */
+  item(video: FoundVideo, duration: number | null): void {
+    const seconds = Math.floor(video.mtimeMs / 1000);
+    const album = albumOf(video.path);
+    if (album) {
+      this.ascii('{"albumName":');
+      this.string(album);
+      this.ascii(',"uri":');
+    } else this.ascii('{"uri":');
+    this.string(video.path, 'file://');
+    this.ascii(',"fileSize":');
+    this.number(video.size);
+    this.ascii(',"playableDuration":');
+    this.number(duration);
+    this.ascii(',"mediaType":"video","timestamp":');
+    this.number(seconds);
+    this.ascii(',"modified":');
+    this.number(seconds);
+    this.ascii('}');
+  }
+}
+
+const quote = '"'.charCodeAt(0);
+const minus = '-'.charCodeAt(0);
+const zero = '0'.charCodeAt(0);
+
 /** A block of items as UTF-8, the items joined by commas, and where each item's bytes end. */
 type Block = { bytes: Buffer; ends: Uint32Array };
 
@@ -83,8 +182,15 @@ const layoutOf = (videos: readonly FoundVideo[], before: Layout | null): Layout 
   blocks: [],
   stale: new Map(),
   changed: new Set(),
-  positions: new Map(videos.map((video, i) => [video.path, i])),
+  positions: positionsOf(videos),
 });
+
+/** Where each path stands in the list, with no pair made per video on the way. */
+function positionsOf(videos: readonly FoundVideo[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  for (let i = 0; i < videos.length; i++) positions.set(videos[i].path, i);
+  return positions;
+}
 
 /** Puts the block that holds `file`'s item out of use, since its text changed. */
 function dropBlockOf(layout: Layout | null, file: string): void {
@@ -132,26 +238,22 @@ export function createGalleryAnswer(durationOf: (video: FoundVideo) => number | 
     return before.size === video.size && before.mtimeMs === video.mtimeMs ? bytesAt(earlier, was) : undefined;
   };
 
+  const writer = new ItemWriter();
   const blockOf = (list: Layout, start: number, end: number): Block => {
     const { videos } = list;
-    // the items' text, or their bytes where a block made before holds them: written into the
-    // block's one buffer, so that no item's bytes are a buffer of their own
-    const parts: (string | Buffer)[] = [];
+    // the items' JSON, or their bytes where a block made before holds them, written one after
+    // the other and then copied into a buffer of the block's own size
     const ends = new Uint32Array(end - start);
-    let length = 0;
+    writer.at = 0;
     for (let i = start; i < end; i++) {
-      const item = keptBytes(list, i, videos[i]) ?? JSON.stringify(itemOf(videos[i], durationOf(videos[i])));
-      if (i > start) length += 1;
-      parts.push(item);
-      length += typeof item === 'string' ? Buffer.byteLength(item) : item.length;
-      ends[i - start] = length;
+      if (i > start) writer.comma();
+      const kept = keptBytes(list, i, videos[i]);
+      if (kept) writer.copy(kept);
+      else writer.item(videos[i], durationOf(videos[i]));
+      ends[i - start] = writer.at;
     }
-    const bytes = Buffer.allocUnsafeSlow(length);
-    let at = 0;
-    for (const part of parts) {
-      if (at > 0) bytes[at++] = comma;
-      at += typeof part === 'string' ? bytes.write(part, at) : part.copy(bytes, at);
-    }
+    const bytes = Buffer.allocUnsafeSlow(writer.at);
+    writer.bytes.copy(bytes, 0, 0, writer.at);
     return { bytes, ends };
   };
 

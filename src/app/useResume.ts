@@ -1,9 +1,9 @@
 import { useCallback, useEffect } from 'react';
 
 import { useAppSelector } from '../core/store';
-import { prepareVideo, videoOpening } from '../platform/videoView';
+import { prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
-import { resumeLastVideo, type ResumeNavigate } from '../storage/lastVideo';
+import { resumeLastVideo, resumeSecondOf, type ResumeNavigate } from '../storage/lastVideo';
 import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { learnLastVideo } from './lastVideoAhead';
@@ -25,13 +25,14 @@ export function useResume(): () => void {
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;
-    // The source is readied, and its picture shown, while the folder is listed; the screen
-    // comes once that picture is on screen. A resume that opens nothing drops it.
-    const source = sourceAddressOf(lastVideo.video.path);
-    const drop = prepareVideo(source);
-    const open: ResumeNavigate = (route, params) => void videoOpening(source).then(() => openRoute(route, params));
+    // The source is readied at the saved moment, and its picture shown, while the folder is
+    // listed; the screen comes once that picture is on screen, unless the student went back
+    // meanwhile. A resume that opens nothing drops it.
+    const prepared = prepareVideo(sourceAddressOf(lastVideo.video.path), resumeSecondOf(lastVideo));
+    const open: ResumeNavigate = (route, params) =>
+      void prepared.opening.then((isOpening) => isOpening && openRoute(route, params));
     void resumeLastVideo(lastVideo, open).then((outcome) => {
-      if (outcome.kind !== 'opened') drop();
+      if (outcome.kind !== 'opened') prepared.drop();
       // A folder that cannot be listed ends the resume quietly; resumeLastVideo has logged it.
       if (outcome.kind === 'missing') {
         Toaster({ title: 'لم يعد هذا الفيديو موجودا في مجلده، ربما حُذف أو نُقل أو غُيّر اسمه', type: 'a' });

@@ -6,7 +6,7 @@ import { bareName, convertBitsToBytes, extensionBadge } from '../core/format';
 import type { AnyVideo, VideoRecord } from '../core/records';
 import { useAppDispatch } from '../core/store';
 import type { RootStackParamList } from '../app/routes';
-import { prepareVideo, videoOpening } from '../platform/videoView';
+import { prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
@@ -40,12 +40,12 @@ export function VideoRow({ record, highlighted, queue, onMenu, testID }: VideoRo
 
   const open = () => {
     // the player's source is readied, and its picture shown, while the record is written; the
-    // screen comes once that picture is on screen
-    const source = sourceAddressOf(record.path);
-    const drop = prepareVideo(source);
-    const navigate: OpenPlayer = (route, params) => void videoOpening(source).then(() => navigation.navigate(route, params));
+    // screen comes once that picture is on screen, unless the student went back meanwhile
+    const prepared = prepareVideo(sourceAddressOf(record.path));
+    const navigate: OpenPlayer = (route, params) =>
+      void prepared.opening.then((isOpening) => isOpening && navigation.navigate(route, params));
     void openVideoFromList(record, queue, dispatch, navigate).then(
-      (opened) => opened || drop(),
+      (opened) => opened || prepared.drop(),
     );
   };
 

@@ -1,3 +1,4 @@
+import { onBackLayer } from './backButton.web';
 import { mediaPathOf } from './playbackHost.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
 import { createVideoElement, readAhead } from './videoElement.web';
@@ -44,6 +45,14 @@ const pictureFirstMs = 300;
 // dialogs and notices.
 const layerStyle = { position: 'fixed', inset: '0', zIndex: '9990', backgroundColor: '#000' };
 
+/** A source readied for the player about to open it: what its opener holds. */
+export type PreparedSource = {
+  /** stops it, when no player will take it */
+  drop(): void;
+  /** true when the player's screen should come; false when the student went back meanwhile */
+  opening: Promise<boolean>;
+};
+
 type Prepared = {
   video: HTMLVideoElement;
   stop: () => void;
@@ -52,8 +61,9 @@ type Prepared = {
   layer: HTMLDivElement;
   /** the first picture has been on screen */
   shown: boolean;
-  /** settles when the player's screen may come */
-  opening: Promise<void>;
+  opening: Promise<boolean>;
+  /** ends Back's hold on the layer */
+  stopBack: () => void;
 };
 
 const prepared = new Map<string, Prepared>();
@@ -63,6 +73,7 @@ function takePrepared(source: string): Prepared | null {
   if (!entry) return null;
   prepared.delete(source);
   clearTimeout(entry.expiry);
+  entry.stopBack();
   return entry;
 }
 
@@ -84,54 +95,67 @@ function onFirstShown(video: HTMLVideoElement, shown: () => void): void {
 
 /**
  * Starts playing a host media address on an element of its own before the player that will show
- * it comes: the host is asked how it plays, opens its stream and begins its first segment, and
- * the element loads meanwhile. The element shows at once where the player's picture will be (a
- * black layer over the app), so that its first picture is drawn as soon as it is decoded, with
- * nothing of the page's own work in its way; the player that then opens the same source takes
- * the element over (see `takePreparedSource`, and `preparedOpening` for when its screen should
- * come). Answers the function that stops it when no player will; one no player took in a few
- * seconds is stopped too.
+ * it comes, from `startAt` seconds: the host is asked how it plays, opens its stream and begins
+ * its first segment, and the element loads meanwhile. The element shows at once where the
+ * player's picture will be (a black layer over the app), so that its first picture is drawn as
+ * soon as it is decoded, with nothing of the page's own work in its way; the player that then
+ * opens the same source takes the element over (see `takePreparedSource`). Its `opening` says
+ * when that player's screen should come: once the picture is on screen, or it failed, or the
+ * host keeps it waiting, or a moment went by, so that the page's own work for the screen cannot
+ * hold that picture up. Back meanwhile (Escape, the browser's Back) is Back from that player: the
+ * layer and its video go, the student stays where they tapped, and `opening` answers false. One
+ * no player took in a few seconds is stopped too.
  */
-export function prepareSource(source: string): () => void {
-  if (mediaPathOf(source) === null) return () => undefined;
+export function prepareSource(source: string, startAt = 0): PreparedSource {
+  if (mediaPathOf(source) === null) return { drop: () => undefined, opening: Promise.resolve(true) };
   const drop = () => {
     const entry = takePrepared(source);
     entry?.stop();
     entry?.layer.remove();
   };
-  if (!prepared.has(source)) {
-    const video = createVideoElement();
-    let open = () => undefined as void;
-    const opening = new Promise<void>((resolve) => (open = resolve));
-    const held = heldHandlers(() => open());
-    const layer = document.createElement('div');
-    Object.assign(layer.style, layerStyle);
-    // the player's screen, which comes over it, says what it is
-    layer.setAttribute('aria-hidden', 'true');
-    layer.append(video);
-    document.body.append(layer);
-    const stop = playSource(video, source, held);
-    const entry: Prepared = { video, stop, held, expiry: setTimeout(drop, preparedMs), layer, shown: false, opening };
-    onFirstShown(video, () => {
-      entry.shown = true;
-      readAhead(video);
-      // in a task of its own: the screen is not built inside the frame that shows the picture
-      inNextTask(open);
-    });
-    setTimeout(open, pictureFirstMs);
-    prepared.set(source, entry);
-  }
-  return drop;
-}
-
-/**
- * Settles when the player's screen for a readied source should come: once its picture is on
- * screen, or it failed, or the host keeps it waiting, or a moment went by. The screen then takes
- * over an element that drew its picture and the page's own work for the screen cannot hold that
- * picture up. Settles at once for a source not readied.
- */
-export function preparedOpening(source: string): Promise<void> {
-  return prepared.get(source)?.opening ?? Promise.resolve();
+  const existing = prepared.get(source);
+  if (existing) return { drop, opening: existing.opening };
+  const video = createVideoElement();
+  let settle = (_open: boolean) => undefined as void;
+  const opening = new Promise<boolean>((resolve) => (settle = resolve));
+  const open = () => {
+    // the screen comes now: a Back is the player's own from here
+    entry.stopBack();
+    settle(true);
+  };
+  const held = heldHandlers(open);
+  const layer = document.createElement('div');
+  Object.assign(layer.style, layerStyle);
+  // the player's screen, which comes over it, says what it is
+  layer.setAttribute('aria-hidden', 'true');
+  layer.append(video);
+  document.body.append(layer);
+  const stop = playSource(video, source, held, startAt);
+  const entry: Prepared = {
+    video,
+    stop,
+    held,
+    expiry: setTimeout(drop, preparedMs),
+    layer,
+    shown: false,
+    opening,
+    stopBack: () => undefined,
+  };
+  // Back before the screen comes: the layer holds a history entry of its own, so the browser's
+  // Back closes it, as Escape does, and never the screen beneath it.
+  entry.stopBack = onBackLayer(() => {
+    drop();
+    settle(false);
+  });
+  onFirstShown(video, () => {
+    entry.shown = true;
+    readAhead(video);
+    // in a task of its own: the screen is not built inside the frame that shows the picture
+    inNextTask(open);
+  });
+  setTimeout(open, pictureFirstMs);
+  prepared.set(source, entry);
+  return { drop, opening };
 }
 
 /**

@@ -5,18 +5,13 @@ import { StyleSheet } from 'react-native';
 import { toFileUri } from './fileUri.native';
 import { createReachTracker } from './reachTracker';
 import { pathOfSourceAddress } from './sourceAddress';
-import type { VideoViewProps } from './videoView';
+import type { PreparedVideo, VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
-/** expo-video opens the file itself when the view comes: nothing to ready ahead. */
-export function prepareVideo(_source: string): () => void {
-  return () => undefined;
-}
-
-/** Nothing is readied ahead: the screen comes at once. */
-export function videoOpening(_source: string): Promise<void> {
-  return Promise.resolve();
+/** expo-video opens the file itself when the view comes: nothing to ready ahead, and the screen comes at once. */
+export function prepareVideo(_source: string, _startAt?: number): PreparedVideo {
+  return { drop: () => undefined, opening: Promise.resolve(true) };
 }
 
 /**
@@ -59,11 +54,15 @@ export function pictureInPictureAllowed(): boolean {
   return isPictureInPictureSupported();
 }
 
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onFirstPicture, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
+export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onFirstPicture, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   // The lesson's title and album on the now-playing notification and the lock screen, whose
   // buttons play and pause it while the screen is off.
+  // The first source starts where it was asked to; any later one (another lesson) at its beginning.
+  const startFirst = useRef(startAt);
   const player = useVideoPlayer({ uri, metadata: nowPlaying }, (created) => {
+    if (startFirst.current) created.currentTime = startFirst.current;
+    startFirst.current = 0;
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
     created.showNowPlayingNotification = true;
@@ -152,5 +151,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, pictureInPictureAllowed };
 void conforms;

@@ -25,6 +25,11 @@ export type VideoViewHandle = {
 export type VideoViewProps = {
   /** The player's source address: the escaped "file://" URI of the video. */
   source: string;
+  /**
+   * Where the first source starts, in seconds: its first picture is the one there. A source put
+   * on the view later (another lesson) starts at its beginning.
+   */
+  startAt?: number;
   paused: boolean;
   rate: number;
   /** Start again from the beginning at the end. */
@@ -64,15 +69,14 @@ export declare function pictureInPictureAllowed(): boolean;
 export declare function pathOfSourceAddress(address: string): string;
 
 /**
- * Readies a source the player is about to open, before its screen shows (on the web the host is
- * asked how it plays meanwhile). Answers the function to call when the player will not open it.
+ * Readies a source the player is about to open, from `startAt` seconds, before its screen shows
+ * (on the web the host is asked how it plays meanwhile, and the picture shows over the app, where
+ * the player's will be). `drop` stops it when the player will not open it. `opening` settles when
+ * the player's screen should come: on the web once that picture is on screen, it failed, the host
+ * keeps it waiting, or a moment went by, so that building the screen cannot hold that picture up;
+ * at once on a phone. It answers false when the student pressed Back meanwhile, which is Back from
+ * that player: the picture is gone and the screen must not come.
  */
-export declare function prepareVideo(source: string): () => void;
+export declare function prepareVideo(source: string, startAt?: number): PreparedVideo;
 
-/**
- * Settles when the player's screen for a readied source should come: on the web once its first
- * picture is on screen (it shows over the app, where the player's picture will be), it failed,
- * the host keeps it waiting, or a moment went by, so that building the screen cannot hold that
- * picture up; at once for a source not readied, and on a phone.
- */
-export declare function videoOpening(source: string): Promise<void>;
+export type PreparedVideo = { drop(): void; opening: Promise<boolean> };

@@ -4,19 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { videoSource } from './mediaAddress';
 import { pathOfSourceAddress } from './sourceAddress';
 import { createReachTracker } from './reachTracker';
-import { preparedOpening, prepareSource, takePreparedSource } from './preparedSources.web';
+import { prepareSource, takePreparedSource, type PreparedSource } from './preparedSources.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
 import { createVideoElement, readAhead, videoStyle } from './videoElement.web';
 import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
-export function prepareVideo(source: string): () => void {
-  return prepareSource(videoSource(pathOfSourceAddress(source)));
-}
-
-export function videoOpening(source: string): Promise<void> {
-  return preparedOpening(videoSource(pathOfSourceAddress(source)));
+export function prepareVideo(source: string, startAt?: number): PreparedSource {
+  return prepareSource(videoSource(pathOfSourceAddress(source)), startAt);
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */
@@ -126,7 +122,7 @@ export function pictureInPictureAllowed(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
 
-export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onFirstPicture, onPictureInPicture, ref }: VideoViewProps) {
+export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onFirstPicture, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -136,6 +132,8 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
   const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture });
   callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture };
   const timeWatchers = useRef(new Set<(seconds: number) => void>());
+  // The first source starts where it was asked to; any later one (another lesson) at its beginning.
+  const startFirst = useRef(startAt);
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
   useLayoutEffect(() => {
@@ -170,7 +168,9 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
     created.addEventListener('leavepictureinpicture', onLeaveFloating);
     if (!readied) holder.append(created);
     element.current = created;
-    const stop = readied?.stop ?? playSource(created, url, handlers);
+    const from = startFirst.current ?? 0;
+    startFirst.current = 0;
+    const stop = readied?.stop ?? playSource(created, url, handlers, from);
     // a readied element may know its length already
     if (created.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
     setVideo(created);
@@ -255,5 +255,5 @@ export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, on
 
 const styles = StyleSheet.create({ frame: { ...StyleSheet.absoluteFill, backgroundColor: '#000' } });
 
-const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, videoOpening, pictureInPictureAllowed };
+const conforms: typeof import('./videoView') = { VideoView, pathOfSourceAddress, prepareVideo, pictureInPictureAllowed };
 void conforms;

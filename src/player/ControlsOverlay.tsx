@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { copyMomentLink } from '../app/momentLinks';
@@ -77,6 +77,9 @@ export function ControlsOverlay({
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
 
   const previous = () => goPrevious(player, seekTo);
+  // The value the drag last sought: its release at that same value seeks nothing more, so that a
+  // release (and a click or a key on the bar, which report a move and a release) is one seek.
+  const soughtByDrag = useRef<number | null>(null);
 
   const rotate = () => {
     void (player.landscape ? lockPortrait() : lockLandscape());
@@ -119,10 +122,17 @@ export function ControlsOverlay({
             position={player.position}
             duration={player.duration}
             paused={player.paused}
-            onSeekStart={() => player.setPaused(true)}
-            onSeekMove={(value) => seekTo(value * player.duration)}
-            onSeekEnd={(value) => {
+            onSeekStart={() => {
+              soughtByDrag.current = null;
+              player.setPaused(true);
+            }}
+            onSeekMove={(value) => {
+              soughtByDrag.current = value;
               seekTo(value * player.duration);
+            }}
+            onSeekEnd={(value) => {
+              if (value !== soughtByDrag.current) seekTo(value * player.duration);
+              soughtByDrag.current = null;
               player.setPaused(false);
             }}
             onRotate={rotate}
