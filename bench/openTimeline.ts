@@ -1,0 +1,166 @@
+// The timeline of opening an encoded video from the home's resume, host and page side on one
+// clock: the tap, the host's answers, the hls.js chunk, the playlist and each segment asked for
+// and received, ffmpeg's spawn and first bytes, hls.js's appends, the element's events and its
+// first frame. `BENCH_ROUNDS=N` for more rounds; `DIRECT=1` for the direct H.264 file; `WAIT=ms`
+// to tap that long after the resume shows. Made by `npm run bench:transcode` first.
+import childProcess, { type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createHost } from '../host/http/server';
+import { launchChromium, playerPageHelpers, storeLastVideo } from './playerPage';
+
+const mediaDir = path.join(__dirname, '..', 'test-results', 'bench-media', 'Transcode');
+const file = path.join(mediaDir, process.env.DIRECT ? 'plain 1080p h264.mp4' : 'phone 1080p hevc.mp4');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+
+type Mark = { at: number; what: string };
+const hostMarks: Mark[] = [];
+const mark = (what: string) => hostMarks.push({ at: performance.timeOrigin + performance.now(), what });
+
+// ffmpeg's spawns and first output, seen from the host's own process
+const realSpawn = childProcess.spawn;
+(childProcess as { spawn: unknown }).spawn = (...args: Parameters<typeof realSpawn>) => {
+  const [command, argv] = args as unknown as [string, string[]];
+  const name = path.basename(command);
+  if (!/^ff(mpeg|probe)/.test(name)) return (realSpawn as (...a: unknown[]) => ChildProcess)(...args);
+  const ss = Array.isArray(argv) ? argv[argv.indexOf('-ss') + 1] : undefined;
+  mark(`${name} spawn${ss && argv.includes('-ss') ? ` -ss ${ss}` : ''}`);
+  const child = (realSpawn as (...a: unknown[]) => ChildProcess)(...args);
+  mark(`${name} spawned (pid ${child.pid})`);
+  let chunks = 0;
+  const onOut = (d: Buffer) => {
+    mark(`${name} stdout ${d.length} B`);
+    if (++chunks === 12) child.stdout?.off('data', onOut);
+  };
+  child.stdout?.on('data', onOut);
+  child.stderr?.once('data', (d: Buffer) => mark(`${name} first stderr: ${d.toString().trim().slice(0, 60)}`));
+  child.once('close', () => mark(`${name} closed`));
+  return child;
+};
+
+// requests as they reach the host's server
+const realEmit = http.Server.prototype.emit;
+http.Server.prototype.emit = function (this: http.Server, event: string, ...rest: unknown[]) {
+  if (event === 'request') {
+    const request = rest[0] as http.IncomingMessage;
+    const response = rest[1] as http.ServerResponse;
+    const name = (request.url ?? '').split('/').pop()!.split('?')[0];
+    if (/\.(m4s|mp4|m3u8)$/.test(name) || (request.url ?? '').includes('/api/')) {
+      mark(`request ${name}`);
+      const write = response.write;
+      let first = true;
+      response.write = function (this: http.ServerResponse, ...a: unknown[]) {
+        if (first) mark(`first write ${name}`);
+        first = false;
+        return (write as (...x: unknown[]) => boolean).apply(this, a);
+      } as typeof response.write;
+      response.once('finish', () => mark(`finished ${name}`));
+    }
+  }
+  return (realEmit as (...a: unknown[]) => boolean).call(this, event, ...rest);
+} as typeof http.Server.prototype.emit;
+
+const pageProbe = `
+  window.__marks = [];
+  const mark = (what) => window.__marks.push({ at: performance.timeOrigin + performance.now(), what });
+  window.__mark = mark;
+  const realFetch = window.fetch;
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const name = url.split('/').pop().split('?')[0];
+    if (!/\\.(m4s|mp4|m3u8)$/.test(name) && !url.includes('/api/')) return realFetch(input, init);
+    mark('fetch ' + name);
+    if (!/\\.(m4s|mp4|m3u8)$/.test(name)) return realFetch(input, init).then((r) => (mark('answer ' + name + ' ' + r.status), r));
+    const response = await realFetch(input, init);
+    mark('headers ' + name + ' ' + response.status);
+    if (!response.body) return response;
+    let first = true, bytes = 0;
+    const body = response.body.pipeThrough(new TransformStream({
+      transform(chunk, c) { if (first) mark('first bytes ' + name); first = false; bytes += chunk.byteLength; c.enqueue(chunk); },
+      flush() { mark('whole ' + name + ' ' + bytes + ' B'); },
+    }));
+    const wrapped = new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    // hls.js resolves the playlist's entries against the answer's own address
+    Object.defineProperty(wrapped, 'url', { value: response.url });
+    return wrapped;
+  };
+  const realOpen = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    const name = String(url).split('/').pop().split('?')[0];
+    if (/\\.(m4s|mp4|m3u8)$/.test(name)) {
+      mark('xhr ' + name);
+      let first = true;
+      this.addEventListener('progress', () => { if (first) mark('first bytes ' + name); first = false; });
+      this.addEventListener('load', () => mark('whole ' + name + ' ' + this.status));
+    }
+    return realOpen.call(this, method, url, ...rest);
+  };
+  const realAdd = MediaSource.prototype.addSourceBuffer;
+  MediaSource.prototype.addSourceBuffer = function (type) { const b = realAdd.call(this, type); b.__kind = type.split('/')[0]; return b; };
+  const realAppend = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (data) {
+    mark('append ' + this.__kind + ' ' + data.byteLength + ' B');
+    this.addEventListener('updateend', () => {
+      const b = this.buffered; const r = [];
+      for (let i = 0; i < b.length; i++) r.push(b.start(i).toFixed(2) + '-' + b.end(i).toFixed(2));
+      mark('appended ' + this.__kind + ', buffered ' + r.join(' '));
+    }, { once: true });
+    return realAppend.call(this, data);
+  };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (/\.js/.test(e.name)) { window.__marks.push({ at: performance.timeOrigin + e.startTime, what: 'js asked ' + e.name.split('/').pop() }); window.__marks.push({ at: performance.timeOrigin + e.responseEnd, what: 'js came ' + e.name.split('/').pop() }); } }).observe({ type: 'resource', buffered: true });
+  const RealWorker = window.Worker;
+  window.Worker = function (...a) { mark('worker created'); const w = new RealWorker(...a); w.addEventListener('message', function f() { mark('worker first message'); w.removeEventListener('message', f); }); return w; };
+  document.addEventListener('click', () => mark('tap'), true);
+  Object.defineProperty(globalThis, '__loadBundleAsync', { configurable: true, set(v) { mark('bundle loader installed'); Object.defineProperty(globalThis, '__loadBundleAsync', { value: v, writable: true, configurable: true }); } });
+  const realAppendChild = Node.prototype.appendChild;
+  Node.prototype.appendChild = function (n) { if (n && n.tagName === 'SCRIPT') mark('script added ' + String(n.src).split('/').pop()); return realAppendChild.call(this, n); };
+  new MutationObserver(() => { const v = document.querySelector('video'); if (v && !v.__watched) { v.__watched = true; mark('video element'); window.__watch(); } }).observe(document, { subtree: true, childList: true });
+  window.__watch = () => {
+    const v = document.querySelector('video');
+    const frame = (now, m) => { mark('frame ' + m.mediaTime.toFixed(3) + ' #' + m.presentedFrames); v.requestVideoFrameCallback(frame); };
+    v.requestVideoFrameCallback(frame);
+    for (const e of ['loadstart', 'loadedmetadata', 'loadeddata', 'seeking', 'seeked', 'waiting', 'canplay', 'playing']) v.addEventListener(e, () => mark('video ' + e + ' ' + v.currentTime.toFixed(3)));
+  };
+`;
+
+async function main() {
+  const browser = await launchChromium();
+  try {
+    for (let r = 0; r < rounds; r++) {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-open-timeline-'));
+      const host = await createHost({ mediaFolders: [mediaDir], dataDir, port: 0, log: (l) => mark(`log ${l.slice(0, 120)}`) });
+      const base = await host.listen();
+      try {
+        const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+        await page.addInitScript(playerPageHelpers);
+        await page.addInitScript(pageProbe);
+        page.on('pageerror', (e) => console.log('page error', e.message));
+        await storeLastVideo(base, file, { currentTimer: 0 });
+        hostMarks.length = 0;
+        await page.goto(base + '/');
+        await page.getByTestId('resume').waitFor();
+        if (process.env.WAIT) await page.waitForTimeout(Number(process.env.WAIT));
+        const t0 = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+        if (process.env.DEBUG) console.log(await page.evaluate(`performance.getEntriesByType('resource').map((e) => e.name.split('/').pop().slice(0, 20) + '@' + e.startTime.toFixed(0)).join(' ')`), t0 - performance.timeOrigin);
+        const first = (await page.evaluate('window.__openPlayer()')) as number;
+        const pageMarks = (await page.evaluate('window.__marks')) as Mark[];
+        const all = [...hostMarks.map((m) => ({ ...m, what: `host ${m.what}` })), ...pageMarks.map((m) => ({ ...m, what: `page ${m.what}` }))]
+          .filter((m) => m.at >= t0 - 3000)
+          .sort((a, b) => a.at - b.at);
+        console.log(`\nround ${r + 1}: resume to first frame ${first.toFixed(0)} ms (load ${os.loadavg()[0].toFixed(1)})`);
+        for (const m of all) console.log(`${(m.at - t0).toFixed(1).padStart(8)} ms  ${m.what}`);
+        await page.close();
+      } finally {
+        await host.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+void main();
