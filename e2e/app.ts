@@ -168,9 +168,8 @@ export async function expectPathDrawnInOrder(locator: Locator, folder: string, f
 }
 
 /**
- * From now on the page keeps the time of the first picture each video element it is given shows:
- * the first frame handed to the screen while the element can be seen, whoever makes the element
- * and wherever it goes; `firstPictureTimes` reads them.
+ * From now on the page keeps the time of the first picture each video element it is given puts
+ * on screen, whoever makes the element and wherever it goes; `firstPictureTimes` reads them.
  */
 export async function keepFirstPictureTimes(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -180,11 +179,7 @@ export async function keepFirstPictureTimes(page: Page): Promise<void> {
     const watch = (video: HTMLVideoElement) => {
       if (seen.has(video)) return;
       seen.add(video);
-      const onFrame: VideoFrameRequestCallback = (_now, frame) => {
-        if (video.isConnected && video.checkVisibility({ visibilityProperty: true, opacityProperty: true })) times.push(frame.mediaTime);
-        else video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
+      video.requestVideoFrameCallback((_now, frame) => times.push(frame.mediaTime));
     };
     // told before the next picture is drawn: a mutation is seen at the end of the task that made it
     new MutationObserver((records) => {

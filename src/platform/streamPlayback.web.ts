@@ -4,7 +4,6 @@ import { loadHls, openHlsStream } from './hlsStream.web';
 import { startPlayback, stepPlayback, type PlaybackEffect, type PlaybackEvent, type PlaybackStep } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
 import { isKnownDirect } from './playbackKinds.web';
-import { hideUntilStarted } from './videoElement.web';
 import { askPlayback, endStream, mediaPathOf } from './playbackHost.web';
 
 /** What the page learns while a video is being readied. */
@@ -20,7 +19,7 @@ export type StreamHandlers = {
   onFailure(message: string): void;
 };
 
-/** The file's address, to start at `startAt` seconds: a media fragment, which the element seeks to once it knows the file. */
+/** The file's address, to start at `startAt` seconds: a media fragment, which the element seeks to before any picture. */
 function fileAddress(source: string, startAt: number): string {
   return startAt > 0 ? `${source}#t=${startAt}` : source;
 }
@@ -40,7 +39,6 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   let hls: HlsType | null = null;
   let state: PlaybackStep['state'];
   let firstPictureDue = false;
-  let showPicture = () => undefined as void;
 
   const run = (step: PlaybackStep) => {
     state = step.state;
@@ -71,8 +69,6 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
         if (path !== null) void askPlayback(path, effect.fallback).then((reply) => dispatch({ type: 'reply', reply }));
         return;
       case 'playFile':
-        // the file's first picture, decoded before the seek to the start, is not to be seen
-        if (start > 0) showPicture = hideUntilStarted(video);
         video.src = fileAddress(source, start);
         return handlers.onAttached();
       case 'playStream':
@@ -105,7 +101,6 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     window.removeEventListener('pagehide', onPageHide);
     hls?.destroy();
     hls = null;
-    showPicture();
     dispatch({ type: 'stop' });
     if (video.getAttribute('src')) {
       video.removeAttribute('src');
