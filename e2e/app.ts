@@ -166,38 +166,3 @@ export async function expectPathDrawnInOrder(locator: Locator, folder: string, f
   const [, numberSpan, endingSpan] = await drawnSpans(locator, ['/' + folder + '/', number, ending]);
   expect(gapBetween(numberSpan, endingSpan)).toBeLessThan(1);
 }
-
-/**
- * From now on the page keeps the time of the first picture each video element it is given shows:
- * the first frame handed to the screen while the element can be seen, whoever makes the element
- * and wherever it goes; `firstPictureTimes` reads them.
- */
-export async function keepFirstPictureTimes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const times: number[] = [];
-    (window as unknown as { firstPictureTimes: number[] }).firstPictureTimes = times;
-    const seen = new WeakSet<HTMLVideoElement>();
-    const watch = (video: HTMLVideoElement) => {
-      if (seen.has(video)) return;
-      seen.add(video);
-      const onFrame: VideoFrameRequestCallback = (_now, frame) => {
-        if (video.isConnected && video.checkVisibility({ visibilityProperty: true, opacityProperty: true })) times.push(frame.mediaTime);
-        else video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-    };
-    // told before the next picture is drawn: a mutation is seen at the end of the task that made it
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLVideoElement) watch(node);
-          else if (node instanceof Element) node.querySelectorAll('video').forEach(watch);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-export function firstPictureTimes(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { firstPictureTimes: number[] }).firstPictureTimes);
-}

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { convertDurationToTime } from '../src/core/format';
-import { expectHome, firstPictureTimes, hostSql, keepFirstPictureTimes, openApp, putKv } from './app';
+import { expectHome, hostSql, openApp, putKv } from './app';
 import { playerClip, resumeOnPausedClock, usePlayerMediaHost } from './playerMedia';
 
-// The player's timers (the 3 s auto-hide, the hold) run on Playwright's clock,
+// The player's timers (the 500 ms start, the 3 s auto-hide, the hold) run on Playwright's clock,
 // paused once the home shows, so each test moves them exactly; the video plays in real time.
 
 const host = usePlayerMediaHost();
@@ -59,20 +59,19 @@ async function storedLastVideo(): Promise<Record<string, unknown>> {
 }
 
 test.describe('start', () => {
-  test('a resume to a position given as text shows that moment first and plays from there at once', async ({ page }) => {
-    await keepFirstPictureTimes(page);
+  test('a position given as text keeps the video paused at 0 for 500 ms, then plays from there', async ({ page }) => {
     await resume(page, { name: 'a lesson.mp4', at: '75.5' });
-    // the one element's first picture on screen is the saved moment's, never the one at 0
-    await expect.poll(() => firstPictureTimes(page)).toHaveLength(1);
-    const [first] = await firstPictureTimes(page);
-    expect(first).toBeGreaterThan(75.4);
-    expect(first).toBeLessThan(76);
-    // no timer stands before the start: the page's clock does not move here
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await page.clock.runFor(499);
+    expect(await videoState(page)).toMatchObject({ currentTime: 0, paused: true, loop: true, playbackRate: 1 });
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+
+    await page.clock.runFor(1);
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     const state = await videoState(page);
-    expect(state.currentTime).toBeGreaterThanOrEqual(75.4);
+    expect(state.currentTime).toBeGreaterThanOrEqual(75.5);
     expect(state.currentTime).toBeLessThan(80);
-    expect(state).toMatchObject({ loop: true, playbackRate: 1, file: 'file://' + playerClip('Course', 'a lesson.mp4') });
+    expect(state.file).toBe('file://' + playerClip('Course', 'a lesson.mp4'));
     await expect(page.getByTestId('player-spinner')).toHaveCount(0);
     await expect(page.getByTestId('player-title')).toHaveText(' a lesson ');
     await expect(page.getByTestId('player-duration')).toHaveText('01:30');
@@ -130,14 +129,14 @@ test.describe('start', () => {
     expect((await videoState(page)).file).toBe('file://' + file);
   });
 
-  test('leaving at once keeps the saved moment as the place left at', async ({ page }) => {
+  test('leaving before the 500 ms are over performs no seek and cancels the start', async ({ page }) => {
     await resume(page, { name: 'a lesson.mp4', at: 40 });
+    await page.clock.runFor(200);
     await page.keyboard.press('Escape');
     await expectHome(page);
-    // the record holds the moment the student was shown, not the video's beginning
-    const left = Number((await storedLastVideo()).currentTimer);
-    expect(left).toBeGreaterThanOrEqual(40);
-    expect(left).toBeLessThan(42);
+    await page.clock.runFor(1000);
+    // the record holds the position the user left at, not the one that was never reached
+    expect((await storedLastVideo()).currentTimer).toBe(0);
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { makeCodecClip } from '../host/testing/codecClips';
-import { expectHome, firstPictureTimes, hostSql, keepFirstPictureTimes, openApp, putKv } from './app';
+import { expectHome, hostSql, openApp, putKv } from './app';
 import { startHost, type RunningHost } from './hostProcess';
 import { generateTranscodeMedia, transcodeClip, transcodeMediaDir } from './transcodeMedia';
 
@@ -139,16 +139,6 @@ test.describe('videos the browser cannot play as they are', () => {
     release();
     await expect(page.getByTestId('player-spinner')).toHaveCount(0);
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
-  });
-
-  test('a resume of an encoded video at 12 s shows that moment first, and plays on from there', async ({ page }) => {
-    await keepFirstPictureTimes(page);
-    await resume(page, host, 'Formats', 'phone lesson.mp4', 12);
-    await expect.poll(() => firstPictureTimes(page), { timeout: 20_000 }).not.toHaveLength(0);
-    const [first] = await firstPictureTimes(page);
-    expect(first).toBeGreaterThanOrEqual(11.9);
-    expect(first).toBeLessThan(13);
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(12.5);
   });
 
   test('a note saved in an encoded video keeps the time of the original video', async ({ page }) => {

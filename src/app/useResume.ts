@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { useAppSelector } from '../core/store';
 import { prepareVideo } from '../platform/videoView';
 import { sourceAddressOf } from '../player/playerRules';
-import { resumeLastVideo, resumeSecondOf, type ResumeNavigate } from '../storage/lastVideo';
+import { resumeLastVideo, type ResumeNavigate } from '../storage/lastVideo';
 import { loadIconFamilies } from '../ui/icons';
 import { Toaster } from '../ui/Toaster';
 import { learnLastVideo } from './lastVideoAhead';
@@ -25,10 +25,10 @@ export function useResume(): () => void {
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;
-    // The source is readied at the saved moment, and its picture shown, while the folder is
+    // The source is readied, and its picture shown, while the folder is
     // listed; the screen comes once that picture is on screen, unless the student went back
     // meanwhile. A resume that opens nothing drops it.
-    const prepared = prepareVideo(sourceAddressOf(lastVideo.video.path), resumeSecondOf(lastVideo));
+    const prepared = prepareVideo(sourceAddressOf(lastVideo.video.path));
     const open: ResumeNavigate = (route, params) =>
       void prepared.opening.then((isOpening) => isOpening && openRoute(route, params));
     void resumeLastVideo(lastVideo, open).then((outcome) => {

@@ -53,15 +53,14 @@ function passEveryChunk(instance: HlsType): void {
 }
 
 /**
- * Plays the host's HLS playlist on the element through hls.js from `startAt` seconds, getting
- * over a few network and media errors on the way. Answers the hls.js instance, to destroy when
- * done, or null when this browser cannot play a stream (it is told to `onFailed`).
+ * Plays the host's HLS playlist on the element through hls.js, getting over a few network and
+ * media errors on the way. Answers the hls.js instance, to destroy when done, or null when this
+ * browser cannot play a stream (it is told to `onFailed`).
  */
 export function openHlsStream(
   Hls: typeof HlsType,
   video: HTMLVideoElement,
   playlist: string,
-  startAt: number,
   handlers: HlsStreamHandlers,
 ): HlsType | null {
   if (!Hls.isSupported()) {
@@ -74,8 +73,6 @@ export function openHlsStream(
     enableWorker: true,
     // The host makes a segment only when it is asked for: no need to guess a bitrate first.
     startFragPrefetch: true,
-    // the first segment asked for is the one the player starts in, and its picture the first shown
-    startPosition: startAt > 0 ? startAt : -1,
     maxBufferLength: 30,
     backBufferLength: 60,
   });

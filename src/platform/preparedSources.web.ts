@@ -95,7 +95,7 @@ function onFirstShown(video: HTMLVideoElement, shown: () => void): void {
 
 /**
  * Starts playing a host media address on an element of its own before the player that will show
- * it comes, from `startAt` seconds: the host is asked how it plays, opens its stream and begins
+ * it comes: the host is asked how it plays, opens its stream and begins
  * its first segment, and the element loads meanwhile. The element shows at once where the
  * player's picture will be (a black layer over the app), so that its first picture is drawn as
  * soon as it is decoded, with nothing of the page's own work in its way; the player that then
@@ -106,7 +106,7 @@ function onFirstShown(video: HTMLVideoElement, shown: () => void): void {
  * layer and its video go, the student stays where they tapped, and `opening` answers false. One
  * no player took in a few seconds is stopped too.
  */
-export function prepareSource(source: string, startAt = 0): PreparedSource {
+export function prepareSource(source: string): PreparedSource {
   if (mediaPathOf(source) === null) return { drop: () => undefined, opening: Promise.resolve(true) };
   const drop = () => {
     const entry = takePrepared(source);
@@ -130,7 +130,7 @@ export function prepareSource(source: string, startAt = 0): PreparedSource {
   layer.setAttribute('aria-hidden', 'true');
   layer.append(video);
   document.body.append(layer);
-  const stop = playSource(video, source, held, startAt);
+  const stop = playSource(video, source, held);
   const entry: Prepared = {
     video,
     stop,

@@ -4,7 +4,6 @@ import { loadHls, openHlsStream } from './hlsStream.web';
 import { startPlayback, stepPlayback, type PlaybackEffect, type PlaybackEvent, type PlaybackStep } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
 import { isKnownDirect } from './playbackKinds.web';
-import { hideUntilStarted } from './videoElement.web';
 import { askPlayback, endStream, mediaPathOf } from './playbackHost.web';
 
 /** What the page learns while a video is being readied. */
@@ -20,27 +19,18 @@ export type StreamHandlers = {
   onFailure(message: string): void;
 };
 
-/** The file's address, to start at `startAt` seconds: a media fragment, which the element seeks to once it knows the file. */
-function fileAddress(source: string, startAt: number): string {
-  return startAt > 0 ? `${source}#t=${startAt}` : source;
-}
-
 /**
  * Plays a source on a video element: a host media address as the host says the browser can
  * (the file itself, or an HLS stream of it through hls.js), any other address as it is. The
- * element's times are the original video's in both cases, and its first picture is the one at
- * `startAt` seconds. The decisions are the playback machine's; this carries them out on the
- * element, the host and hls.js, and feeds back what they report. Answers the function that
- * stops it all.
+ * element's times are the original video's in both cases. The decisions are the playback
+ * machine's; this carries them out on the element, the host and hls.js, and feeds back what
+ * they report. Answers the function that stops it all.
  */
-export function playSource(video: HTMLVideoElement, source: string, handlers: StreamHandlers, startAt = 0): () => void {
+export function playSource(video: HTMLVideoElement, source: string, handlers: StreamHandlers): () => void {
   const path = mediaPathOf(source);
-  // a saved position read back from storage may be a numeric text, or nothing sensible
-  const start = Number.isFinite(Number(startAt)) ? Math.max(0, Number(startAt)) : 0;
   let hls: HlsType | null = null;
   let state: PlaybackStep['state'];
   let firstPictureDue = false;
-  let showPicture = () => undefined as void;
 
   const run = (step: PlaybackStep) => {
     state = step.state;
@@ -52,7 +42,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     loadHls().then(
       ({ default: Hls }) => {
         if (state.isStopped) return;
-        hls = openHlsStream(Hls, video, playlist, start, {
+        hls = openHlsStream(Hls, video, playlist, {
           onAttached: () => handlers.onAttached(),
           onFailed: (message) => dispatch({ type: 'streamFailed', message }),
           // The wait ends: the spinner stays only while the first picture is still to come.
@@ -71,9 +61,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
         if (path !== null) void askPlayback(path, effect.fallback).then((reply) => dispatch({ type: 'reply', reply }));
         return;
       case 'playFile':
-        // the file's first picture, decoded before the seek to the start, is not to be seen
-        if (start > 0) showPicture = hideUntilStarted(video);
-        video.src = fileAddress(source, start);
+        video.src = source;
         return handlers.onAttached();
       case 'playStream':
         return void playStream(effect.playlist);
@@ -105,7 +93,6 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     window.removeEventListener('pagehide', onPageHide);
     hls?.destroy();
     hls = null;
-    showPicture();
     dispatch({ type: 'stop' });
     if (video.getAttribute('src')) {
       video.removeAttribute('src');

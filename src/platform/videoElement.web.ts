@@ -19,21 +19,3 @@ export function createVideoElement(): HTMLVideoElement {
 export function readAhead(video: HTMLVideoElement): void {
   video.preload = 'auto';
 }
-
-/**
- * Keeps the element's picture off screen until it stands where it was started: given a start
- * second, the browser decodes the file's first picture while it seeks there, and shows it for a
- * frame or two first. Returns the function that shows it now, whatever its state.
- */
-export function hideUntilStarted(video: HTMLVideoElement): () => void {
-  const events = ['seeked', 'playing', 'error'] as const;
-  const show = () => {
-    video.style.visibility = '';
-    events.forEach((name) => video.removeEventListener(name, onEvent));
-  };
-  // the seek's own end, or playing at a place (a start the browser did not seek to), or nothing at all
-  const onEvent = () => (video.seeking && !video.error ? undefined : show());
-  video.style.visibility = 'hidden';
-  events.forEach((name) => video.addEventListener(name, onEvent));
-  return show;
-}

@@ -10,7 +10,7 @@ import type { PreparedVideo, VideoViewProps } from './videoView';
 export { pathOfSourceAddress };
 
 /** expo-video opens the file itself when the view comes: nothing to ready ahead, and the screen comes at once. */
-export function prepareVideo(_source: string, _startAt?: number): PreparedVideo {
+export function prepareVideo(_source: string): PreparedVideo {
   return { drop: () => undefined, opening: Promise.resolve(true) };
 }
 
@@ -54,15 +54,11 @@ export function pictureInPictureAllowed(): boolean {
   return isPictureInPictureSupported();
 }
 
-export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onFirstPicture, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onFirstPicture, onPictureInPicture, nowPlaying, ref }: VideoViewProps) {
   const uri = toFileUri(pathOfSourceAddress(source));
   // The lesson's title and album on the now-playing notification and the lock screen, whose
   // buttons play and pause it while the screen is off.
-  // The first source starts where it was asked to; any later one (another lesson) at its beginning.
-  const startFirst = useRef(startAt);
   const player = useVideoPlayer({ uri, metadata: nowPlaying }, (created) => {
-    if (startFirst.current) created.currentTime = startFirst.current;
-    startFirst.current = 0;
     created.audioMixingMode = 'duckOthers';
     created.timeUpdateEventInterval = 0.25;
     created.showNowPlayingNotification = true;

@@ -25,11 +25,6 @@ export type VideoViewHandle = {
 export type VideoViewProps = {
   /** The player's source address: the escaped "file://" URI of the video. */
   source: string;
-  /**
-   * Where the first source starts, in seconds: its first picture is the one there. A source put
-   * on the view later (another lesson) starts at its beginning.
-   */
-  startAt?: number;
   paused: boolean;
   rate: number;
   /** Start again from the beginning at the end. */
@@ -69,7 +64,7 @@ export declare function pictureInPictureAllowed(): boolean;
 export declare function pathOfSourceAddress(address: string): string;
 
 /**
- * Readies a source the player is about to open, from `startAt` seconds, before its screen shows
+ * Readies a source the player is about to open, before its screen shows
  * (on the web the host is asked how it plays meanwhile, and the picture shows over the app, where
  * the player's will be). `drop` stops it when the player will not open it. `opening` settles when
  * the player's screen should come: on the web once that picture is on screen, it failed, the host
@@ -77,6 +72,6 @@ export declare function pathOfSourceAddress(address: string): string;
  * at once on a phone. It answers false when the student pressed Back meanwhile, which is Back from
  * that player: the picture is gone and the screen must not come.
  */
-export declare function prepareVideo(source: string, startAt?: number): PreparedVideo;
+export declare function prepareVideo(source: string): PreparedVideo;
 
 export type PreparedVideo = { drop(): void; opening: Promise<boolean> };

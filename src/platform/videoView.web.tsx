@@ -11,8 +11,8 @@ import type { VideoViewProps } from './videoView';
 
 export { pathOfSourceAddress };
 
-export function prepareVideo(source: string, startAt?: number): PreparedSource {
-  return prepareSource(videoSource(pathOfSourceAddress(source)), startAt);
+export function prepareVideo(source: string): PreparedSource {
+  return prepareSource(videoSource(pathOfSourceAddress(source)));
 }
 
 /** What the element is given whichever way it came: the player's own settings, and its looks. */
@@ -122,7 +122,7 @@ export function pictureInPictureAllowed(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
 
-export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onFirstPicture, onPictureInPicture, ref }: VideoViewProps) {
+export function VideoView({ source, paused, rate, repeat, onLoad, onProgress, onEnd, onError, onBusy, onFirstPicture, onPictureInPicture, ref }: VideoViewProps) {
   const frame = useRef<View>(null);
   const element = useRef<HTMLVideoElement | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -132,8 +132,6 @@ export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onPro
   const callbacks = useRef({ onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture });
   callbacks.current = { onError, onBusy, onLoad, onProgress, onEnd, onFirstPicture, onPictureInPicture };
   const timeWatchers = useRef(new Set<(seconds: number) => void>());
-  // The first source starts where it was asked to; any later one (another lesson) at its beginning.
-  const startFirst = useRef(startAt);
 
   // Before the paint, so that a readied element shows its picture in the screen's first frame.
   useLayoutEffect(() => {
@@ -168,9 +166,7 @@ export function VideoView({ source, startAt, paused, rate, repeat, onLoad, onPro
     created.addEventListener('leavepictureinpicture', onLeaveFloating);
     if (!readied) holder.append(created);
     element.current = created;
-    const from = startFirst.current ?? 0;
-    startFirst.current = 0;
-    const stop = readied?.stop ?? playSource(created, url, handlers, from);
+    const stop = readied?.stop ?? playSource(created, url, handlers);
     // a readied element may know its length already
     if (created.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
     setVideo(created);

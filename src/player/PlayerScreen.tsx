@@ -52,7 +52,7 @@ import { useSubtitles } from './subtitles/useSubtitles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'video'>;
 
-/** The wait before a note picked in the notes panel is sought and played. */
+/** The wait before a start or note position is sought, so that the view has its source. */
 const seekDelayMs = 500;
 
 // The two layers over the player are skipped on every progress report: their props stay the same.
@@ -74,13 +74,7 @@ export function PlayerScreen({ navigation, route }: Props) {
   const view = useRef<VideoViewHandle>(null);
   // where the opened video stands in the queue, found once rather than on every progress report
   const [openedIndex] = React.useState(() => queueIndexOf(video, queue));
-  // Where the opened video starts (a resume, a note, a moment link): its first picture is that
-  // moment's, and leaving before any report keeps that moment as the place left at.
-  const [startAt] = React.useState(() => {
-    const at = seek ? toNumber(seek.currentTimer) : 0;
-    return Number.isFinite(at) ? Math.max(0, at) : 0;
-  });
-  const player = usePlayerState(Math.max(0, openedIndex), startAt);
+  const player = usePlayerState(Math.max(0, openedIndex));
   const entry = openedIndex >= 0 ? queue[player.queueIndex] : null;
   const { setPaused, setSpinnerShown, setEditorPosition, setNotesPanelVideo } = player;
   // The picture waits on the host (its first segment being made): the spinner shows meanwhile.
@@ -141,12 +135,21 @@ export function PlayerScreen({ navigation, route }: Props) {
     if (!player.paused) clearPausedAtLine();
   }, [player.paused, clearPausedAtLine]);
 
-  // The start: hidden status bar, then playing at once, from the start position the view was
-  // given (it seeks there before its first picture).
+  // The start: hidden status bar, then playing at once, or 500 ms later at the asked position.
   useEffect(() => {
     setStatusBarHidden(true);
-    setPaused(false);
-    setSpinnerShown(false);
+    if (!seek) {
+      setPaused(false);
+      setSpinnerShown(false);
+      return;
+    }
+    const timer = setTimeout(() => {
+      const at = toNumber(seek.currentTimer);
+      if (Number.isFinite(at)) seekTo(at);
+      setPaused(false);
+      setSpinnerShown(false);
+    }, seekDelayMs);
+    return () => clearTimeout(timer);
     // once, on first display
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -284,7 +287,6 @@ export function PlayerScreen({ navigation, route }: Props) {
       <VideoView
         ref={view}
         source={sourceAddressOf(entry.path)}
-        startAt={startAt}
         paused={player.paused}
         rate={player.boost ? boostRate : player.speed}
         repeat={!playAll}

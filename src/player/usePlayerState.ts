@@ -2,14 +2,11 @@ import { useState } from 'react';
 
 import type { AnyVideo } from '../core/records';
 
-/**
- * The player's working state, opened at the queue's `initialIndex` and at `initialPosition`
- * seconds; it lives as long as the screen and goes with it.
- */
-export function usePlayerState(initialIndex: number, initialPosition = 0) {
+/** The player's working state; it lives as long as the screen and goes with it. */
+export function usePlayerState(initialIndex: number) {
   const [queueIndex, setQueueIndex] = useState(initialIndex);
   const [paused, setPaused] = useState(true);
-  const [position, setPosition] = useState(initialPosition);
+  const [position, setPosition] = useState(0);
   // Until the view reports the length, one second, so the seek bar shows the position itself.
   const [duration, setDuration] = useState(1);
   const [spinnerShown, setSpinnerShown] = useState(true);
