@@ -25,9 +25,9 @@ export function useResume(): () => void {
   }, [lastPath]);
   return useCallback(() => {
     if (!lastVideo) return;
-    // The source is readied, and its picture shown, while the folder is
-    // listed; the screen comes once that picture is on screen, unless the student went back
-    // meanwhile. A resume that opens nothing drops it.
+    // The source is readied, and its picture shown, while the folder is listed; the screen comes
+    // once that picture is on screen, unless the student went back meanwhile. A resume that opens
+    // nothing drops it.
     const prepared = prepareVideo(sourceAddressOf(lastVideo.video.path));
     const open: ResumeNavigate = (route, params) =>
       void prepared.opening.then((isOpening) => isOpening && openRoute(route, params));

@@ -10,10 +10,6 @@ import type {
 
 import { fileUnreadableText, mediaError, playbackErrorText } from './playbackErrors';
 
-import { loadHls } from './hlsLoad.web';
-
-export { loadHls };
-
 // Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
 const recoveries = 3;
 

@@ -3,8 +3,6 @@ import { queryValue } from './hostClient.web';
 import { readPlaybackReply, type PlaybackReply } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
 
-export { mediaPathOf } from './mediaAddress.web';
-
 /** Asks the host how the browser plays a file; `fallback` asks for an encode of one it failed on. Never rejects. */
 export async function askPlayback(path: string, fallback: boolean): Promise<PlaybackReply> {
   const url = `${hostRoutes.playback}?path=${queryValue(path)}${fallback ? '&fallback=1' : ''}`;

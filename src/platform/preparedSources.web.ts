@@ -1,5 +1,5 @@
 import { onBackLayer } from './backButton.web';
-import { mediaPathOf } from './playbackHost.web';
+import { mediaPathOf } from './mediaAddress.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
 import { createVideoElement, readAhead } from './videoElement.web';
 

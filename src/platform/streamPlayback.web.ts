@@ -1,10 +1,12 @@
 import type HlsType from 'hls.js';
 
-import { loadHls, openHlsStream } from './hlsStream.web';
+import { loadHls } from './hlsLoad.web';
+import { openHlsStream } from './hlsStream.web';
 import { startPlayback, stepPlayback, type PlaybackEffect, type PlaybackEvent, type PlaybackStep } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
 import { isKnownDirect } from './playbackKinds.web';
-import { askPlayback, endStream, mediaPathOf } from './playbackHost.web';
+import { mediaPathOf } from './mediaAddress.web';
+import { askPlayback, endStream } from './playbackHost.web';
 
 /** What the page learns while a video is being readied. */
 export type StreamHandlers = {

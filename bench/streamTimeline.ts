@@ -1,8 +1,10 @@
-// The timeline of opening an encoded video from the home's resume, host and page side on one
-// clock: the tap, the host's answers, the hls.js chunk, the playlist and each segment asked for
-// and received, ffmpeg's spawn and first bytes, hls.js's appends, the element's events and its
-// first frame. `BENCH_ROUNDS=N` for more rounds; `DIRECT=1` for the direct H.264 file; `WAIT=ms`
-// to tap that long after the resume shows. Made by `npm run bench:transcode` first.
+// The timeline of an encoded video's open from the home's resume (`open`) or of one far seek in
+// it (`seek`, the default), host and page side on one clock: the tap or the seek bar's release,
+// the host's answers, the script chunks, the playlist and each segment asked for and received,
+// ffmpeg's spawn and first bytes, hls.js's appends, the element's events and each frame drawn.
+// `npx tsx bench/streamTimeline.ts open|seek`; `BENCH_ROUNDS=N` for more rounds; `DIRECT=1` for
+// the direct H.264 file; `WAIT=ms` to tap that long after the resume shows. The files are made by
+// `npm run bench:transcode` first.
 import childProcess, { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,11 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createHost } from '../host/http/server';
-import { launchChromium, playerPageHelpers, storeLastVideo } from './playerPage';
+import type { Page } from 'playwright-core';
+
+import { launchChromium, playerPageHelpers, showControls, storeLastVideo } from './playerPage';
 
 const mediaDir = path.join(__dirname, '..', 'test-results', 'bench-media', 'Transcode');
 const file = path.join(mediaDir, process.env.DIRECT ? 'plain 1080p h264.mp4' : 'phone 1080p hevc.mp4');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const mode = process.argv[2] === 'open' ? 'open' : 'seek';
 
 type Mark = { at: number; what: string };
 const hostMarks: Mark[] = [];
@@ -120,17 +125,45 @@ const pageProbe = `
   new MutationObserver(() => { const v = document.querySelector('video'); if (v && !v.__watched) { v.__watched = true; mark('video element'); window.__watch(); } }).observe(document, { subtree: true, childList: true });
   window.__watch = () => {
     const v = document.querySelector('video');
+    if (v.__watching) return;
+    v.__watching = true;
     const frame = (now, m) => { mark('frame ' + m.mediaTime.toFixed(3) + ' #' + m.presentedFrames); v.requestVideoFrameCallback(frame); };
     v.requestVideoFrameCallback(frame);
     for (const e of ['loadstart', 'loadedmetadata', 'loadeddata', 'seeking', 'seeked', 'waiting', 'canplay', 'playing']) v.addEventListener(e, () => mark('video ' + e + ' ' + v.currentTime.toFixed(3)));
   };
 `;
 
+/** What was timed, from `at`; the marks shown begin `lookBack` ms before it. */
+type Timed = { label: string; ms: number; at: number; lookBack: number };
+
+/** The open: the resume tapped once it shows, to the first frame. */
+async function timeOpen(page: Page): Promise<Timed> {
+  if (process.env.WAIT) await page.waitForTimeout(Number(process.env.WAIT));
+  const at = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+  const ms = (await page.evaluate('window.__openPlayer()')) as number;
+  // the start-up's readying comes before the tap
+  return { label: 'resume to first frame', ms, at, lookBack: 3000 };
+}
+
+/** The far seek: once the opening's work has settled, the bar released at 80%, to the sought frame. */
+async function timeSeek(page: Page): Promise<Timed> {
+  await page.evaluate('window.__openPlayer()');
+  await page.waitForFunction('!document.querySelector("video").paused');
+  await showControls(page);
+  // let the opening's work settle, as a user takes a moment before seeking
+  await page.waitForFunction('document.querySelector("video").currentTime > 1.5');
+  await page.evaluate('window.__marks.length = 0');
+  hostMarks.length = 0;
+  const at = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+  const ms = (await page.evaluate('window.__seekBar(0.8)')) as number;
+  return { label: 'seek to sought frame', ms, at, lookBack: 1 };
+}
+
 async function main() {
   const browser = await launchChromium();
   try {
     for (let r = 0; r < rounds; r++) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-open-timeline-'));
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-stream-timeline-'));
       const host = await createHost({ mediaFolders: [mediaDir], dataDir, port: 0, log: (l) => mark(`log ${l.slice(0, 120)}`) });
       const base = await host.listen();
       try {
@@ -142,16 +175,13 @@ async function main() {
         hostMarks.length = 0;
         await page.goto(base + '/');
         await page.getByTestId('resume').waitFor();
-        if (process.env.WAIT) await page.waitForTimeout(Number(process.env.WAIT));
-        const t0 = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
-        if (process.env.DEBUG) console.log(await page.evaluate(`performance.getEntriesByType('resource').map((e) => e.name.split('/').pop().slice(0, 20) + '@' + e.startTime.toFixed(0)).join(' ')`), t0 - performance.timeOrigin);
-        const first = (await page.evaluate('window.__openPlayer()')) as number;
+        const timed = await (mode === 'open' ? timeOpen(page) : timeSeek(page));
         const pageMarks = (await page.evaluate('window.__marks')) as Mark[];
         const all = [...hostMarks.map((m) => ({ ...m, what: `host ${m.what}` })), ...pageMarks.map((m) => ({ ...m, what: `page ${m.what}` }))]
-          .filter((m) => m.at >= t0 - 3000)
+          .filter((m) => m.at >= timed.at - timed.lookBack)
           .sort((a, b) => a.at - b.at);
-        console.log(`\nround ${r + 1}: resume to first frame ${first.toFixed(0)} ms (load ${os.loadavg()[0].toFixed(1)})`);
-        for (const m of all) console.log(`${(m.at - t0).toFixed(1).padStart(8)} ms  ${m.what}`);
+        console.log(`\nround ${r + 1}: ${timed.label} ${timed.ms.toFixed(0)} ms (load ${os.loadavg()[0].toFixed(1)})`);
+        for (const m of all) console.log(`${(m.at - timed.at).toFixed(1).padStart(8)} ms  ${m.what}`);
         await page.close();
       } finally {
         await host.close();
