@@ -170,13 +170,28 @@ async function main() {
         const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
         await page.addInitScript(playerPageHelpers);
         await page.addInitScript(pageProbe);
+        // the media pipeline's own events (its state, each renderer's buffering), stamped on the
+        // machine's monotonic clock, which this process reads too
+        const cdp = await page.context().newCDPSession(page);
+        const mediaMarks: Mark[] = [];
+        cdp.on('Media.playerEventsAdded', (e: { events: { timestamp: number; value: string }[] }) => {
+          const offset = performance.timeOrigin + performance.now() - Number(process.hrtime.bigint()) / 1e6;
+          for (const event of e.events) {
+            const { event: name, event_time: _time, ...rest } = JSON.parse(event.value) as Record<string, unknown>;
+            if (/Created|kLoad$|Destroyed/.test(String(name))) continue;
+            mediaMarks.push({ at: event.timestamp * 1000 + offset, what: `media ${String(name).replace(/^k/, '')} ${JSON.stringify(rest)}` });
+          }
+        });
+        await cdp.send('Media.enable');
         page.on('pageerror', (e) => console.log('page error', e.message));
         await storeLastVideo(base, file, { currentTimer: 0 });
         hostMarks.length = 0;
         await page.goto(base + '/');
         await page.getByTestId('resume').waitFor();
         const timed = await (mode === 'open' ? timeOpen(page) : timeSeek(page));
-        const pageMarks = (await page.evaluate('window.__marks')) as Mark[];
+        // the pipeline's events reach this process in batches, a moment after they happen
+        await page.waitForTimeout(1000);
+        const pageMarks = [...((await page.evaluate('window.__marks')) as Mark[]), ...mediaMarks];
         const all = [...hostMarks.map((m) => ({ ...m, what: `host ${m.what}` })), ...pageMarks.map((m) => ({ ...m, what: `page ${m.what}` }))]
           .filter((m) => m.at >= timed.at - timed.lookBack)
           .sort((a, b) => a.at - b.at);

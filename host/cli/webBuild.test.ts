@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { checkStartScripts, createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
+import { checkStartScripts, compileHlsEagerly, createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -124,6 +124,30 @@ describe('the later chunk named in the page', () => {
     if (outcome === false) expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(false);
     else expect(() => preloadLaterChunk(path.join(repo, 'dist'))).toThrow(String(outcome));
     expect(page()).toBe(html);
+  });
+});
+
+describe("hls.js's chunk, compiled as it is read", () => {
+  const scripts = 'dist/_expo/static/js/web';
+  const read = (name: string) => fs.readFileSync(path.join(repo, scripts, name), 'utf8');
+  const exported = (files: Record<string, string>) => {
+    fs.mkdirSync(path.join(repo, scripts), { recursive: true });
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(repo, scripts, name), text);
+  };
+
+  test("opens with the hint once, however often the build marks it, its map a line down; no other chunk is touched", () => {
+    const map = { version: 3, sources: ['hls.js'], mappings: 'AAAA,CAAC;AACD' };
+    exported({ 'hls-77ab.js': '__d(function(){});\n//# sourceMappingURL=hls-77ab.js.map', 'hls-77ab.js.map': JSON.stringify(map), 'index-0a1b.js': 'x' });
+    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(true);
+    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(true);
+    expect(read('hls-77ab.js')).toBe('//# allFunctionsCalledOnLoad\n__d(function(){});\n//# sourceMappingURL=hls-77ab.js.map');
+    expect(JSON.parse(read('hls-77ab.js.map'))).toEqual({ ...map, mappings: ';AAAA,CAAC;AACD' });
+    expect(read('index-0a1b.js')).toBe('x');
+  });
+
+  test('a build without it is said', () => {
+    exported({ 'index-0a1b.js': 'x', 'hls-77ab.js.map': '{}' });
+    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(false);
   });
 });
 

@@ -116,6 +116,34 @@ export function preloadLaterChunk(dist: string): boolean {
   return true;
 }
 
+/** The magic comment by which V8 compiles all of a script's functions as it reads it. */
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Has the browser compile every function of hls.js's chunk as it reads the script, off the
+ * page's thread. The chunk loads while the app starts, ahead of a video the host encodes;
+ * compiled lazily, on first call, its functions took 15–25 ms of the page's thread between the
+ * tap and the first picture, which the stream's answers then waited behind. The hint must open
+ * the file; the chunk's source map, if any, moves down a line with it. Answers whether there was
+ * such a chunk; one that has the hint already is left as it is.
+ */
+export function compileHlsEagerly(dist: string): boolean {
+  const dir = path.join(dist, scriptDir);
+  const chunk = fs.readdirSync(dir).find((name) => /^hls-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) return false;
+  const file = path.join(dir, chunk);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(eagerCompileHint)) return true;
+  fs.writeFileSync(file, `${eagerCompileHint}\n${code}`);
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+    // an empty first line: every mapping one line further down
+    fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+  return true;
+}
+
 /**
  * Throws unless the page starts with the entry bundle alone. The bundler puts the modules that
  * two later chunks both import in a chunk of their own, which the page loads at start with the
@@ -151,6 +179,7 @@ export async function buildWebApp(repo: string): Promise<void> {
   });
   checkStartScripts(path.join(repo, 'dist'));
   if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
+  if (!compileHlsEagerly(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of hls.js');
   await precompressWebBuild(path.join(repo, 'dist'));
   recordWebBuildSources(repo);
 }

@@ -56,12 +56,14 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
     const { video, facts, plan } = await planOf(request.query);
     if (plan.mode === 'direct') return { mode: 'direct' };
     const stream = await readable(hub.open(video, facts, plan.streams, request.ip));
+    const opening = await hub.opening(stream);
     return {
       mode: plan.mode,
       stream,
       playlist: `${hostRoutes.hls}${stream}/index.m3u8`,
       // what the stream holds, which a file's header may have claimed wrongly
       duration: hub.duration(stream),
+      parts: { index: opening.playlist, init: opening.init?.toString('base64') ?? null },
     };
   });
 

@@ -22,6 +22,11 @@ export type StreamHub = {
    */
   ready(video: { real: string; stats: fs.Stats }, facts: VideoFacts, streams: StreamPlan, at: number): Promise<void>;
   playlist(id: string): string;
+  /**
+   * What a player of a stream just opened asks for first: its playlist, and its init part when it
+   * is made already; given with the open's answer, so that the player starts without asking.
+   */
+  opening(id: string): Promise<{ playlist: string; init: Buffer | null }>;
   /** the stream's length in seconds as far as it is known */
   duration(id: string): number;
   init(id: string): Promise<PartSource>;
@@ -145,6 +150,11 @@ export function createStreamHub(options: StreamHubOptions): StreamHub {
       return mediaPlaylist(source.bounds, source.growing);
     },
     // Asked by the host itself as it opens the stream: not a sign the player is there.
+    async opening(id) {
+      const stream = streams.get(id);
+      if (!stream) throw new HostError(404, 'no such stream: it ended, or the host restarted');
+      return { playlist: mediaPlaylist(stream.source.bounds, stream.source.growing), init: await stream.madeInit() };
+    },
     duration: (id) => {
       const bounds = streams.get(id)?.source.bounds ?? [0];
       return bounds[bounds.length - 1];

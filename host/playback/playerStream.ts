@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { HostError } from '../library/httpError';
 import type { LiveSegment } from './liveSegment';
 import type { RunningEncode, RunningEncodes } from './runningEncodes';
@@ -83,6 +85,15 @@ export class PlayerStream {
       if (bytes) return { bytes };
     }
     throw new HostError(this.failedStatus(), 'no encode of this video made its first part');
+  }
+
+  /** The init part when it is made already (a resume readied ahead made it), else null; waits for no encode. */
+  async madeInit(): Promise<Buffer | null> {
+    const stored = this.deps.cache.lookup(this.source.key, 'init.mp4');
+    if (!stored) return null;
+    if ('bytes' in stored) return stored.bytes;
+    // pushed out of the cache meanwhile: the player asks for it as it would have
+    return fs.promises.readFile(stored.file).catch(() => null);
   }
 
   async segment(index: number): Promise<PartSource> {

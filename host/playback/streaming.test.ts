@@ -124,6 +124,8 @@ describe('how each file plays in the browser', () => {
     if (body.mode !== 'direct') {
       expect(body.duration).toBeCloseTo(20, 0);
       expect(body.playlist).toBe(`${hostRoutes.hls}${body.stream}/index.m3u8`);
+      // the answer gives the playlist the player would ask for; no init part, as none is made yet
+      expect(body.parts).toEqual({ index: (await part(t.base, body.stream, 'index.m3u8')).toString(), init: null });
     }
   });
 
@@ -501,6 +503,8 @@ describe('segments made ahead for a resume', () => {
       await eventually(async () => (own.host.streams.started === 1 && own.host.streams.encodes().length === 0) || undefined);
       const hls = await openStream(own.base, 'long.mp4');
       const init = await part(own.base, hls.stream, 'init.mp4');
+      // the open's answer gives the init part made ahead, which the player then need not ask for
+      expect(hls.parts?.init).toBe(init.toString('base64'));
       const made = [await part(own.base, hls.stream, '40.m4s'), await part(own.base, hls.stream, '41.m4s')];
       expect(own.host.streams.started).toBe(1);
       // and they are the pictures of their place

@@ -1,13 +1,15 @@
 import type HlsType from 'hls.js';
 import type {
-  FragmentLoaderConstructor,
   FragmentLoaderContext,
   HlsConfig,
   Loader,
   LoaderCallbacks,
   LoaderConfiguration,
+  LoaderContext,
+  PlaylistLoaderContext,
 } from 'hls.js';
 
+import type { StreamParts } from './hostApi';
 import { fileUnreadableText, mediaError, playbackErrorText } from './playbackErrors';
 
 // Errors hls.js may get over by loading again or by rebuilding the media buffer, before giving up.
@@ -33,32 +35,81 @@ function retryAfterOf(details: unknown): number {
   return header !== null && Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds, 30) : 2;
 }
 
+type LoaderClass<C extends LoaderContext> = new (config: HlsConfig) => Loader<C>;
+
 /**
- * Has hls.js hand each piece of a segment to the decoder as it comes. Its loader keeps the
- * pieces back until 128 KB have come, which at the host's 0.1 s fragments is two or three of them
- * at 1080p and a whole second of a smaller video: a seek's picture then waits on pictures that
- * the host has already sent. The loader hls.js chose for streaming is kept, with no such floor.
+ * The parts a stream's answer gave (its playlist, and its init part when made), by their absolute
+ * address: the playlist's own, and the init part's as the playlist names it.
  */
-function passEveryChunk(instance: HlsType): void {
-  const Streaming = instance.config.loader as unknown as FragmentLoaderConstructor;
-  instance.config.fLoader = class extends (Streaming as new (config: HlsConfig) => Loader<FragmentLoaderContext>) {
-    load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>) {
-      super.load(context, { ...config, highWaterMark: Number.isFinite(config.highWaterMark) ? 1 : config.highWaterMark }, callbacks);
+function givenParts(playlist: string, parts: StreamParts | null): Map<string, string | ArrayBuffer> {
+  const given = new Map<string, string | ArrayBuffer>();
+  if (!parts) return given;
+  const index = new URL(playlist, location.href);
+  given.set(index.href, parts.index);
+  const map = /#EXT-X-MAP:URI="([^"]+)"/.exec(parts.index);
+  if (map && parts.init !== null) given.set(new URL(map[1], index).href, Uint8Array.from(atob(parts.init), (c) => c.charCodeAt(0)).buffer);
+  return given;
+}
+
+/**
+ * A loader that answers each given part once from memory, as the host would have (a playlist
+ * loaded again, or a part asked again after an error, comes from the host), and leaves every
+ * other request to `Base` with `adjust`ed settings.
+ */
+function withGivenParts<C extends LoaderContext>(
+  Base: LoaderClass<C>,
+  given: Map<string, string | ArrayBuffer>,
+  adjust: (config: LoaderConfiguration) => LoaderConfiguration = (config) => config,
+): LoaderClass<C> {
+  return class extends Base {
+    load(context: C, config: LoaderConfiguration, callbacks: LoaderCallbacks<C>) {
+      // hls.js asks for the playlist at the address it was given, the parts at absolute ones
+      const address = new URL(context.url, location.href).href;
+      const data = given.get(address);
+      if (data === undefined) return super.load(context, adjust(config), callbacks);
+      given.delete(address);
+      this.context = context;
+      const { stats } = this;
+      stats.loading.start = stats.loading.first = stats.loading.end = performance.now();
+      stats.loaded = stats.total = typeof data === 'string' ? data.length : data.byteLength;
+      // after the call, as an answer from the network comes: hls.js goes on with its own setup first
+      queueMicrotask(() => {
+        if (this.context === context && !stats.aborted) callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
+      });
     }
   };
 }
 
 /**
- * Plays the host's HLS playlist on the element through hls.js, getting over a few network and
- * media errors on the way. Answers the hls.js instance, to destroy when done, or null when this
- * browser cannot play a stream (it is told to `onFailed`).
+ * The loaders of a stream: its given parts from memory, and every piece of a segment handed to
+ * the decoder as it comes. hls.js's loader keeps the pieces back until 128 KB have come, which
+ * at the host's 0.1 s fragments is two or three of them at 1080p and a whole second of a smaller
+ * video: a seek's picture then waits on pictures that the host has already sent. The loader
+ * hls.js chose for streaming is kept, with no such floor.
  */
-export function openHlsStream(
-  Hls: typeof HlsType,
-  video: HTMLVideoElement,
-  playlist: string,
-  handlers: HlsStreamHandlers,
-): HlsType | null {
+function setLoaders(instance: HlsType, given: Map<string, string | ArrayBuffer>): void {
+  const Streaming = instance.config.loader as unknown as LoaderClass<LoaderContext>;
+  instance.config.pLoader = withGivenParts(Streaming as LoaderClass<PlaylistLoaderContext>, given);
+  instance.config.fLoader = withGivenParts(Streaming as LoaderClass<FragmentLoaderContext>, given, (config) => ({
+    ...config,
+    highWaterMark: Number.isFinite(config.highWaterMark) ? 1 : config.highWaterMark,
+  }));
+}
+
+/** hls.js on an element, which a stream's playlist may be given to later. */
+export type HlsPlayer = {
+  readonly hls: HlsType;
+  /** Plays a stream of the host; the parts it gave with its answer are not asked for again. */
+  load(stream: { playlist: string; parts: StreamParts | null }): void;
+};
+
+/**
+ * Puts hls.js on the element, which the browser's media pipeline starts on at once (its decoders,
+ * its sound output) while the stream is still to come; it gets over a few network and media
+ * errors on the way. Answers the player, whose hls.js is to be destroyed when done, or null when
+ * this browser cannot play a stream (it is told to `onFailed`).
+ */
+export function attachHls(Hls: typeof HlsType, video: HTMLVideoElement, handlers: HlsStreamHandlers): HlsPlayer | null {
   if (!Hls.isSupported()) {
     handlers.onFailed(fileUnreadableText('this browser has no Media Source Extensions'));
     return null;
@@ -72,7 +123,6 @@ export function openHlsStream(
     maxBufferLength: 30,
     backBufferLength: 60,
   });
-  passEveryChunk(instance);
   instance.on(Hls.Events.MEDIA_ATTACHED, () => handlers.onAttached());
   let left = recoveries;
   let waiting = false;
@@ -100,7 +150,12 @@ export function openHlsStream(
       handlers.onFailed(playbackErrorText(mediaError.network) ?? fileUnreadableText(data.details));
     }
   });
-  instance.loadSource(playlist);
   instance.attachMedia(video);
-  return instance;
+  return {
+    hls: instance,
+    load(stream) {
+      setLoaders(instance, givenParts(stream.playlist, stream.parts));
+      instance.loadSource(stream.playlist);
+    },
+  };
 }

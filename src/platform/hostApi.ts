@@ -126,7 +126,15 @@ export type PlaybackAnswer =
       playlist: string;
       /** seconds */
       duration: number;
+      /**
+       * What the player would ask for first, given with the answer so that it need not: the
+       * playlist as it is now, and the init part (base64) when it is made already.
+       */
+      parts?: StreamParts;
     };
+
+/** A stream's playlist text, and its init part in base64 (null while it is still to be made). */
+export type StreamParts = { index: string; init: string | null };
 
 /** A chapter stored in a video file: seconds in the video's time; the title is '' when it has none. */
 export type VideoChapter = { start: number; end: number; title: string };

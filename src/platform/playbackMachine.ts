@@ -1,4 +1,4 @@
-import type { PlaybackAnswer } from './hostApi';
+import type { PlaybackAnswer, StreamParts } from './hostApi';
 import { fileUnreadableText, mediaError, pictureMissingText, playbackErrorText } from './playbackErrors';
 
 /**
@@ -50,7 +50,8 @@ export type PlaybackEffect =
   | { type: 'busy'; busy: boolean }
   | { type: 'ask'; fallback: boolean }
   | { type: 'playFile' }
-  | { type: 'playStream'; playlist: string }
+  /** `parts`: what the host gave of the stream with its answer, which the player need not ask for */
+  | { type: 'playStream'; playlist: string; parts: StreamParts | null }
   /** takes the source off the element, before an encode takes over */
   | { type: 'clearElement' }
   | { type: 'fail'; message: string }
@@ -125,7 +126,7 @@ function onReply(state: PlaybackState, reply: PlaybackReply): PlaybackStep {
   }
   return {
     state: { ...state, mode: 'stream', stream: answer.stream },
-    effects: [{ type: 'playStream', playlist: answer.playlist }],
+    effects: [{ type: 'playStream', playlist: answer.playlist, parts: answer.parts ?? null }],
   };
 }
 

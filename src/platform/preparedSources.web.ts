@@ -1,3 +1,4 @@
+import { holdIdleWork } from '../ui/laterChunk';
 import { onBackLayer } from './backButton.web';
 import { mediaPathOf } from './mediaAddress.web';
 import { playSource, type StreamHandlers } from './streamPlayback.web';
@@ -40,6 +41,8 @@ const preparedMs = 5_000;
 // The longest the player's screen waits for the picture to show over the app: a stream's first
 // segment may take a second, and meanwhile the screen brings its spinner.
 const pictureFirstMs = 300;
+// The longest the page's idle work waits for that picture.
+const idleHeldMs = 2_000;
 
 // Where the player's picture will be, the whole window on black, above the app and below its
 // dialogs and notices.
@@ -64,6 +67,8 @@ type Prepared = {
   opening: Promise<boolean>;
   /** ends Back's hold on the layer */
   stopBack: () => void;
+  /** lets the page's idle work go on, held back until the picture shows (taken over or not) */
+  releaseIdle: () => void;
 };
 
 const prepared = new Map<string, Prepared>();
@@ -110,6 +115,7 @@ export function prepareSource(source: string): PreparedSource {
   if (mediaPathOf(source) === null) return { drop: () => undefined, opening: Promise.resolve(true) };
   const drop = () => {
     const entry = takePrepared(source);
+    entry?.releaseIdle();
     entry?.stop();
     entry?.layer.remove();
   };
@@ -123,7 +129,12 @@ export function prepareSource(source: string): PreparedSource {
     entry.stopBack();
     settle(true);
   };
-  const held = heldHandlers(open);
+  const releaseIdle = holdIdleWork();
+  const held = heldHandlers(() => {
+    // a failure or a wait the student is told of: nothing more to hurry
+    releaseIdle();
+    open();
+  });
   const layer = document.createElement('div');
   Object.assign(layer.style, layerStyle);
   // the player's screen, which comes over it, says what it is
@@ -140,6 +151,7 @@ export function prepareSource(source: string): PreparedSource {
     shown: false,
     opening,
     stopBack: () => undefined,
+    releaseIdle,
   };
   // Back before the screen comes: the layer holds a history entry of its own, so the browser's
   // Back closes it, as Escape does, and never the screen beneath it.
@@ -149,11 +161,13 @@ export function prepareSource(source: string): PreparedSource {
   });
   onFirstShown(video, () => {
     entry.shown = true;
+    releaseIdle();
     readAhead(video);
     // in a task of its own: the screen is not built inside the frame that shows the picture
     inNextTask(open);
   });
   setTimeout(open, pictureFirstMs);
+  setTimeout(releaseIdle, idleHeldMs);
   prepared.set(source, entry);
   return { drop, opening };
 }

@@ -1,10 +1,8 @@
-import type HlsType from 'hls.js';
-
 import { loadHls } from './hlsLoad.web';
-import { openHlsStream } from './hlsStream.web';
+import { attachHls, type HlsPlayer } from './hlsStream.web';
 import { startPlayback, stepPlayback, type PlaybackEffect, type PlaybackEvent, type PlaybackStep } from './playbackMachine';
 import { fileUnreadableText } from './playbackErrors';
-import { isKnownDirect } from './playbackKinds.web';
+import { isKnownDirect, isKnownStream } from './playbackKinds.web';
 import { mediaPathOf } from './mediaAddress.web';
 import { askPlayback, endStream } from './playbackHost.web';
 
@@ -30,7 +28,7 @@ export type StreamHandlers = {
  */
 export function playSource(video: HTMLVideoElement, source: string, handlers: StreamHandlers): () => void {
   const path = mediaPathOf(source);
-  let hls: HlsType | null = null;
+  let hls: HlsPlayer | null = null;
   let state: PlaybackStep['state'];
   let firstPictureDue = false;
 
@@ -40,19 +38,25 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
   };
   const dispatch = (event: PlaybackEvent) => run(stepPlayback(state, event));
 
-  const playStream = (playlist: string) =>
+  /** hls.js on the element, once it has loaded; null when this browser cannot play a stream. */
+  const withHls = (then: (player: HlsPlayer) => void) =>
     loadHls().then(
       ({ default: Hls }) => {
         if (state.isStopped) return;
-        hls = openHlsStream(Hls, video, playlist, {
+        hls ??= attachHls(Hls, video, {
           onAttached: () => handlers.onAttached(),
           onFailed: (message) => dispatch({ type: 'streamFailed', message }),
           // The wait ends: the spinner stays only while the first picture is still to come.
           onWaiting: (notice) => (notice === null ? handlers.onBusy(firstPictureDue) : handlers.onBusy(true, notice)),
         });
+        if (hls) then(hls);
       },
       (error: unknown) => dispatch({ type: 'streamFailed', message: fileUnreadableText(String(error)) }),
     );
+  const dropHls = () => {
+    hls?.hls.destroy();
+    hls = null;
+  };
 
   function perform(effect: PlaybackEffect): void {
     switch (effect.type) {
@@ -60,17 +64,23 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
         firstPictureDue = effect.busy;
         return handlers.onBusy(effect.busy);
       case 'ask':
-        if (path !== null) void askPlayback(path, effect.fallback).then((reply) => dispatch({ type: 'reply', reply }));
+        if (path === null) return;
+        void askPlayback(path, effect.fallback).then((reply) => dispatch({ type: 'reply', reply }));
+        // A file learnt to need a stream has hls.js take the element while the host answers.
+        if (!effect.fallback && isKnownStream(source)) void withHls(() => undefined);
         return;
       case 'playFile':
+        // the host plays it as it is after all: hls.js, put on ahead, gives the element back
+        dropHls();
         video.src = source;
         return handlers.onAttached();
       case 'playStream':
-        return void playStream(effect.playlist);
+        return void withHls((player) => player.load({ playlist: effect.playlist, parts: effect.parts }));
       case 'clearElement':
         video.removeAttribute('src');
         return video.load();
       case 'fail':
+        dropHls();
         return handlers.onFailure(effect.message);
       case 'endStream':
         return endStream(effect.stream, effect.closingPage);
@@ -93,8 +103,7 @@ export function playSource(video: HTMLVideoElement, source: string, handlers: St
     video.removeEventListener('error', onError);
     video.removeEventListener('loadedmetadata', onMetadata);
     window.removeEventListener('pagehide', onPageHide);
-    hls?.destroy();
-    hls = null;
+    dropHls();
     dispatch({ type: 'stop' });
     if (video.getAttribute('src')) {
       video.removeAttribute('src');

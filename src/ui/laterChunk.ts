@@ -55,6 +55,33 @@ export function useLaterPart<P extends PartGetters, K extends keyof P & string>(
   return parts ? (parts[name]() as ReturnType<P[K]>) : null;
 }
 
-/** Runs `run` in a moment the page has nothing else to do (at the latest after a second). */
-export const whenIdle: (run: () => void) => void =
+const inIdleMoment: (run: () => void) => void =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 1000 }) : (run) => setTimeout(run, 1);
+
+let holds = 0;
+const heldBack: (() => void)[] = [];
+
+/**
+ * Runs `run` in a moment the page has nothing else to do (at the latest after a second), and not
+ * while idle work is held back (see `holdIdleWork`): then once the hold ends.
+ */
+export function whenIdle(run: () => void): void {
+  inIdleMoment(() => (holds > 0 ? heldBack.push(run) : run()));
+}
+
+/**
+ * Holds back the work given to `whenIdle` (the later parts' warm-ups: each a module's run of
+ * 10–20 ms that no one waits for) while something the student does wait for is under way, such
+ * as a video's first picture, whose answers would otherwise queue behind it. Answers the release;
+ * the held work goes on in idle moments once every hold is released.
+ */
+export function holdIdleWork(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (holds === 0) heldBack.splice(0).forEach(whenIdle);
+  };
+}
