@@ -234,6 +234,53 @@ test('a last video that the home learnt plays as it is, replaced since by one th
   }
 });
 
+test('a last video that the home learnt to need a stream, replaced since by one that plays as it is, plays as it is', async ({ page }) => {
+  const media = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-swap-'));
+  const file = path.join(media, 'Swap', 'lesson.mp4');
+  fs.mkdirSync(path.dirname(file));
+  fs.copyFileSync(transcodeClip('Formats', 'phone lesson.mp4'), file);
+  const own = await startHost({ media: [media] });
+  try {
+    await putKv(own, 'lastVideo', JSON.stringify({ video: { filename: 'lesson.mp4', path: 'file://' + file }, currentTimer: 0 }));
+    const learnt = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/playback-kind');
+    await openApp(page, own);
+    await expectHome(page);
+    expect(await (await learnt).json()).toEqual({ direct: false });
+    // a plain H.264 file, of another size, under the same name
+    await makeCodecClip(file + '.new.mp4', 'h264-mp4', { seconds: 20, width: 640, height: 360 });
+    fs.renameSync(file + '.new.mp4', file);
+
+    await page.getByTestId('resume').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    // the file itself, not a stream of it: hls.js, which took the element while the host was asked, gave it back
+    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.currentSrc.startsWith('blob:')])).toEqual([640, false]);
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+  } finally {
+    await own.stop();
+    fs.rmSync(media, { recursive: true, force: true });
+  }
+});
+
+test('a resume readied ahead asks the host for neither its playlist nor its init part, which come with the answer, and plays from its moment', async ({ page }) => {
+  const own = await startHost({ media: [transcodeMediaDir] });
+  try {
+    const video = { filename: 'phone lesson.mp4', path: 'file://' + transcodeClip('Formats', 'phone lesson.mp4') };
+    await putKv(own, 'lastVideo', JSON.stringify({ video, currentTimer: 12 }));
+    await openApp(page, own);
+    await expectHome(page);
+    // the readying's encode has made its segments and ended
+    await expect.poll(() => mediaToolsUnder(own.process.pid!), { timeout: 20_000 }).toEqual([]);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(path.basename(new URL(request.url()).pathname)));
+    await page.getByTestId('resume').click();
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(12.2);
+    expect(asked).toContain('12.m4s');
+    expect(asked.filter((name) => name === 'index.m3u8' || name === 'init.mp4')).toEqual([]);
+  } finally {
+    await own.stop();
+  }
+});
+
 test('the start-up has the last video readied at its resume while the splash shows, and the resume plays from there', async ({ page }) => {
   const video = { filename: 'phone lesson.mp4', path: 'file://' + transcodeClip('Formats', 'phone lesson.mp4') };
   await putKv(host, 'lastVideo', JSON.stringify({ video, currentTimer: 12 }));
