@@ -74,7 +74,7 @@ function withGivenParts<C extends LoaderContext>(
       stats.loaded = stats.total = typeof data === 'string' ? data.length : data.byteLength;
       // after the call, as an answer from the network comes: hls.js goes on with its own setup first
       queueMicrotask(() => {
-        if (this.context === context && !stats.aborted) callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
+        if (this.context === context && !stats.aborted) callbacks.onSuccess({ url: address, data, code: 200 }, stats, context, null);
       });
     }
   };
