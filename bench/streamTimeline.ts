@@ -3,7 +3,8 @@
 // the host's answers, the script chunks, the playlist and each segment asked for and received,
 // ffmpeg's spawn and first bytes, hls.js's appends, the element's events and each frame drawn.
 // `npx tsx bench/streamTimeline.ts open|seek`; `BENCH_ROUNDS=N` for more rounds; `DIRECT=1` for
-// the direct H.264 file; `WAIT=ms` to tap that long after the resume shows. The files are made by
+// the direct H.264 file; `WAIT=ms` to tap that long after the resume shows; `SETTLE=s` to seek
+// once that much has played; `LOOKBACK=ms` to show that much before the seek. The files are made by
 // `npm run bench:transcode` first.
 import childProcess, { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -150,13 +151,17 @@ async function timeSeek(page: Page): Promise<Timed> {
   await page.evaluate('window.__openPlayer()');
   await page.waitForFunction('!document.querySelector("video").paused');
   await showControls(page);
-  // let the opening's work settle, as a user takes a moment before seeking
-  await page.waitForFunction('document.querySelector("video").currentTime > 1.5');
-  await page.evaluate('window.__marks.length = 0');
-  hostMarks.length = 0;
+  // let the opening's work settle, as a user takes a moment before seeking (SETTLE=0: seek as
+  // soon as it plays, as `npm run bench:transcode` does)
+  await page.waitForFunction(`document.querySelector("video").currentTime >= ${Number(process.env.SETTLE ?? 1.5)}`);
+  // LOOKBACK=ms keeps the marks from that long before the seek, the open's among them
+  if (!process.env.LOOKBACK) {
+    await page.evaluate('window.__marks.length = 0');
+    hostMarks.length = 0;
+  }
   const at = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
   const ms = (await page.evaluate('window.__seekBar(0.8)')) as number;
-  return { label: 'seek to sought frame', ms, at, lookBack: 1 };
+  return { label: 'seek to sought frame', ms, at, lookBack: Number(process.env.LOOKBACK ?? 1) };
 }
 
 async function main() {

@@ -20,11 +20,6 @@ export type EncodeJob = {
   first: number;
   /** the source's keyframes, in seconds from its start, once they are listed */
   keyframes?: readonly number[] | null;
-  /**
-   * an encode of a few segments made ahead of a player: its first picture out as soon as can be,
-   * at the cost of its pace (see encodeArgs)
-   */
-  ahead?: boolean;
 };
 
 // ffmpeg moves an input seek this much earlier on a video with reordered pictures (3/23 s), to
@@ -95,11 +90,8 @@ export function encodeArgs(job: EncodeJob): string[] {
         // A picture out soon after the start: no look-ahead (the rate control's and the threads'
         // own each held pictures back before the first came out, 0.1-0.25 s of a seek at 1080p),
         // no reordered pictures, and few frame threads (each holds one picture back; the decoder
-        // has threads of its own). Made ahead, the threads share each picture in slices rather:
-        // none is held back, and the first fragment of a cold start comes about 0.13 s sooner
-        // (0.23 s after the spawn against 0.36 s at 1080p), for half the pace (2× playback speed
-        // on this 15-core machine under load) and 3% more bytes at the same quality.
-        '-x264-params', `rc-lookahead=0:sync-lookahead=0:bframes=0:threads=4${job.ahead ? ':sliced-threads=1' : ''}`,
+        // has threads of its own).
+        '-x264-params', 'rc-lookahead=0:sync-lookahead=0:bframes=0:threads=4',
         // Every cut starts a picture group, counted from this encode's start (itself a cut).
         '-force_key_frames', `expr:gte(t,n_forced*${segmentSeconds})`, '-forced-idr', '1',
       ];

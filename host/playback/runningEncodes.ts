@@ -35,8 +35,8 @@ export type RunningEncode = {
    */
   viewers: number;
   /**
-   * made ahead of any viewer (the segment a resume will ask for) until one comes to it: the first
-   * to give its place up; it stops once its last segment is made, a viewer come or not
+   * made ahead of any viewer (the segment a resume will ask for): the first to give its place up,
+   * and stopped once its last segment is made unless a viewer has come to it meanwhile
    */
   spare: boolean;
 };
@@ -134,9 +134,8 @@ export function createRunningEncodes(options: RunningEncodesOptions): RunningEnc
           return Promise.resolve();
         }
         const made = (index: number) => {
-          // Made ahead, it has done what it was for; at its pace (see encodeArgs) a player that
-          // came to it is better served by an encode of its own from the next segment on.
-          if (start.spareUntil !== undefined && index >= start.spareUntil) encode.stop();
+          // Made ahead, nobody came to it: it has done what it was for.
+          if (runningEncode.spare && index >= start.spareUntil! && runningEncode.viewers === 0) encode.stop();
         };
         const encode = encodeInto(cache, options.runner.tools.ffmpeg, start, log, made);
         // The signal may outlive the encode (a runner's own, for all of its runs): the listener
@@ -269,7 +268,6 @@ function encodeInto(
     bounds: source.bounds,
     first: start.first,
     keyframes: source.keyframes,
-    ahead: start.spareUntil !== undefined,
   };
   return startEncode(ffmpeg, job, {
     init: (bytes) => {

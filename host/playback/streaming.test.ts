@@ -519,29 +519,6 @@ describe('segments made ahead for a resume', () => {
     }
   }, 60_000);
 
-  test("an encode made ahead shares each picture in slices and stops after its last segment though a player came to it; the player's own makes the next", async () => {
-    const own = await startTestHost({ mediaFolders: [root] });
-    const argsOf = (pid: number | undefined) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    const x264Of = (args: string[]) => args[args.indexOf('-x264-params') + 1];
-    try {
-      await readyAt(own.base, 'long.mp4', 40.5);
-      const ahead = await eventually(async () => spares(own).find((e) => e.pid !== undefined));
-      expect(x264Of(argsOf(ahead.pid))).toMatch(/:sliced-threads=1$/);
-      // the player comes while it runs, and takes it
-      const hls = await openStream(own.base, 'long.mp4');
-      await part(own.base, hls.stream, '40.m4s');
-      await part(own.base, hls.stream, '41.m4s');
-      await eventually(async () => (alive(ahead.pid!) ? undefined : true));
-      await part(own.base, hls.stream, '42.m4s');
-      const [next] = encodesOf(own, hls.stream);
-      expect(next.first).toBe(42);
-      expect(x264Of(argsOf(next.pid))).not.toMatch(/sliced/);
-      expect(own.host.streams.started).toBe(2);
-    } finally {
-      await own.close();
-    }
-  }, 60_000);
-
   test('nothing is made ahead while the host is at its limit, and one under way gives its place to a viewer at once', async () => {
     const own = await startTestHost({ mediaFolders: [root], streaming: { maxEncodes: 1, idleMs: 60_000, yieldIdleMs: 60_000, placeWaitMs: 60_000 } });
     try {
