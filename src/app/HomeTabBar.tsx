@@ -59,7 +59,7 @@ export function HomeTabBar({ tabs, index, position, width, onChoose }: Props) {
       ))}
       {/* a row of its own, so that the line starts where the tabs do, whichever side that is */}
       <View style={styles.indicatorRow} pointerEvents="none">
-        <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
+        <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} testID="tab-indicator" />
       </View>
     </View>
   );
