@@ -129,14 +129,19 @@ test.describe('start', () => {
     expect((await videoState(page)).file).toBe('file://' + file);
   });
 
-  test('leaving before the 500 ms are over performs no seek and cancels the start', async ({ page }) => {
+  test('leaving before the 500 ms are over performs no seek, cancels the start and keeps the saved place', async ({ page }) => {
     await resume(page, { name: 'a lesson.mp4', at: 40 });
     await page.clock.runFor(200);
     await page.keyboard.press('Escape');
     await expectHome(page);
     await page.clock.runFor(1000);
-    // the record holds the position the user left at, not the one that was never reached
-    expect((await storedLastVideo()).currentTimer).toBe(0);
+    // the video never left 0, but the student's place is still the one they came back to
+    expect((await storedLastVideo()).currentTimer).toBe(40);
+    // and the home's resume takes them there
+    await page.getByTestId('resume').click();
+    await expect(videoElement(page)).toBeAttached();
+    await page.clock.runFor(500);
+    await expect.poll(async () => (await videoState(page)).currentTime).toBeGreaterThanOrEqual(40);
   });
 });
 

@@ -84,10 +84,13 @@ export function PlayerScreen({ navigation, route }: Props) {
   // The picture first, then what is drawn over it.
   const [controlsReady, readyControls] = useAfterFirstPicture();
 
+  // The moment a start with `seek` is to jump to, until its timer has fired.
+  const startingAt = useRef<number | null>(null);
   const latest = useRef<LeaveSnapshot & { editorPosition: number | null }>(null!);
   latest.current = {
     entry,
     position: player.position,
+    startingAt: startingAt.current,
     locked: player.locked,
     editorOpen: player.editorPosition !== null,
     notesPanelOpen: player.notesPanelVideo !== null,
@@ -143,9 +146,13 @@ export function PlayerScreen({ navigation, route }: Props) {
       setSpinnerShown(false);
       return;
     }
+    const asked = toNumber(seek.currentTimer);
+    startingAt.current = Number.isFinite(asked) ? asked : null;
+    latest.current.startingAt = startingAt.current;
     const timer = setTimeout(() => {
-      const at = toNumber(seek.currentTimer);
-      if (Number.isFinite(at)) seekTo(at);
+      startingAt.current = null;
+      latest.current.startingAt = null;
+      if (Number.isFinite(asked)) seekTo(asked);
       setPaused(false);
       setSpinnerShown(false);
     }, seekDelayMs);

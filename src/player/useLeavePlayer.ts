@@ -16,6 +16,12 @@ export type LeaveSnapshot = {
   /** null when the opened video is not in the queue: nothing to remember then. */
   entry: AnyVideo | null;
   position: number;
+  /**
+   * The moment the start is still to jump to, while its half second runs; null once it has (or
+   * when the player opened with none). Leaving before then keeps that moment as the place to come
+   * back to: the video never got there, but the student's place is not 0 either.
+   */
+  startingAt: number | null;
   locked: boolean;
   /** The player's own layers over the video, which a back press closes first. */
   editorOpen: boolean;
@@ -33,8 +39,8 @@ type Options = {
 
 const notSavedText = 'تعذّر حفظ موضع المشاهدة، فبقي المشغّل مفتوحًا. حاول الرجوع مرة أخرى';
 
-function positionRecord(entry: AnyVideo, position: number): PositionShape {
-  return lastVideoShapes.position(entry, position) as PositionShape;
+function positionRecord({ entry, position, startingAt }: LeaveSnapshot & { entry: AnyVideo }): PositionShape {
+  return lastVideoShapes.position(entry, startingAt ?? position) as PositionShape;
 }
 
 /**
@@ -70,7 +76,7 @@ export function useLeavePlayer(options: Options): () => void {
       if (leaving.current || now.locked) return;
       if (!now.entry) return void settled.then(goBack);
       pause();
-      const record = positionRecord(now.entry, now.position);
+      const record = positionRecord({ ...now, entry: now.entry });
       dispatch(getlastVideoReduser(record));
       void write(record, settled).then((written) => {
         if (!written) return;
@@ -91,7 +97,7 @@ export function useLeavePlayer(options: Options): () => void {
         const now = latest.current;
         if (leaving.current) return;
         if (!now.entry) return goBack();
-        const record = positionRecord(now.entry, now.position);
+        const record = positionRecord({ ...now, entry: now.entry });
         void write(record, Promise.resolve()).then((written) => {
           if (!written) return;
           setStatusBarHidden(false);
