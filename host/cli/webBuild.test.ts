@@ -1,8 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { hostRoutes } from '../../src/platform/hostApi';
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { checkStartScripts, createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
+import {
+  checkStartScripts,
+  compileHint,
+  createListingFilter,
+  isWebBuildStale,
+  markCalledOnLoad,
+  preloadLaterChunk,
+  recordWebBuildSources,
+} from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -124,6 +133,37 @@ describe('the later chunk named in the page', () => {
     if (outcome === false) expect(preloadLaterChunk(path.join(repo, 'dist'))).toBe(false);
     else expect(() => preloadLaterChunk(path.join(repo, 'dist'))).toThrow(String(outcome));
     expect(page()).toBe(html);
+  });
+});
+
+test("the page's head asks the host's access question itself, on the app's route", () => {
+  const page = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+  const head = page.slice(0, page.indexOf('</head>'));
+  expect(head).toContain(`window.accessAskedByPage = fetch('${hostRoutes.permissions}'`);
+});
+
+describe('the scripts compiled whole as they stream in', () => {
+  const scripts = () => path.join(repo, 'dist/_expo/static/js/web');
+  const read = (name: string) => fs.readFileSync(path.join(scripts(), name), 'utf8');
+
+  test('are the entry and the screens chunk, marked once on their first line, their maps a line down', () => {
+    fs.mkdirSync(scripts(), { recursive: true });
+    const files: Record<string, string> = {
+      'index-0a1b.js': 'var a=1;\n//# sourceMappingURL=index-0a1b.js.map',
+      'index-0a1b.js.map': JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }),
+      'laterParts-9f8e.js': 'var b=2;',
+      'sheetParts-12.js': 'var c=3;',
+      'hls-77.js': 'var d=4;',
+    };
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(scripts(), name), text);
+    expect(markCalledOnLoad(path.join(repo, 'dist')).sort()).toEqual(['index-0a1b.js', 'laterParts-9f8e.js']);
+    expect(markCalledOnLoad(path.join(repo, 'dist'))).toEqual([]);
+    expect(read('index-0a1b.js')).toBe(`${compileHint}\n${files['index-0a1b.js']}`);
+    expect(read('laterParts-9f8e.js')).toBe(`${compileHint}\nvar b=2;`);
+    // the chunks fetched later hold code that runs only when a sheet opens or a video plays
+    expect(read('sheetParts-12.js')).toBe('var c=3;');
+    expect(read('hls-77.js')).toBe('var d=4;');
+    expect(JSON.parse(read('index-0a1b.js.map')).mappings).toBe(';AAAA;AACA');
   });
 });
 

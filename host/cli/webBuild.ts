@@ -116,6 +116,37 @@ export function preloadLaterChunk(dist: string): boolean {
   return true;
 }
 
+/** The comment that asks V8 to compile every function of a script as it streams in. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the scripts whose functions nearly all run at start, the entry bundle and the chunk of
+ * the screens, so that Chromium (136 on) compiles them whole on a background thread while they
+ * download, rather than each function on the main thread the first time it is called: that
+ * compiling was about a quarter of the entry's evaluation here. On a slow link it is done by the
+ * time the last bytes come; on this machine's loopback the script starts later by about as much
+ * as its evaluation gains. A source map beside a script is shifted by the line. Answers the
+ * scripts it marked; a marked script is left as it is.
+ */
+export function markCalledOnLoad(dist: string): string[] {
+  const dir = path.join(dist, scriptDir);
+  const marked: string[] = [];
+  for (const name of fs.readdirSync(dir).filter((n) => /^(index|laterParts)-[0-9a-f]+\.js$/.test(n))) {
+    const file = path.join(dir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(compileHint + '\n')) continue;
+    fs.writeFileSync(file, `${compileHint}\n${code}`);
+    const mapFile = file + '.map';
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+      map.mappings = ';' + map.mappings;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(name);
+  }
+  return marked;
+}
+
 /**
  * Throws unless the page starts with the entry bundle alone. The bundler puts the modules that
  * two later chunks both import in a chunk of their own, which the page loads at start with the
@@ -151,6 +182,7 @@ export async function buildWebApp(repo: string): Promise<void> {
   });
   checkStartScripts(path.join(repo, 'dist'));
   if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
+  markCalledOnLoad(path.join(repo, 'dist'));
   await precompressWebBuild(path.join(repo, 'dist'));
   recordWebBuildSources(repo);
 }
