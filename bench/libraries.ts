@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { generateSampleLibrary } from '../host/cli/sample';
+import { hostNodeFlags } from '../host/cli/nodeFlags';
 import { ensureWebBuild } from '../host/cli/webBuild';
 import { repoRoot } from '../host/http/server';
 import { hostRoutes } from '../src/platform/hostApi';
@@ -29,7 +30,7 @@ type HostProcess = { base: string; memory(): Promise<HostMemory>; close(): Promi
 /** Starts a host in a process of its own on one media folder. */
 function startHostProcess(media: string, dataDir: string): Promise<HostProcess> {
   const child: ChildProcess = fork(path.join(__dirname, 'libraryHost.ts'), [media, dataDir], {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
+    execArgv: ['--expose-gc', ...hostNodeFlags, '--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const next = <T>(key: string) =>

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { generateSampleLibrary } from '../host/cli/sample';
-import { preloadLaterChunk } from '../host/cli/webBuild';
+import { markCalledOnLoad, preloadLaterChunk } from '../host/cli/webBuild';
 import { createHost, repoRoot } from '../host/http/server';
 import { precompressWebBuild } from '../host/http/precompress';
 import { hostRoutes } from '../src/platform/hostApi';
@@ -36,6 +36,7 @@ const drawn = `!document.querySelector('[data-testid="splash"]') && (${onScreen(
 
 async function main(): Promise<void> {
   preloadLaterChunk(webDir);
+  markCalledOnLoad(webDir);
   await precompressWebBuild(webDir);
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-profile-'));
   let media = path.join(temp, 'empty');

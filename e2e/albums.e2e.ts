@@ -104,6 +104,15 @@ test.describe('on a touch screen', () => {
     const [albumsBox, notesBox] = await Promise.all([tab('Albums').boundingBox(), tab('notes').boundingBox()]);
     expect(albumsBox!.x).toBeGreaterThan(notesBox!.x);
 
+    // The line under the chosen tab, 3 px in the primary colour, spans that tab and no other.
+    const indicator = page.getByTestId('tab-indicator');
+    await expect(indicator).toHaveCSS('background-color', rgb.primary);
+    const spansTab = async (key: string) => {
+      const [line, under] = await Promise.all([indicator.boundingBox(), tab(key).boundingBox()]);
+      return Math.abs(line!.x - under!.x) < 1 && Math.abs(line!.width - under!.width) < 1 && line!.height === 3;
+    };
+    await expect.poll(() => spansTab('Albums')).toBe(true);
+
     await tab('notes').click();
     await expect(tab('notes')).toHaveAttribute('aria-selected', 'true');
     await expect(tab('Albums')).toHaveAttribute('aria-selected', 'false');
@@ -124,6 +133,7 @@ test.describe('on a touch screen', () => {
     await expect(tab('playlists')).toHaveAttribute('aria-selected', 'true');
     await swipe(110, 310);
     await expect(tab('notes')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => spansTab('notes')).toBe(true);
 
     await page.getByTestId('open-search').click();
     await expect(page.getByTestId('screen-search')).toBeVisible();

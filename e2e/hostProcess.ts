@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { hostNodeFlags } from '../host/cli/nodeFlags';
+
 export const repoRoot = path.resolve(__dirname, '..');
 export const sampleLibrary = path.join(repoRoot, 'test-results', 'sample-library');
 
@@ -58,7 +60,7 @@ export async function startHost(
   // The host takes a port of the system's choosing and says which. A port looked up free here and
   // handed over could be taken by another worker's host in between, and the readiness check would
   // then be answered by that host, with its own data.
-  const args = ['host/cli/main.ts', 'start', '--no-build', '--port', '0', '--data', dataDir];
+  const args = [...hostNodeFlags, 'host/cli/main.ts', 'start', '--no-build', '--port', '0', '--data', dataDir];
   for (const m of media) args.push('--media', m);
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args, {
     cwd: repoRoot,

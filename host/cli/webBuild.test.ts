@@ -1,8 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { hostRoutes } from '../../src/platform/hostApi';
 import { removeTemp, tempDir } from '../testing/testSupport';
-import { checkStartScripts, compileHlsEagerly, createListingFilter, isWebBuildStale, preloadLaterChunk, recordWebBuildSources } from './webBuild';
+import {
+  checkStartScripts,
+  compileHint,
+  createListingFilter,
+  isWebBuildStale,
+  markCalledOnLoad,
+  preloadLaterChunk,
+  recordWebBuildSources,
+} from './webBuild';
 
 let repo: string;
 const T = 1_700_000_000;
@@ -127,27 +136,35 @@ describe('the later chunk named in the page', () => {
   });
 });
 
-describe("hls.js's chunk, compiled as it is read", () => {
-  const scripts = 'dist/_expo/static/js/web';
-  const read = (name: string) => fs.readFileSync(path.join(repo, scripts, name), 'utf8');
-  const exported = (files: Record<string, string>) => {
-    fs.mkdirSync(path.join(repo, scripts), { recursive: true });
-    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(repo, scripts, name), text);
-  };
+test("the page's head asks the host's access question itself, on the app's route", () => {
+  const page = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+  const head = page.slice(0, page.indexOf('</head>'));
+  expect(head).toContain(`window.accessAskedByPage = fetch('${hostRoutes.permissions}'`);
+});
 
-  test("opens with the hint once, however often the build marks it, its map a line down; no other chunk is touched", () => {
-    const map = { version: 3, sources: ['hls.js'], mappings: 'AAAA,CAAC;AACD' };
-    exported({ 'hls-77ab.js': '__d(function(){});\n//# sourceMappingURL=hls-77ab.js.map', 'hls-77ab.js.map': JSON.stringify(map), 'index-0a1b.js': 'x' });
-    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(true);
-    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(true);
-    expect(read('hls-77ab.js')).toBe('//# allFunctionsCalledOnLoad\n__d(function(){});\n//# sourceMappingURL=hls-77ab.js.map');
-    expect(JSON.parse(read('hls-77ab.js.map'))).toEqual({ ...map, mappings: ';AAAA,CAAC;AACD' });
-    expect(read('index-0a1b.js')).toBe('x');
-  });
+describe('the scripts compiled whole as they stream in', () => {
+  const scripts = () => path.join(repo, 'dist/_expo/static/js/web');
+  const read = (name: string) => fs.readFileSync(path.join(scripts(), name), 'utf8');
 
-  test('a build without it is said', () => {
-    exported({ 'index-0a1b.js': 'x', 'hls-77ab.js.map': '{}' });
-    expect(compileHlsEagerly(path.join(repo, 'dist'))).toBe(false);
+  test("are the entry, the screens chunk and hls.js's, marked once on their first line, their maps a line down", () => {
+    fs.mkdirSync(scripts(), { recursive: true });
+    const files: Record<string, string> = {
+      'index-0a1b.js': 'var a=1;\n//# sourceMappingURL=index-0a1b.js.map',
+      'index-0a1b.js.map': JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }),
+      'laterParts-9f8e.js': 'var b=2;',
+      'sheetParts-12.js': 'var c=3;',
+      'hls-77.js': 'var d=4;',
+    };
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(scripts(), name), text);
+    expect(markCalledOnLoad(path.join(repo, 'dist')).sort()).toEqual(['hls-77.js', 'index-0a1b.js', 'laterParts-9f8e.js']);
+    expect(markCalledOnLoad(path.join(repo, 'dist'))).toEqual([]);
+    expect(read('index-0a1b.js')).toBe(`${compileHint}\n${files['index-0a1b.js']}`);
+    expect(read('laterParts-9f8e.js')).toBe(`${compileHint}\nvar b=2;`);
+    // the sheet's chunk holds code that runs only when a sheet opens; hls.js's is fetched ahead
+    // of an encoded video's open, which its first calls would hold up
+    expect(read('sheetParts-12.js')).toBe('var c=3;');
+    expect(read('hls-77.js')).toBe(`${compileHint}\nvar d=4;`);
+    expect(JSON.parse(read('index-0a1b.js.map')).mappings).toBe(';AAAA;AACA');
   });
 });
 

@@ -116,32 +116,37 @@ export function preloadLaterChunk(dist: string): boolean {
   return true;
 }
 
-/** The magic comment by which V8 compiles all of a script's functions as it reads it. */
-const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+/** The comment that asks V8 to compile every function of a script as it streams in. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * Has the browser compile every function of hls.js's chunk as it reads the script, off the
- * page's thread. The chunk loads while the app starts, ahead of a video the host encodes;
- * compiled lazily, on first call, its functions took 15–25 ms of the page's thread between the
- * tap and the first picture, which the stream's answers then waited behind. The hint must open
- * the file; the chunk's source map, if any, moves down a line with it. Answers whether there was
- * such a chunk; one that has the hint already is left as it is.
+ * Marks the scripts whose functions nearly all run at start, the entry bundle and the chunk of
+ * the screens, so that Chromium (136 on) compiles them whole on a background thread while they
+ * download, rather than each function on the main thread the first time it is called: that
+ * compiling was about a quarter of the entry's evaluation here. On a slow link it is done by the
+ * time the last bytes come; on this machine's loopback the script starts later by about as much
+ * as its evaluation gains. hls.js's chunk too: it loads while the app starts, only ahead of a
+ * video the host encodes, and compiled on first call its functions took 15–25 ms of the page's
+ * thread between the tap and that video's first picture. A source map beside a script is shifted
+ * by the line. Answers the scripts it marked; a marked script is left as it is.
  */
-export function compileHlsEagerly(dist: string): boolean {
+export function markCalledOnLoad(dist: string): string[] {
   const dir = path.join(dist, scriptDir);
-  const chunk = fs.readdirSync(dir).find((name) => /^hls-[0-9a-f]+\.js$/.test(name));
-  if (!chunk) return false;
-  const file = path.join(dir, chunk);
-  const code = fs.readFileSync(file, 'utf8');
-  if (code.startsWith(eagerCompileHint)) return true;
-  fs.writeFileSync(file, `${eagerCompileHint}\n${code}`);
-  const mapFile = `${file}.map`;
-  if (fs.existsSync(mapFile)) {
-    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
-    // an empty first line: every mapping one line further down
-    fs.writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  const marked: string[] = [];
+  for (const name of fs.readdirSync(dir).filter((n) => /^(index|laterParts|hls)-[0-9a-f]+\.js$/.test(n))) {
+    const file = path.join(dir, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(compileHint + '\n')) continue;
+    fs.writeFileSync(file, `${compileHint}\n${code}`);
+    const mapFile = file + '.map';
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+      map.mappings = ';' + map.mappings;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(name);
   }
-  return true;
+  return marked;
 }
 
 /**
@@ -179,7 +184,7 @@ export async function buildWebApp(repo: string): Promise<void> {
   });
   checkStartScripts(path.join(repo, 'dist'));
   if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
-  if (!compileHlsEagerly(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of hls.js');
+  markCalledOnLoad(path.join(repo, 'dist'));
   await precompressWebBuild(path.join(repo, 'dist'));
   recordWebBuildSources(repo);
 }

@@ -29,10 +29,17 @@ function packWhole(bytes: Buffer, encoding: Packing, quick: boolean): Promise<Bu
 }
 
 const gzipSettings = (quick: boolean): zlib.ZlibOptions => (quick ? { level: 1 } : gzipOptions);
+// The window the packer's brotli looks back over, in bits (512 KB rather than its 4 MB): what
+// repeats in a list of items (keys, album names, folders) repeats within a few items, so the
+// output is the same size, and the encoder's ring buffer and tables are 10 MB smaller, held
+// while a big answer is compressed.
+const packerWindowBits = 19;
+
 const brotliSettings = (quick: boolean, sizeHint?: number): zlib.BrotliOptions => ({
   ...brotliOptions,
   params: {
     ...brotliOptions.params,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: packerWindowBits,
     ...(quick ? { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } : {}),
     ...(sizeHint !== undefined ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: sizeHint } : {}),
   },

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'react-native';
 import React, { useEffect } from 'react';
 
 import { onBackPress } from '../platform/backButton';
+import { createScreenStack } from '../platform/screenStack';
 import { accent } from '../ui/colors';
 import { appIdentity } from './identity';
 import {
@@ -22,7 +22,7 @@ import { ScreenFocus } from './ScreenFocus';
 import { navigationRef } from './navigation';
 import { SplashScreen } from './SplashScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createScreenStack<RootStackParamList>();
 
 // The page keeps the app's name rather than the route's code name.
 const documentTitle = { formatter: () => appIdentity.displayName };

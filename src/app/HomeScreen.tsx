@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AlbumsTab } from '../library/AlbumsTab';
 import { pagerClipStyle } from '../platform/pagerClip';
 import { InertView } from '../platform/inertView';
-import { watchTabKeys } from '../platform/tabKeys';
 import { colors } from '../ui/colors';
 import { useColumnSize } from '../ui/ColumnSize';
-import { fonts } from '../ui/fonts';
 import { HomeHeader } from './HomeHeader';
+import { HomeTabBar } from './HomeTabBar';
 import { afterFirstPaint } from './afterFirstPaint';
 import { inIdleMoments } from './later';
 import { laterTabs, laterTabSteps } from './laterTabs';
@@ -57,34 +56,7 @@ function renderSceneAt(index: number, othersDrawn: boolean) {
   };
 }
 
-const tabOptions = {
-  labelStyle: { fontFamily: fonts.tajawalBold, fontSize: 13 },
-};
-
-// Each tab label carries a test id of its own, set through the per-route options.
-const perTabOptions = Object.fromEntries(homeTabs.map((tab) => [tab.key, { testID: `tab-${tab.key}` }]));
-
 type TabBarProps = SceneRendererProps & { navigationState: { index: number; routes: HomeTab[] } };
-
-/** The tab labels; the arrow keys move between them. */
-function HomeTabBar(props: TabBarProps) {
-  const bar = useRef<View>(null);
-  const { jumpTo } = props;
-  useEffect(() => watchTabKeys(bar.current, (at) => jumpTo(homeTabs[at].key)), [jumpTo]);
-  return (
-    <View ref={bar}>
-      <TabBar
-        {...props}
-        direction="rtl"
-        activeColor={colors.primary}
-        inactiveColor="#888"
-        pressColor={colors.primary + '22'}
-        indicatorStyle={styles.indicator}
-        style={styles.tabBar}
-      />
-    </View>
-  );
-}
 
 /**
  * The home: the header, then the albums, playlists and notes tabs, changed by a tap on a label or
@@ -108,14 +80,17 @@ export function HomeScreen(_props: Props) {
     setIndex(at);
     if (at !== 0) setOthersDrawn(true);
   }, []);
-  // A tab chosen on the bar is the chosen tab at once, while its page still slides in: the pager
+  // A tab chosen on the bar is the chosen tab at once, while its page still slides in (the pager
   // would only report it once the slide has settled, about a second later, and until then the
-  // page would stay inert and drop every tap on its rows.
-  const choose = useCallback((key: string) => show(homeTabs.findIndex((tab) => tab.key === key)), [show]);
-  const renderTabBar = useCallback((props: TabBarProps) => <HomeTabBar {...props} jumpTo={choose} />, [choose]);
-  // The tab bar lays its labels out at the column's width from the first frame; left to measure
-  // itself it would draw them squeezed and wrapped first, and the grid under it would jump.
+  // page would stay inert and drop every tap on its rows). The bar is laid out at the column's
+  // width from the first frame, so that the grid under it never moves.
   const { width } = useColumnSize();
+  const renderTabBar = useCallback(
+    ({ navigationState, position }: TabBarProps) => (
+      <HomeTabBar tabs={homeTabs} index={navigationState.index} position={position} width={width} onChoose={show} />
+    ),
+    [show, width],
+  );
   return (
     <View style={styles.screen} testID="home">
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
@@ -130,8 +105,6 @@ export function HomeScreen(_props: Props) {
         // Left on, the pager would blur the input of a screen opened above the home (and the
         // notes search field) each time the home redraws.
         keyboardDismissMode="none"
-        commonOptions={tabOptions}
-        options={perTabOptions}
         style={[styles.tabs, pagerClipStyle]}
       />
     </View>
@@ -144,6 +117,4 @@ const styles = StyleSheet.create({
   // In a browser a sideways swipe the page does not claim is taken for history back/forward;
   // the tabs handle it themselves (the phone ignores this web-only key).
   tabs: { flex: 1, ...({ touchAction: 'pan-y' } as object) },
-  tabBar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
-  indicator: { backgroundColor: colors.primary, height: 3 },
 });

@@ -11,7 +11,8 @@ openDb();
 /** The one store of the app, alive from start to end; its library scan reads the platform's gallery. */
 export const appStore = makeStore(undefined, { scanLibrary: scanPlatformGallery });
 
-// Where asking shows nothing, the start-up begins here, first of the app's script: its questions
-// and the loads after them travel while the rest of the script runs and the splash is drawn,
-// which then finds them answered or under way.
+// Where asking shows nothing, the start-up begins here, before the rest of the script: it takes
+// the answer to the access question asked as the script began (app/earlyAccess), and the loads
+// after it travel while the rest of the script runs and the splash is drawn, which then finds
+// them answered or under way.
 if (accessAskedBeforeFirstDisplay) startupOf(appStore).begin();

@@ -2,6 +2,8 @@
 // 150 ms on a fast machine (four times that on a phone), and the start-up's answers waited for
 // it. The libraries the splash is drawn with come first, the largest on their own.
 const steps: (() => unknown)[] = [
+  // the store and its start-up, which takes the access answer and sends the loads after it
+  () => require('./appStore'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => [require('react-native-web/dist/exports/View'), require('react-native-web/dist/exports/Text')],
   () => require('react-native-web/dist/exports/ScrollView'),
@@ -28,7 +30,8 @@ export function runEntry(): void {
     else channel.port1.close();
   };
   channel.port1.onmessage = next;
-  next();
+  // the script's own task ends with the access question sent (app/earlyAccess)
+  channel.port2.postMessage(null);
 }
 
 const conforms: typeof import('./entry') = { runEntry };

@@ -7,6 +7,7 @@ import { getlastVideo } from '../storage/lastVideo';
 import { getAllNotesData } from '../storage/notesRepository';
 import { getPLaylists } from '../storage/playlistsRepository';
 import { loadProgress } from '../storage/progressRepository';
+import { takeEarlyAccessAnswer } from './earlyAccess';
 import { learnLastVideo } from './lastVideoAhead';
 
 /**
@@ -61,7 +62,7 @@ function createStartup(store: AppStore): Startup {
 
   const ask = () => {
     setAccess('asking');
-    requestStoragePermissions().then(
+    (takeEarlyAccessAnswer() ?? requestStoragePermissions()).then(
       ({ granted, noMediaFolder }) => {
         setAccess(granted ? 'granted' : noMediaFolder ? 'no-media' : 'refused');
         if (!loadsIssued) issueLoads();

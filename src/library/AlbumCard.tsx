@@ -13,8 +13,12 @@ import { VideoFrame } from './VideoFrame';
 
 type Props = { album: Album; side: number; isHighlighted: boolean; onPress: (album: Album) => void };
 
-/** One album of the grid: the frame of its first video, with its name and count over its lower edge. */
-export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
+/**
+ * One album of the grid: the frame of its first video, with its name and count over its lower edge.
+ * Drawn again only when its own props change: the grid draws its rows a few at a time, and each
+ * new batch would otherwise draw every card above it once more.
+ */
+export const AlbumCard = React.memo(function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
   const name = album.groupName ?? '';
   const done = useAppSelector((state) => album.videos.filter((video) => selectRecordWatched(state, video)?.isDone).length);
   return (
@@ -44,7 +48,7 @@ export function AlbumCard({ album, side, isHighlighted, onPress }: Props) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden', marginVertical: 6, backgroundColor: '#fff', elevation: 2 },

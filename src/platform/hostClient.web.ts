@@ -22,8 +22,13 @@ async function errorOf(response: Response): Promise<Error> {
 }
 
 /** Sends a request to the host; resolves with the answer when it is 2xx, else rejects. */
-export async function hostFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  const response = await fetch(url, { ...init, credentials: 'same-origin' });
+export function hostFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return hostAnswer(fetch(url, { ...init, credentials: 'same-origin' }));
+}
+
+/** A request to the host already sent: its answer when it is 2xx, else the host's error. */
+export async function hostAnswer(sent: Promise<Response>): Promise<Response> {
+  const response = await sent;
   if (!response.ok) throw await errorOf(response);
   return response;
 }

@@ -38,7 +38,10 @@ export function MeasuredColumn({ style, testID, children }: Props) {
     // A screen under another one is taken out of the layout and measures nothing: it keeps the
     // size it is shown at, rather than being drawn again at none and again on its return.
     if (width === 0 && height === 0) return;
-    if (measured?.width !== width || measured?.height !== height) setMeasured({ width, height });
+    // A column laid out at the size it was expected to have keeps that size: a new one, equal,
+    // would draw everything in it again just after its first frame.
+    const current = measured ?? expected;
+    if (current.width !== width || current.height !== height) setMeasured({ width, height });
   };
   return (
     <View style={style} testID={testID} onLayout={onLayout}>
