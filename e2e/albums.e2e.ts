@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHome, openApp, putKv } from './app';
+import { chooseHomeTab, expectHome, openApp, putKv } from './app';
 import { useHostPerTest } from './hostPerTest';
 import { mediaDirWith, sampleLibrary, startHost } from './hostProcess';
 import { albumsInOrder, galleryPath, makeTrickyLibrary, names } from './trickyLibrary';
@@ -89,6 +89,19 @@ function shownLabelColour(tab: Locator): Promise<string> {
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
+  /** A sideways swipe across the content at half height, by touch as on a phone. */
+  async function touchSwipes(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    return async (from: number, to: number) => {
+      const at = (x: number) => [{ x, y: 500 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 10) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  }
+
   test('the tabs change by tap and by swipe, and the chosen tab is kept under an opened screen', async ({ page }) => {
     await openApp(page, host);
     await expectHome(page);
@@ -120,15 +133,7 @@ test.describe('on a touch screen', () => {
     // A sideways swipe of the content, by touch as on a phone (away from the screen's edges,
     // where the browser takes the swipe for history navigation): towards the start from the notes
     // back to the playlists, then on to the notes again.
-    const cdp = await page.context().newCDPSession(page);
-    const swipe = async (from: number, to: number) => {
-      const at = (x: number) => [{ x, y: 500 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-      for (let step = 1; step <= 10; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 10) });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
+    const swipe = await touchSwipes(page);
     await swipe(310, 110);
     await expect(tab('playlists')).toHaveAttribute('aria-selected', 'true');
     await swipe(110, 310);
@@ -140,6 +145,23 @@ test.describe('on a touch screen', () => {
     await page.keyboard.press('Escape');
     await expectHome(page);
     await expect(tab('notes')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a swipe on a page at rest, over its list, changes the tab and stays in the app', async ({ page }) => {
+    await openApp(page, host);
+    await expectHome(page);
+    const swipe = await touchSwipes(page);
+    // each page has slid into place before the next swipe, so the swipe lands on its list
+    await chooseHomeTab(page, 'playlists', 'playlists-tab');
+    await swipe(110, 310);
+    await expect(page.getByTestId('tab-notes')).toHaveAttribute('aria-selected', 'true');
+    await chooseHomeTab(page, 'notes', 'notes-tab');
+    await swipe(310, 110);
+    await expect(page.getByTestId('tab-playlists')).toHaveAttribute('aria-selected', 'true');
+    await chooseHomeTab(page, 'playlists', 'playlists-tab');
+    await swipe(310, 110);
+    await expect(page.getByTestId('tab-Albums')).toHaveAttribute('aria-selected', 'true');
+    await expectHome(page);
   });
 });
 

@@ -45,11 +45,15 @@ function sceneOf(route: HomeTab) {
  * A tab's page; the pages of the other tabs lie off screen and keep out of the keyboard's way.
  * A page not drawn yet (the other two, until the home's first frame is on screen) is empty.
  */
+// In the browser a list on a page would claim a sideways swipe as a scroll of its own (the
+// page's style sheet gives every element on the pages to the tabs' swipe).
+const sidewaysToTabs = { dataSet: { sidewaysToTabs: '' } } as object;
+
 function renderSceneAt(index: number, othersDrawn: boolean) {
   return function renderScene({ route }: SceneRendererProps & { route: HomeTab }) {
     const chosen = route.key === homeTabs[index].key;
     return (
-      <InertView inert={!chosen} style={styles.page}>
+      <InertView inert={!chosen} style={styles.page} {...sidewaysToTabs}>
         {chosen || othersDrawn ? sceneOf(route) : null}
       </InertView>
     );
