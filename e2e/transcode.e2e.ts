@@ -208,57 +208,73 @@ test.describe('the encode of a video being watched', () => {
   });
 });
 
-test('a last video that the home learnt plays as it is, replaced since by one that does not, still plays', async ({ page }) => {
+/**
+ * A last video the home learns how to play as it opens, replaced on disk by one of the other
+ * kind before its resume is tapped; then tapped, and playing at least half a second.
+ */
+async function resumeSwappedLastVideo(
+  page: Page,
+  swap: { first(file: string): Promise<void>; learntDirect: boolean; then(file: string): Promise<void> },
+  played: () => Promise<void>,
+): Promise<void> {
   const media = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-swap-'));
   const file = path.join(media, 'Swap', 'lesson.mp4');
   fs.mkdirSync(path.dirname(file));
-  await makeCodecClip(file, 'h264-mp4', { seconds: 20, width: 640, height: 360 });
+  await swap.first(file);
   const own = await startHost({ media: [media] });
   try {
     await putKv(own, 'lastVideo', JSON.stringify({ video: { filename: 'lesson.mp4', path: 'file://' + file }, currentTimer: 0 }));
     const learnt = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/playback-kind');
     await openApp(page, own);
     await expectHome(page);
-    expect(await (await learnt).json()).toEqual({ direct: true });
-    // the phone's HEVC recording, under the same name
-    fs.copyFileSync(transcodeClip('Formats', 'phone lesson.mp4'), file + '.new');
-    fs.renameSync(file + '.new', file);
+    expect(await (await learnt).json()).toEqual({ direct: swap.learntDirect });
+    await swap.then(file);
 
     await page.getByTestId('resume').click();
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    await played();
     await expect(page.getByTestId('dialog')).toHaveCount(0);
   } finally {
     await own.stop();
     fs.rmSync(media, { recursive: true, force: true });
   }
+}
+
+const plainClip = (file: string) => makeCodecClip(file, 'h264-mp4', { seconds: 20, width: 640, height: 360 });
+const phoneClip = (file: string) => fs.copyFileSync(transcodeClip('Formats', 'phone lesson.mp4'), file);
+
+test('a last video that the home learnt plays as it is, replaced since by one that does not, still plays', async ({ page }) => {
+  await resumeSwappedLastVideo(
+    page,
+    {
+      first: plainClip,
+      learntDirect: true,
+      // the phone's HEVC recording, under the same name
+      then: async (file) => {
+        phoneClip(file + '.new');
+        fs.renameSync(file + '.new', file);
+      },
+    },
+    async () => expect(await videoElement(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320),
+  );
 });
 
 test('a last video that the home learnt to need a stream, replaced since by one that plays as it is, plays as it is', async ({ page }) => {
-  const media = fs.mkdtempSync(path.join(os.tmpdir(), 'vozo-swap-'));
-  const file = path.join(media, 'Swap', 'lesson.mp4');
-  fs.mkdirSync(path.dirname(file));
-  fs.copyFileSync(transcodeClip('Formats', 'phone lesson.mp4'), file);
-  const own = await startHost({ media: [media] });
-  try {
-    await putKv(own, 'lastVideo', JSON.stringify({ video: { filename: 'lesson.mp4', path: 'file://' + file }, currentTimer: 0 }));
-    const learnt = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/playback-kind');
-    await openApp(page, own);
-    await expectHome(page);
-    expect(await (await learnt).json()).toEqual({ direct: false });
-    // a plain H.264 file, of another size, under the same name
-    await makeCodecClip(file + '.new.mp4', 'h264-mp4', { seconds: 20, width: 640, height: 360 });
-    fs.renameSync(file + '.new.mp4', file);
-
-    await page.getByTestId('resume').click();
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await resumeSwappedLastVideo(
+    page,
+    {
+      first: async (file) => phoneClip(file),
+      learntDirect: false,
+      // a plain H.264 file, of another size, under the same name
+      then: async (file) => {
+        await plainClip(file + '.new.mp4');
+        fs.renameSync(file + '.new.mp4', file);
+      },
+    },
     // the file itself, not a stream of it: hls.js, which took the element while the host was asked, gave it back
-    expect(await videoElement(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.currentSrc.startsWith('blob:')])).toEqual([640, false]);
-    await expect(page.getByTestId('dialog')).toHaveCount(0);
-  } finally {
-    await own.stop();
-    fs.rmSync(media, { recursive: true, force: true });
-  }
+    async () =>
+      expect(await videoElement(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.currentSrc.startsWith('blob:')])).toEqual([640, false]),
+  );
 });
 
 test('a resume readied ahead asks the host for neither its playlist nor its init part, which come with the answer, and plays from its moment', async ({ page }) => {
