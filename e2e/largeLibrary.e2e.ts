@@ -37,15 +37,30 @@ function countFrames(page: Page): () => number {
   return () => frames;
 }
 
-/** Scrolls the list under the pointer until the locator is there. */
+/**
+ * Scrolls the list under the pointer until the locator is there. A wheel at the very end of what
+ * is drawn moves nothing and so tells the list nothing; then the list is taken back a little, as
+ * a student's finger would, so that it hears a scroll and draws its next rows.
+ */
 async function scrollUntil(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
   await page.mouse.move(200, 600);
-  await expect
+  let seen = '';
+  const found = expect
     .poll(async () => {
       await page.mouse.wheel(0, 6000);
+      seen = await page.evaluate(() => {
+        let box = document.elementFromPoint(200, 600);
+        while (box && !(box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')) box = box.parentElement;
+        if (!box) return 'no list under the pointer';
+        if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) box.scrollTop -= 200;
+        return `scrolled ${Math.round(box.scrollTop)} of ${box.scrollHeight}`;
+      });
       return target.count();
     }, { timeout: 30_000, intervals: [150] })
     .toBeGreaterThan(0);
+  await found.catch((error: unknown) => {
+    throw new Error(`the row did not come into view, the list ${seen}: ${String(error)}`);
+  });
 }
 
 test('the grid and the album list draw only the cards and rows in view, and frames follow', async ({ page }) => {
