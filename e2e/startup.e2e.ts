@@ -27,6 +27,35 @@ test('a first start reaches the home; the playlists read fails once, is logged, 
   await expect(page.getByTestId('resume')).toHaveCount(0);
 });
 
+test("the start-up's first questions go out from the page's head, each once: no second access question, no second read", async ({ page }) => {
+  const host = await start();
+  await putKv(host, 'lastVideo', JSON.stringify({ video: { filename: 'lesson 10.mp4', path: 'file://' + path.join(sampleLibrary, 'دروس الفيزياء', 'lesson 10.mp4') }, currentTimer: 1 }));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(pathname);
+  });
+  await openApp(page, host);
+  await expectHome(page);
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
+  await expect(page.getByTestId('resume')).toBeVisible();
+  const first = ['/api/permissions', '/api/gallery/albums', '/api/gallery/videos', '/api/kv/lastVideo'];
+  expect(asked.slice(0, 4)).toEqual(first);
+  for (const route of first) expect(asked.filter((a) => a === route)).toEqual([route]);
+});
+
+test('a host that does not answer the page: the splash says so, and asking again reads the library anew', async ({ page }) => {
+  const host = await start();
+  await page.route('**/api/**', (route) => route.abort());
+  await openApp(page, host);
+  await expect(page.getByTestId('access-needed')).toContainText('تعذّر طلب إذن الوصول');
+  await expect(page.getByTestId('home')).toHaveCount(0);
+  await page.unroute('**/api/**');
+  await page.getByTestId('ask-again').click();
+  await expectHome(page);
+  await expect(page.getByTestId('album-card')).toHaveCount(4);
+});
+
 test('the screens chunk named in the page head is fetched once, and the later tabs are drawn once the home is', async ({ page }) => {
   const host = await start();
   const fetched: string[] = [];

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hostRoutes } from '../../src/platform/hostApi';
 import { removeTemp, tempDir } from '../testing/testSupport';
 import {
   checkStartScripts,
@@ -134,12 +133,6 @@ describe('the later chunk named in the page', () => {
     else expect(() => preloadLaterChunk(path.join(repo, 'dist'))).toThrow(String(outcome));
     expect(page()).toBe(html);
   });
-});
-
-test("the page's head asks the host's access question itself, on the app's route", () => {
-  const page = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
-  const head = page.slice(0, page.indexOf('</head>'));
-  expect(head).toContain(`window.accessAskedByPage = fetch('${hostRoutes.permissions}'`);
 });
 
 describe('the scripts compiled whole as they stream in', () => {

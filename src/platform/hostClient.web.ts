@@ -38,6 +38,48 @@ export async function hostGet<T>(url: string): Promise<T> {
   return (await (await hostFetch(url)).json()) as T;
 }
 
+/**
+ * The questions the page's head sends the host as soon as the page is read (public/index.html),
+ * while the app's script is still on its way: the access question and the start-up's reads, by
+ * address. Each stands in for the app's own first question to that address.
+ */
+type AskedByPage = Partial<Record<string, Promise<Response>>>;
+
+function askedByPage(): AskedByPage {
+  return (globalThis as { askedByPage?: AskedByPage }).askedByPage ?? {};
+}
+
+const takenFromPage = new Set<string>();
+
+/** The page head's question to this address, if it sent one that nobody has taken or dropped. */
+export function takeAskedByPage(url: string): Promise<Response> | null {
+  if (takenFromPage.has(url)) return null;
+  takenFromPage.add(url);
+  return askedByPage()[url] ?? null;
+}
+
+/**
+ * The page head's question to this address, taken or not, for a caller that only needs to know
+ * whether the host answered it; its body is left to the one who takes it.
+ */
+export function peekAskedByPage(url: string): Promise<Response> | null {
+  return askedByPage()[url] ?? null;
+}
+
+/**
+ * Drops the page head's questions not taken yet: what they answered is older than what a
+ * question now would find (a value written since, a start-up gone through again).
+ */
+export function dropAskedByPage(url?: string): void {
+  for (const asked of url === undefined ? Object.keys(askedByPage()) : [url]) takenFromPage.add(asked);
+}
+
+/** Reads the host's JSON answer to a GET: the page head's answer when it asked, else a question of its own. */
+export async function hostGetAskedByPage<T>(url: string): Promise<T> {
+  const sent = takeAskedByPage(url);
+  return (await (await (sent ? hostAnswer(sent) : hostFetch(url))).json()) as T;
+}
+
 /** Sends a JSON body with the given method; resolves with the host's answer. */
 export function hostSend(url: string, method: 'POST' | 'PUT', body: unknown): Promise<Response> {
   return hostFetch(url, {

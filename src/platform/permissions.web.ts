@@ -1,17 +1,16 @@
-import { hostAnswer, hostGet } from './hostClient.web';
+import { dropAskedByPage, hostGetAskedByPage } from './hostClient.web';
 import { hostRoutes, type PermissionsAnswer } from './hostApi';
 import type { StoragePermissionResult } from './permissions';
 
-// The page's head asks the first time itself, as soon as it is read (public/index.html).
-let askedByPage = (globalThis as { accessAskedByPage?: Promise<Response> }).accessAskedByPage;
+let askedBefore = false;
 
 /** There is no dialog in the browser: access is granted when the host can read its media. */
 export async function requestStoragePermissions(): Promise<StoragePermissionResult> {
-  const sent = askedByPage;
-  askedByPage = undefined;
-  const answer = sent
-    ? ((await (await hostAnswer(sent)).json()) as PermissionsAnswer)
-    : await hostGet<PermissionsAnswer>(hostRoutes.permissions);
+  // The page's head asks the first time itself, with the start-up's reads (public/index.html).
+  // Asked again, the start-up goes through once more: those reads are no longer its answers.
+  if (askedBefore) dropAskedByPage();
+  askedBefore = true;
+  const answer = await hostGetAskedByPage<PermissionsAnswer>(hostRoutes.permissions);
   const granted = answer.granted === true;
   const folders = Array.isArray(answer.folders) ? answer.folders : [];
   return granted ? { granted } : { granted, noMediaFolder: folders.every((f) => f.exists === false) };

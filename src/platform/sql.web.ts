@@ -1,14 +1,22 @@
-import { hostGet, hostSend } from './hostClient.web';
+import { hostGet, hostSend, peekAskedByPage } from './hostClient.web';
 import { hostRoutes, type PermissionsAnswer, type SqlBatchRequest, type SqlEachAnswer, type SqlRequest } from './hostApi';
 import type { SqlConnection, SqlOutcome, SqlResult, SqlStep, SqlValue } from './sql';
 
 /**
  * The host keeps the app's one database itself, so the name only matters on the phone. The open
- * asks the host a cheap question so that a host that is down fails here, as an unopenable file
- * would on the phone.
+ * fails when the host is down, as an unopenable file would on the phone: the page's head has
+ * asked the host its access question already, and an answer to it says the host is up; without
+ * one the open asks that cheap question itself.
  */
 export async function openDatabase(_name: string): Promise<SqlConnection> {
-  await hostGet<PermissionsAnswer>(hostRoutes.permissions);
+  const askedByPage = peekAskedByPage(hostRoutes.permissions);
+  if (askedByPage) {
+    const response = await askedByPage;
+    // the body is the access question's to read, so the status says what failed
+    if (!response.ok) throw new Error(response.statusText || `HTTP ${response.status}`);
+  } else {
+    await hostGet<PermissionsAnswer>(hostRoutes.permissions);
+  }
   return {
     async execute(sql: string, params: SqlValue[]): Promise<SqlResult> {
       const request: SqlRequest = { sql, params };

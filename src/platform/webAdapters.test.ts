@@ -7,6 +7,7 @@ import { frameSource, videoSource } from './mediaAddress.web';
 import { openDatabase } from './sql.web';
 import { listSubtitleTracks, loadCues } from './subtitles.web';
 import { getVideoMetadata } from './videoMetadata.web';
+import { hostRoutes } from './hostApi';
 
 type Answer = { status: number; body: string; statusText?: string };
 
@@ -182,5 +183,89 @@ describe('the gallery', () => {
     );
     expect(await getVideoAlbums()).toEqual([{ title: 'A', count: 1 }]);
     await expect(getVideoItems(1)).rejects.toThrow();
+  });
+});
+
+describe("the page head's questions", () => {
+  // The head's own script (public/index.html), run against the fake fetch.
+  function readPage() {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const page = fs.readFileSync(`${__dirname}/../../public/index.html`, 'utf8');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page.slice(0, page.indexOf('</head>')))![1];
+    new Function('window', 'fetch', script)(globalThis, fetchMock);
+  }
+  // The adapters as the app's script first loads them, after the page's head has run.
+  function freshAdapters() {
+    let adapters!: typeof import('./permissions.web') & typeof import('./gallery.web') & typeof import('./keyValue.web') & typeof import('./sql.web');
+    jest.isolateModules(() => {
+      adapters = { ...require('./permissions.web'), ...require('./gallery.web'), ...require('./keyValue.web'), ...require('./sql.web') };
+    });
+    return adapters;
+  }
+  const item = { uri: 'file:///m/A/1.mp4', albumName: 'A', fileSize: 1, playableDuration: 1, mediaType: 'video', timestamp: 1, modified: 1 };
+  const answers: Record<string, unknown> = {
+    [hostRoutes.permissions]: { granted: true, folders: [{ path: '/m', exists: true, readable: true }] },
+    [hostRoutes.albums]: [{ title: 'A', count: 1 }],
+    [hostRoutes.videos]: [item],
+    [hostRoutes.kv + 'lastVideo']: { value: 'stored' },
+  };
+  const askedFor = () => fetchMock.mock.calls.map(([url]) => String(url));
+  // the stored value the host answers once the head has asked: a later value
+  beforeEach(() =>
+    fetchMock.mockImplementation(async (url) => {
+      const route = String(url).split('?')[0];
+      const later = route.startsWith(hostRoutes.kv) && askedFor().filter((asked) => asked === route).length > 1;
+      return new Response(JSON.stringify(later ? { value: 'later' } : answers[route]));
+    }),
+  );
+  afterEach(() => delete (globalThis as { askedByPage?: unknown }).askedByPage);
+
+  test('the first access question, open, scan and last-video read take the answers the head asked for; later ones ask the host', async () => {
+    readPage();
+    expect(askedFor()).toEqual([hostRoutes.permissions, hostRoutes.albums, hostRoutes.videos, hostRoutes.kv + 'lastVideo']);
+    expect(fetchMock.mock.calls.every(([, init]) => init?.credentials === 'same-origin')).toBe(true);
+    const app = freshAdapters();
+    await expect(app.requestStoragePermissions()).resolves.toEqual({ granted: true });
+    await app.openDatabase('Dunmoss');
+    const albums = await app.getVideoAlbums();
+    expect(albums).toEqual([{ title: 'A', count: 1 }]);
+    expect(await app.getVideoItems(1)).toEqual([item]);
+    expect(await app.getItem('lastVideo')).toBe('stored');
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+
+    // each answer stands in for one question only
+    expect(await app.getItem('lastVideo')).toBe('later');
+    await app.getVideoAlbums();
+    expect(askedFor().slice(4)).toEqual([hostRoutes.kv + 'lastVideo', hostRoutes.videos, hostRoutes.albums]);
+  });
+
+  test("asked again after a failed answer, the access question and the start-up's reads go to the host, not to the head's old answers", async () => {
+    fetchMock.mockImplementationOnce(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    readPage();
+    const app = freshAdapters();
+    await expect(app.requestStoragePermissions()).rejects.toThrow('Failed to fetch');
+    await expect(app.openDatabase('Dunmoss')).rejects.toThrow('Failed to fetch');
+    await expect(app.requestStoragePermissions()).resolves.toEqual({ granted: true });
+    await app.getVideoAlbums();
+    expect(await app.getItem('lastVideo')).toBe('later');
+    expect(askedFor().slice(4).sort()).toEqual([hostRoutes.albums, hostRoutes.kv + 'lastVideo', hostRoutes.permissions, hostRoutes.videos].sort());
+  });
+
+  test("a key written before its first read is read from the host, not from the head's older answer", async () => {
+    readPage();
+    const app = freshAdapters();
+    await app.setItem('lastVideo', 'newer');
+    expect(await app.getItem('lastVideo')).toBe('later');
+    expect(askedFor().slice(4)).toEqual([hostRoutes.kv + 'lastVideo', hostRoutes.kv + 'lastVideo']);
+  });
+
+  test("the open fails on the head's refused access question by its status, and leaves its message to the access question", async () => {
+    fetchMock.mockImplementationOnce(async () => new Response('{"message":"the access token is missing"}', { status: 401, statusText: 'Unauthorized' }));
+    readPage();
+    const app = freshAdapters();
+    await expect(app.openDatabase('Dunmoss')).rejects.toThrow('Unauthorized');
+    await expect(app.requestStoragePermissions()).rejects.toThrow('the access token is missing');
   });
 });
