@@ -26,9 +26,9 @@ export type FirstLoad = { score: number; lcp: number; tbt: number; cls: number; 
 const rounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
 
 // The flags the browser tests start Chromium with, headless.
-const lighthouseFlags = [...chromiumFlags, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+export const lighthouseFlags = [...chromiumFlags, '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('bash', [path.join(repoRoot, 'scripts', 'find-chromium.sh')], { encoding: 'utf8' }).trim();
 }
