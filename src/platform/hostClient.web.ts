@@ -52,7 +52,7 @@ function askedByPage(): AskedByPage {
 const takenFromPage = new Set<string>();
 
 /** The page head's question to this address, if it sent one that nobody has taken or dropped. */
-export function takeAskedByPage(url: string): Promise<Response> | null {
+function takeAskedByPage(url: string): Promise<Response> | null {
   if (takenFromPage.has(url)) return null;
   takenFromPage.add(url);
   return askedByPage()[url] ?? null;
