@@ -29,7 +29,7 @@ import { requireOwnHostName } from './hostNames';
 import { libraryRoutes } from './libraryRoutes';
 import { noteStillRoutes } from './noteStillRoutes';
 import { previewRoutes } from './previewRoutes';
-import { streamRoutes } from './streamRoutes';
+import { readyStoredLastVideo, streamRoutes } from './streamRoutes';
 import { subtitleRoutes } from './subtitleRoutes';
 import { serveWebApp } from './webApp';
 
@@ -245,7 +245,8 @@ export async function createHost(options: HostOptions): Promise<Host> {
   const guard = createPathGuard(roots);
   libraryRoutes(app, { roots, guard, index, frames, runner });
   const factsOf = videoFactsReader(index, runner);
-  streamRoutes(app, { guard, factsOf, hub: streams });
+  const streamDeps = { guard, factsOf, hub: streams };
+  streamRoutes(app, streamDeps);
   previewRoutes(app, { guard, previews, factsOf });
   const subtitles = createSubtitleReader({ guard, runner, factsOf, log });
   subtitleRoutes(app, { guard, subtitles });
@@ -256,7 +257,10 @@ export async function createHost(options: HostOptions): Promise<Host> {
     if (isStillNoteId(noteId)) await noteStills.remove(noteId);
   };
   dataRoutes(app, { db: services.db, kv: services.kv, noteDeleted });
-  serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'));
+  serveWebApp(app, options.webDir ?? path.join(repoRoot, 'dist'), {
+    // The resume of an encoded last video is made ahead from here, while the page's script loads.
+    pageServed: () => void readyStoredLastVideo(streamDeps, services.kv),
+  });
 
   let address: Host['address'] = null;
   return {

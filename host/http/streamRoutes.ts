@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 
 import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from '../../src/platform/hostApi';
+import type { KeyValueStore } from '../data/kv';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { HostError } from '../library/httpError';
 import { asFile, type PathGuard, type ResolvedPath } from '../library/paths';
@@ -42,18 +43,74 @@ async function readable<T>(work: Promise<T>): Promise<T> {
   }
 }
 
+/** The video a playback question names, its facts, and how the browser plays it. */
+async function planOf(deps: StreamDeps, query: PlaybackQuery['Querystring']) {
+  const video = asFile(await deps.guard.resolve(query.path));
+  const facts = await readable(deps.factsOf(video));
+  return { video, facts, plan: planPlayback(facts, { fallback: query.fallback === '1' }) };
+}
+
+/**
+ * Learns how the browser plays a video; given `at` (the second a resume will start at), a video
+ * that needs a stream has its first segments there made ahead, when the host has a place to spare.
+ */
+async function playsAsItIs(deps: StreamDeps, path: string | undefined, at: number): Promise<boolean> {
+  const { video, facts, plan } = await planOf(deps, { path });
+  if (plan.mode !== 'direct' && Number.isFinite(at) && at >= 0) {
+    // what fails here fails again when the player opens the video, and is told to it then
+    deps.hub.ready(video, facts, plan.streams, at).catch(() => undefined);
+  }
+  return plan.mode === 'direct';
+}
+
+/** The key the app keeps the video it last played under, in its key-value store. */
+const lastVideoKey = 'lastVideo';
+
+/**
+ * The path and resume second of the app's stored last video, as its start-up reads them (the
+ * position record's `currentTimer`, else 0); null for a text that is not such a record.
+ */
+function storedResumeOf(text: string | null): { path: string; at: number } | null {
+  let record: unknown;
+  try {
+    record = JSON.parse(text ?? 'null');
+  } catch {
+    return null;
+  }
+  if (typeof record !== 'object' || record === null) return null;
+  const video: unknown = (record as { video?: unknown }).video;
+  const path: unknown = typeof video === 'object' && video !== null ? (video as { path?: unknown }).path : undefined;
+  if (typeof path !== 'string' || path === '') return null;
+  const at = 'currentTimer' in record ? (record as { currentTimer: unknown }).currentTimer : 0;
+  return typeof at === 'number' && Number.isFinite(at) ? { path, at: Math.max(0, at) } : null;
+}
+
+/**
+ * Has the stored last video's resume made ahead as the page is served, before its script has
+ * come: the start-up asks the same once it has read the record, some 0.3 s later, and finds
+ * it under way. A record that is not one, or names a file that is gone, refused or unreadable, is
+ * passed over: the start-up meets it as it does now.
+ */
+export function readyStoredLastVideo(deps: StreamDeps, kv: Pick<KeyValueStore, 'get'>): Promise<void> {
+  let resume: ReturnType<typeof storedResumeOf>;
+  try {
+    resume = storedResumeOf(kv.get(lastVideoKey));
+  } catch {
+    return Promise.resolve();
+  }
+  if (!resume) return Promise.resolve();
+  return playsAsItIs(deps, resume.path, resume.at).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** How the browser plays each video, and the HLS streams of the videos it cannot play as they are. */
 export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
   const { hub } = deps;
-  /** The video a playback question names, its facts, and how the browser plays it. */
-  const planOf = async (query: PlaybackQuery['Querystring']) => {
-    const video = asFile(await deps.guard.resolve(query.path));
-    const facts = await readable(deps.factsOf(video));
-    return { video, facts, plan: planPlayback(facts, { fallback: query.fallback === '1' }) };
-  };
 
   app.get<PlaybackQuery>(hostRoutes.playback, async (request): Promise<PlaybackAnswer> => {
-    const { video, facts, plan } = await planOf(request.query);
+    const { video, facts, plan } = await planOf(deps, request.query);
     if (plan.mode === 'direct') return { mode: 'direct' };
     const stream = await readable(hub.open(video, facts, plan.streams, request.ip));
     const opening = await hub.opening(stream);
@@ -67,17 +124,10 @@ export function streamRoutes(app: FastifyInstance, deps: StreamDeps): void {
     };
   });
 
-  // Asked ahead of the player (of the last video, say), so it opens no stream. Given `ready` (the
-  // second a resume will start at), a video that needs a stream has its first segments made ahead,
-  // when the host has a place to spare.
+  // Asked ahead of the player (of the last video, say), so it opens no stream.
   app.get<PlaybackQuery>(hostRoutes.playbackKind, async (request): Promise<PlaybackKind> => {
-    const { video, facts, plan } = await planOf({ path: request.query.path });
     const at = request.query.ready === undefined ? NaN : Number(request.query.ready);
-    if (plan.mode !== 'direct' && Number.isFinite(at) && at >= 0) {
-      // what fails here fails again when the player opens the video, and is told to it then
-      hub.ready(video, facts, plan.streams, at).catch(() => undefined);
-    }
-    return { direct: plan.mode === 'direct' };
+    return { direct: await playsAsItIs(deps, request.query.path, at) };
   });
 
   app.get<PartParams>(`${hostRoutes.hls}:stream/:part`, async (request, reply) => {

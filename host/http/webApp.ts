@@ -73,12 +73,22 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, file: stri
   return reply.send(fs.createReadStream(sent.file));
 }
 
+export type WebAppHooks = {
+  /** The app's page is being sent: the app starts in that browser tab now. */
+  pageServed?(): void;
+};
+
 /**
  * Serves the exported web app from `webDir`. Any other page path gets its index.html, because
  * the app routes on the client; unknown /api paths stay JSON 404s.
  */
-export function serveWebApp(app: FastifyInstance, webDir: string): void {
+export function serveWebApp(app: FastifyInstance, webDir: string, hooks: WebAppHooks = {}): void {
   const root = path.resolve(webDir);
+  const page = path.join(root, 'index.html');
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, stats: fs.Stats) => {
+    if (request.method === 'GET') hooks.pageServed?.();
+    return sendFile(request, reply, page, stats);
+  };
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: '/*',
@@ -91,15 +101,14 @@ export function serveWebApp(app: FastifyInstance, webDir: string): void {
       if (!wanted.includes('\0') && isInside(file, root)) {
         for (const candidate of [file, path.join(file, 'index.html')]) {
           const stats = await fileAt(candidate);
-          if (stats) return sendFile(request, reply, candidate, stats);
+          if (stats) return candidate === page ? sendPage(request, reply, stats) : sendFile(request, reply, candidate, stats);
         }
       }
-      const page = path.join(root, 'index.html');
       const pageStats = await fileAt(page);
       if (!pageStats) {
         throw new HostError(503, 'the web app is not built yet: run `npm run build:web` (or `npm start`)');
       }
-      return sendFile(request, reply, page, pageStats);
+      return sendPage(request, reply, pageStats);
     },
   });
   app.setNotFoundHandler((request) => {

@@ -542,6 +542,86 @@ describe('segments made ahead for a resume', () => {
       await own.close();
     }
   }, 60_000);
+
+  describe('from the stored last video, as the page is served', () => {
+    let web: string;
+    beforeAll(() => {
+      web = tempDir('web');
+      fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+      fs.copyFileSync(fileOf('wide.mp4'), path.join(dir, 'outside.mp4'));
+      fs.symlinkSync(path.join(dir, 'outside.mp4'), fileOf('link out.mp4'));
+    });
+    afterAll(() => removeTemp(web));
+
+    const storeLast = (own: TestHost, value: string) =>
+      fetch(own.base + hostRoutes.kv + 'lastVideo', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ value }),
+      });
+    const servePage = async (own: TestHost, page = '/') => {
+      const res = await fetch(own.base + page);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>app</title>');
+    };
+    const lastVideo = (file: string, position: object) => JSON.stringify({ video: { filename: path.basename(file), path: 'file://' + file }, ...position });
+
+    test('its resume is made before the start-up asks, which then finds it under way and starts no second encode', async () => {
+      const own = await startTestHost({ mediaFolders: [root], webDir: web });
+      try {
+        await storeLast(own, lastVideo(fileOf('long.mp4'), { currentTimer: 40.5 }));
+        // any page path is the app, which starts from it
+        await servePage(own, '/albums/Course');
+        await eventually(async () => spares(own).length === 1 || undefined);
+        // the start-up's own question, as it reads the same record
+        expect((await readyAt(own.base, 'long.mp4', 40.5)).body).toEqual({ direct: false });
+        await eventually(async () => own.host.streams.encodes().length === 0 || undefined);
+        const hls = await openStream(own.base, 'long.mp4');
+        expect(hls.parts?.init).not.toBeNull();
+        await part(own.base, hls.stream, '40.m4s');
+        await part(own.base, hls.stream, '41.m4s');
+        expect(own.host.streams.started).toBe(1);
+      } finally {
+        await own.close();
+      }
+    }, 60_000);
+
+    test('a record that is not one, or names a file that plays as it is, is gone or lies outside the media folders, readies nothing and keeps the page', async () => {
+      const own = await startTestHost({ mediaFolders: [root], webDir: web });
+      try {
+        const records = [
+          '{"video": ',
+          'null',
+          '"just text"',
+          JSON.stringify({ currentTimer: 3 }),
+          JSON.stringify({ video: { path: 42 }, currentTimer: 3 }),
+          lastVideo(fileOf('wide.mp4'), { currentTimer: 'soon' }),
+          lastVideo(fileOf('plain.mp4'), { currentTimer: 1 }),
+          lastVideo(fileOf('gone.mp4'), { currentTimer: 1 }),
+          lastVideo(fileOf('broken.mp4'), { currentTimer: 1 }),
+          lastVideo(path.join(dir, 'outside.mp4'), { currentTimer: 0 }),
+          lastVideo(fileOf('link out.mp4'), { currentTimer: 0 }),
+          lastVideo(path.join(root, 'Course'), { currentTimer: 0 }),
+        ];
+        for (const record of records) {
+          await storeLast(own, record);
+          await servePage(own);
+        }
+        // the list shape resumes from the start; made ahead last, so that anything the records
+        // above had begun would be seen beside it
+        await storeLast(own, lastVideo(fileOf('wide.mp4'), { seek: { currentTimer: 0 } }));
+        await servePage(own);
+        await eventually(async () => (own.host.streams.started === 1 && own.host.streams.encodes().length === 0) || undefined);
+        const hls = await openStream(own.base, 'wide.mp4');
+        await part(own.base, hls.stream, '0.m4s');
+        expect(own.host.streams.started).toBe(1);
+        // passed over without a word (the broken file's probe is logged as for any question of it)
+        expect(own.lines.filter((l) => /outside|gone|link out|plain/.test(l))).toEqual([]);
+      } finally {
+        await own.close();
+      }
+    }, 60_000);
+  });
 });
 
 describe('a file that lies about its length', () => {
