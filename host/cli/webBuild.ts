@@ -25,7 +25,7 @@ function sourceFacts(paths: readonly string[]): SourceFacts {
   return facts;
 }
 
-const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts', 'host/cli/textFontSubset.ts', 'host/cli/fontTables.ts'];
+const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts', 'host/cli/textFontSubset.ts', 'host/cli/fontTables.ts', 'host/cli/webBuild.ts'];
 // A renamed, moved or deleted file keeps every modification time as it was, so the build also
 // records which files it was made from.
 const sourceListFile = '.source-list';
