@@ -13,7 +13,7 @@ import path from 'node:path';
 import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 import { generateSampleLibrary } from '../host/cli/sample';
-import { markCalledOnLoad, preloadLaterChunk } from '../host/cli/webBuild';
+import { markCalledOnLoad, preloadLaterChunk, splitEntry } from '../host/cli/webBuild';
 import { createHost, repoRoot } from '../host/http/server';
 import { precompressWebBuild } from '../host/http/precompress';
 import { hostRoutes } from '../src/platform/hostApi';
@@ -35,6 +35,8 @@ const onScreen = (selector: string) =>
 const drawn = `!document.querySelector('[data-testid="splash"]') && (${onScreen('[data-testid="album-card"]')} || ${onScreen('[data-testid="albums-empty"]')})`;
 
 async function main(): Promise<void> {
+  // what the web build does after the bundler, for an export made apart with its source maps
+  splitEntry(webDir);
   preloadLaterChunk(webDir);
   markCalledOnLoad(webDir);
   await precompressWebBuild(webDir);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { encodedMappings, originalPositionFor, TraceMap, type SourceMapSegment } from '@jridgewell/trace-mapping';
+
 import { removeTemp, tempDir } from '../testing/testSupport';
 import {
   checkStartScripts,
@@ -10,6 +12,7 @@ import {
   markCalledOnLoad,
   preloadLaterChunk,
   recordWebBuildSources,
+  splitEntry,
 } from './webBuild';
 
 let repo: string;
@@ -182,5 +185,79 @@ describe('the scripts the page starts with', () => {
   ])('%s: the build stops', (_, tags, files) => {
     exported(tags, [...files, 'index-0a1b.js']);
     expect(() => checkStartScripts(path.join(repo, 'dist'))).toThrow('not the entry bundle alone');
+  });
+});
+
+describe('the entry bundle cut in parts', () => {
+  const scripts = () => path.join(repo, 'dist/_expo/static/js/web');
+  const pagePath = () => path.join(repo, 'dist/index.html');
+  const tagOf = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
+  // the bundler's runtime, then its modules (one spread over lines, behind a comment), then the start
+  const code = [
+    'var __BUNDLE_START_TIME__=Date.now();',
+    'var __d=(f,id)=>{(globalThis.m=globalThis.m||[])[id]=f},__r=()=>globalThis.m.forEach((f)=>f(globalThis));',
+    `__d(function(g,r){g.log.push('a');'${'x'.repeat(300)}'},0,[]);`,
+    '__d(function(g,r){',
+    `/** a licence */ g.log.push('b');'${'y'.repeat(200)}'},1,[]);`,
+    `__d(function(g,r){g.log.push('c');'${'z'.repeat(250)}'},2,[]);`,
+    `__d(function(g,r){g.log.push('d')},3,[]);`,
+    '__r(0);',
+  ];
+  const lines = [...code, '//# sourceMappingURL=/_expo/static/js/web/index-0a1b.js.map', '//# debugId=1-2'];
+  // every line mapped to its own original place, names here and there
+  const decoded: SourceMapSegment[][] = code.map((line, at) => [
+    [0, at % 2, at * 3, 1],
+    [Math.floor(line.length / 2), 1, at * 3 + 1, 4, at % 3],
+    [line.length - 1, 0, at * 3 + 2, 7],
+  ]);
+  const mapText = JSON.stringify({
+    version: 3,
+    sources: ['a.ts', 'b.ts'],
+    names: ['one', 'two', 'three'],
+    mappings: encodedMappings(new TraceMap({ version: 3, sources: ['a.ts', 'b.ts'], names: ['one', 'two', 'three'], mappings: decoded })),
+  });
+  const exported = (withMap: boolean) => {
+    fs.mkdirSync(scripts(), { recursive: true });
+    fs.writeFileSync(path.join(scripts(), 'index-0a1b.js'), lines.join('\n'));
+    if (withMap) fs.writeFileSync(path.join(scripts(), 'index-0a1b.js.map'), mapText);
+    fs.writeFileSync(pagePath(), `<html><head></head><body><script>early()</script>${tagOf('index-0a1b.js')}</body></html>`);
+  };
+  const read = (name: string) => fs.readFileSync(path.join(scripts(), name), 'utf8');
+  const codeOf = (name: string) => read(name).split('\n').filter((line) => !line.startsWith('//# sourceMappingURL='));
+
+  test.each([true, false])('runs the same modules in the same order, the page naming the parts in turn (source map: %s)', (withMap) => {
+    exported(withMap);
+    const parts = splitEntry(path.join(repo, 'dist'), 2);
+    expect(parts).toHaveLength(2);
+    expect(fs.readFileSync(pagePath(), 'utf8')).toBe(`<html><head></head><body><script>early()</script>${parts.map(tagOf).join('')}</body></html>`);
+    expect(fs.existsSync(path.join(scripts(), 'index-0a1b.js'))).toBe(false);
+    expect(fs.existsSync(path.join(scripts(), 'index-0a1b.js.map'))).toBe(false);
+    // cut between modules, never inside one; the start's call comes last
+    expect(parts.flatMap(codeOf)).toEqual(code);
+    expect(codeOf(parts[1])[0]).toMatch(/^__d\(/);
+    const log: string[] = [];
+    new Function('globalThis', parts.map((name) => read(name)).join('\n'))({ log });
+    expect(log).toEqual(['a', 'b', 'c', 'd']);
+    for (const name of parts) expect(read(name).includes(`sourceMappingURL=/_expo/static/js/web/${name}.map`)).toBe(withMap);
+    // once cut, the page is left as it is
+    const page = fs.readFileSync(pagePath(), 'utf8');
+    expect(splitEntry(path.join(repo, 'dist'), 2)).toEqual(parts);
+    expect(fs.readFileSync(pagePath(), 'utf8')).toBe(page);
+  });
+
+  test("each part's map leads every place in it to the same original place as the whole map", () => {
+    exported(true);
+    const whole = new TraceMap(mapText);
+    let line = 0;
+    for (const name of splitEntry(path.join(repo, 'dist'), 2)) {
+      const map = new TraceMap(read(name + '.map'));
+      codeOf(name).forEach((text, at) => {
+        for (const column of [0, Math.floor(text.length / 2), text.length - 1]) {
+          expect(originalPositionFor(map, { line: at + 1, column })).toEqual(originalPositionFor(whole, { line: line + 1, column }));
+        }
+        line++;
+      });
+    }
+    expect(line).toBe(code.length);
   });
 });

@@ -25,7 +25,7 @@ function sourceFacts(paths: readonly string[]): SourceFacts {
   return facts;
 }
 
-const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts', 'host/cli/textFontSubset.ts', 'host/cli/fontTables.ts'];
+const sourceRoots = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'host/cli/iconSubset.ts', 'host/cli/textFontSubset.ts', 'host/cli/fontTables.ts', 'host/cli/webBuild.ts'];
 // A renamed, moved or deleted file keeps every modification time as it was, so the build also
 // records which files it was made from.
 const sourceListFile = '.source-list';
@@ -116,6 +116,138 @@ export function preloadLaterChunk(dist: string): boolean {
   return true;
 }
 
+/** How many scripts the entry bundle is cut into (`splitEntry`). */
+export const entryParts = 2;
+
+const vlqDigits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one segment of a source map's mappings. */
+function decodeSegment(text: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = vlqDigits.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function encodeSegment(values: readonly number[]): string {
+  let text = '';
+  for (const number of values) {
+    let value = number < 0 ? (-number << 1) | 1 : number << 1;
+    do {
+      const digit = value & 31;
+      value >>>= 5;
+      text += vlqDigits[digit | (value > 0 ? 32 : 0)];
+    } while (value > 0);
+  }
+  return text;
+}
+
+/**
+ * A source map's mappings cut at line starts (`cuts`, ascending), one mappings text a piece. A
+ * segment's source, original place and name are counted from the segment before it, across
+ * lines, so the first of each in a piece is written out from zero.
+ */
+export function cutMappings(mappings: string, cuts: readonly number[]): string[] {
+  const lines = mappings.split(';');
+  const pieces: string[] = [];
+  const state = [0, 0, 0, 0]; // source, line, column, name: as of the end of the lines so far
+  let from = 0;
+  for (const to of [...cuts, lines.length]) {
+    let placed = false;
+    let named = false;
+    const piece = lines.slice(from, to).map((line) =>
+      line
+        .split(',')
+        .map((segment) => {
+          if (segment === '') return segment;
+          const values = decodeSegment(segment);
+          const original = [...values];
+          if (values.length >= 4 && !placed) {
+            for (let i = 0; i < 3; i++) values[i + 1] += state[i];
+            placed = true;
+          }
+          if (values.length >= 5 && !named) {
+            values[4] += state[3];
+            named = true;
+          }
+          for (let i = 1; i < original.length; i++) state[i - 1] += original[i];
+          return values.every((v, i) => v === original[i]) ? segment : encodeSegment(values);
+        })
+        .join(','),
+    );
+    pieces.push(piece.join(';'));
+    from = to;
+  }
+  return pieces;
+}
+
+/**
+ * Cuts the entry bundle into `parts` scripts of about the same size, at module boundaries, named
+ * in the page in their order (deferred, so they run in that order once all are read). Chromium
+ * compiles each script on a background thread of its own while it streams in, the hint below
+ * asking for every function: the one script of 740 KB held the page's start some 130 ms after
+ * its last byte here, waiting for its compile; in two, they compile side by side. The bundler's
+ * runtime comes first, and the last part ends with the calls that start the app. A script's
+ * source map is cut with it. Answers the parts' names; a page whose entry is cut already is left
+ * as it is.
+ */
+export function splitEntry(dist: string, parts = entryParts): string[] {
+  const pagePath = path.join(dist, 'index.html');
+  const page = fs.readFileSync(pagePath, 'utf8');
+  const tags = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g)];
+  if (tags.length !== 1) return tags.map((tag) => tag[1]);
+  const [tag, name] = tags[0];
+  const dir = path.join(dist, scriptDir);
+  const file = path.join(dir, name);
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line, at) => ({ line, at }))
+    // the map's name is written again for each part
+    .filter(({ line }) => !/^\/\/# (sourceMappingURL|debugId)=/.test(line));
+  const total = lines.reduce((sum, { line }) => sum + line.length + 1, 0);
+  const starts = [0];
+  let size = 0;
+  for (const [index, { line }] of lines.entries()) {
+    if (starts.length < parts && size >= (total * starts.length) / parts && line.startsWith('__d(')) starts.push(index);
+    size += line.length + 1;
+  }
+  const mapFile = file + '.map';
+  const map = fs.existsSync(mapFile) ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string }) : null;
+  // the map's lines of the lines kept (the map's comments left out), cut where the parts begin
+  const mapLines = map?.mappings.split(';') ?? [];
+  const mappingsOf = map ? cutMappings(lines.map(({ at }) => mapLines[at] ?? '').join(';'), starts.slice(1)) : [];
+  const names: string[] = [];
+  starts.forEach((start, part) => {
+    const end = starts[part + 1] ?? lines.length;
+    let code = lines
+      .slice(start, end)
+      .map(({ line }) => line)
+      .join('\n');
+    const partName = `index-${createHash('md5').update(code).digest('hex')}.js`;
+    if (map) {
+      code += `\n//# sourceMappingURL=/${scriptDir}/${partName}.map`;
+      fs.writeFileSync(path.join(dir, partName + '.map'), JSON.stringify({ ...map, mappings: mappingsOf[part] }));
+    }
+    fs.writeFileSync(path.join(dir, partName), code);
+    names.push(partName);
+  });
+  for (const old of [file, mapFile, file + '.br', file + '.gz']) fs.rmSync(old, { force: true });
+  const partTags = names.map((partName) => tag.replace(name, partName)).join('');
+  fs.writeFileSync(pagePath, page.replace(tag, partTags));
+  return names;
+}
+
 /** The comment that asks V8 to compile every function of a script as it streams in. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
@@ -183,6 +315,7 @@ export async function buildWebApp(repo: string): Promise<void> {
     );
   });
   checkStartScripts(path.join(repo, 'dist'));
+  splitEntry(path.join(repo, 'dist'));
   if (!preloadLaterChunk(path.join(repo, 'dist'))) throw new Error('the web build made no chunk of later screens');
   markCalledOnLoad(path.join(repo, 'dist'));
   await precompressWebBuild(path.join(repo, 'dist'));
