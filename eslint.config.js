@@ -33,11 +33,12 @@ function hostZones({ isTest }) {
       './platform/sql.ts',
       './platform/subtitles.ts',
       './storage/statements.ts',
+      './storage/lastVideoRecord.ts',
       './core/format.ts',
       './subtitles',
     ],
     message:
-      "Of the app, the host imports only the API they share, the app's statements, its lesson order and the subtitle readers.",
+      "Of the app, the host imports only the API they share, the app's statements, its last video record, its lesson order and the subtitle readers.",
   });
   return zones;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 
 import { hostRoutes, type PlaybackAnswer, type PlaybackKind } from '../../src/platform/hostApi';
+import { isLastVideoRecord, lastVideoKey, resumeSecondOf } from '../../src/storage/lastVideoRecord';
 import type { KeyValueStore } from '../data/kv';
 import { ProbeError, type VideoFacts } from '../ffmpeg/probe';
 import { HostError } from '../library/httpError';
@@ -63,12 +64,9 @@ async function playsAsItIs(deps: StreamDeps, path: string | undefined, at: numbe
   return plan.mode === 'direct';
 }
 
-/** The key the app keeps the video it last played under, in its key-value store. */
-const lastVideoKey = 'lastVideo';
-
 /**
- * The path and resume second of the app's stored last video, as its start-up reads them (the
- * position record's `currentTimer`, else 0); null for a text that is not such a record.
+ * The path and resume second of the app's stored last video, as its start-up reads them; null
+ * for a text that is not such a record, or one whose path or position is not usable.
  */
 function storedResumeOf(text: string | null): { path: string; at: number } | null {
   let record: unknown;
@@ -77,12 +75,11 @@ function storedResumeOf(text: string | null): { path: string; at: number } | nul
   } catch {
     return null;
   }
-  if (typeof record !== 'object' || record === null) return null;
-  const video: unknown = (record as { video?: unknown }).video;
-  const path: unknown = typeof video === 'object' && video !== null ? (video as { path?: unknown }).path : undefined;
-  if (typeof path !== 'string' || path === '') return null;
-  const at = 'currentTimer' in record ? (record as { currentTimer: unknown }).currentTimer : 0;
-  return typeof at === 'number' && Number.isFinite(at) ? { path, at: Math.max(0, at) } : null;
+  if (!isLastVideoRecord(record)) return null;
+  const { path } = record.video as { path?: unknown };
+  const at: unknown = resumeSecondOf(record);
+  if (typeof path !== 'string' || path === '' || typeof at !== 'number' || !Number.isFinite(at)) return null;
+  return { path, at: Math.max(0, at) };
 }
 
 /**

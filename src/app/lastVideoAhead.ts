@@ -1,7 +1,7 @@
 import type { LastVideoRecord } from '../core/records';
 import { learnVideo } from '../platform/learnVideo';
 import { sourceAddressOf } from '../player/playerRules';
-import { resumeSecondOf } from '../storage/lastVideo';
+import { resumeSecondOf } from '../storage/lastVideoRecord';
 
 /**
  * Has the last video learnt ahead, from where its resume starts: on the web a video the host must

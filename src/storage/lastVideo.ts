@@ -4,14 +4,7 @@ import type { AnyVideo, FolderEntry, LastVideoRecord, StoredLastVideo } from '..
 import type { ActionDispatch } from '../core/store';
 import { listFolder } from '../platform/folderListing';
 import { getItem, setItem } from '../platform/keyValue';
-
-const key = 'lastVideo';
-
-function isRecordShape(value: unknown): value is LastVideoRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const video: unknown = (value as { video?: unknown }).video;
-  return typeof video === 'object' && video !== null;
-}
+import { isLastVideoRecord, lastVideoKey as key, resumeSecondOf } from './lastVideoRecord';
 
 /**
  * Reads the stored record into the store at start-up; none stored gives null. A text that is
@@ -27,7 +20,7 @@ export function getlastVideo(dispatch: ActionDispatch): Promise<void> {
         console.log('GET LAST VIDEO ERROR :( ' + String(error));
         return;
       }
-      if (value !== null && !isRecordShape(value)) {
+      if (value !== null && !isLastVideoRecord(value)) {
         console.log('GET LAST VIDEO ERROR :( not a video record: ' + String(text));
         return;
       }
@@ -106,10 +99,6 @@ export type ResumeOutcome =
   | { kind: 'unlistable'; error: unknown }
   | { kind: 'nothing' };
 
-/** The second a resume of the last video starts at: its saved position, 0 for a record without one. */
-export function resumeSecondOf(lastVideo: LastVideoRecord): number {
-  return 'currentTimer' in lastVideo ? lastVideo.currentTimer : 0;
-}
 
 /**
  * Reopens the last video in the player, with its folder as the queue, at the saved position
